@@ -1,0 +1,65 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { Config } from './config.js';
+import { type DatabaseKind, openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrations.js';
+import type { Db } from './db/schema.js';
+import { createTokenVerifier, installAuth } from './http/auth.js';
+import { registerCors } from './http/cors.js';
+import { installErrorHandlers } from './http/errors.js';
+import { loggerOptions } from './http/logging.js';
+import { formatValidationErrors } from './http/validation.js';
+import { type RouteModule, routeModules } from './routes.js';
+import { signInUser } from './users/store.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    databaseKind: DatabaseKind;
+  }
+}
+
+export interface AppDeps {
+  /** Where log lines go (stdout by default). */
+  logStream?: DestinationStream;
+  /** Route modules served after the app's own, under the base path and its authorisation. */
+  extraRoutes?: readonly RouteModule[];
+}
+
+export function buildApp(config: Config, deps: AppDeps = {}) {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, deps.logStream),
+    bodyLimit: config.bodyLimitBytes,
+    // Wrong types are refused, not converted; keys the app adds to its records are kept.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: formatValidationErrors,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const { db, kind } = openDatabase(config);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('databaseKind', kind);
+  app.addHook('onClose', () => db.destroy());
+
+  // The app sends JSON only; any other body is answered 415.
+  app.removeContentTypeParser('text/plain');
+  installErrorHandlers(app, config.bodyLimitBytes);
+
+  app.register(async () => migrateToLatest(db));
+  registerCors(app, config.corsOrigins);
+
+  const verifyToken = createTokenVerifier(config.auth);
+  app.register(
+    async (api) => {
+      installAuth(api, { verifyToken, resolveUser: (identity) => signInUser(db, identity) });
+      for (const module of [...routeModules, ...(deps.extraRoutes ?? [])]) {
+        await api.register(module.routes, { prefix: module.prefix });
+      }
+    },
+    { prefix: config.basePath },
+  );
+
+  return app;
+}

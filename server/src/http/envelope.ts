@@ -1,0 +1,26 @@
+import { type TSchema, Type } from 'typebox';
+
+// Every answer is an envelope with a boolean `status`: the app tests `status`, never the HTTP code,
+// except that an HTTP error reaches it as a failure.
+
+export const Failure = Type.Object({ status: Type.Literal(false), message: Type.String() });
+
+/** A refusal: HTTP 200 with `status` false; the app decides what to show. */
+export const Refusal = Failure;
+
+export function Ok<T extends TSchema>(result: T) {
+  return Type.Object({ status: Type.Literal(true), result });
+}
+
+/** Response schemas of a route: its 200 answer plus the shared error bodies. */
+export function responses<T extends TSchema>(success: T) {
+  return { 200: success, '4xx': Failure, '5xx': Failure };
+}
+
+export function ok<T>(result: T): { status: true; result: T } {
+  return { status: true, result };
+}
+
+export function refuse(message: string): { status: false; message: string } {
+  return { status: false, message };
+}

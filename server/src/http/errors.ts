@@ -1,0 +1,48 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An error whose status and message are meant for the caller. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function installErrorHandlers(app: FastifyInstance, bodyLimitBytes: number): void {
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .code(404)
+      .send({ status: false, message: `No route ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const { status, message } = describe(error, bodyLimitBytes);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    } else {
+      // The message only: error objects of parsers and validators may carry parts of the body.
+      request.log.info({ statusCode: status, code: (error as FastifyError).code }, message);
+    }
+    reply.code(status).send({ status: false, message });
+  });
+}
+
+function describe(
+  error: FastifyError | HttpError,
+  bodyLimitBytes: number,
+): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error.validation) return { status: 400, message: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: `Request body is larger than the limit of ${bodyLimitBytes} bytes` };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Unsupported content type: send application/json' };
+  }
+  const status = error.statusCode ?? 500;
+  // Fastify's own 4xx errors have fixed texts safe to pass on; anything else stays in the log.
+  if (status >= 400 && status < 500) return { status, message: error.message };
+  return { status: Math.max(status, 500), message: 'Internal server error' };
+}

@@ -1,0 +1,2 @@
+export { type AppDeps, buildApp } from './app.js';
+export { type Config, ConfigError, loadConfig, settings } from './config.js';

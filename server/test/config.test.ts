@@ -1,0 +1,111 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot, settings } from '../src/config.js';
+
+describe('loadConfig', () => {
+  it('gives an AU development server on safe defaults', () => {
+    expect(loadConfig({})).toEqual({
+      region: 'AU',
+      host: '127.0.0.1',
+      port: 3001,
+      basePath: '/prod',
+      databaseUrl: undefined,
+      sqliteFile: join(repoRoot, 'var', 'au', 'tarvena.sqlite'),
+      varDir: join(repoRoot, 'var'),
+      auth: {
+        issuer: 'http://127.0.0.1:9229/ap-southeast-2_TarvenaAU',
+        jwksUrl: 'http://127.0.0.1:9229/ap-southeast-2_TarvenaAU/.well-known/jwks.json',
+        clientId: 'tarvenaau0app0client000001',
+      },
+      corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+      bodyLimitBytes: 20 * 1024 * 1024,
+      logLevel: 'info',
+    });
+  });
+
+  it("gives the UK its own port, database and user pool, never the AU pool's", () => {
+    const config = loadConfig({ REGION: 'UK' });
+    expect(config).toMatchObject({
+      region: 'UK',
+      port: 3002,
+      sqliteFile: join(repoRoot, 'var', 'uk', 'tarvena.sqlite'),
+      auth: { issuer: 'http://127.0.0.1:9229/eu-west-2_TarvenaUK', clientId: 'tarvenauk0app0client000001' },
+    });
+  });
+
+  it('takes every setting from the environment', () => {
+    const config = loadConfig({
+      REGION: 'uk',
+      HOST: '0.0.0.0',
+      PORT: '8000',
+      BASE_PATH: '/stage/',
+      DATABASE_URL: 'postgres://app@db.example.test/app',
+      VAR_DIR: '/srv/tarvena',
+      AUTH_ISSUER: 'https://cognito-idp.eu-west-2.amazonaws.com/eu-west-2_Abc/',
+      AUTH_CLIENT_ID: 'client123',
+      CORS_ORIGINS: ' https://app.example.test/ ,https://other.example.test',
+      BODY_LIMIT_BYTES: '1048576',
+      LOG_LEVEL: 'warn',
+    });
+    expect(config).toEqual({
+      region: 'UK',
+      host: '0.0.0.0',
+      port: 8000,
+      basePath: '/stage',
+      databaseUrl: 'postgres://app@db.example.test/app',
+      sqliteFile: '/srv/tarvena/uk/tarvena.sqlite',
+      varDir: '/srv/tarvena',
+      auth: {
+        issuer: 'https://cognito-idp.eu-west-2.amazonaws.com/eu-west-2_Abc',
+        jwksUrl: 'https://cognito-idp.eu-west-2.amazonaws.com/eu-west-2_Abc/.well-known/jwks.json',
+        clientId: 'client123',
+      },
+      corsOrigins: ['https://app.example.test', 'https://other.example.test'],
+      bodyLimitBytes: 1048576,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['SQLITE_FILE', { SQLITE_FILE: 'data/x.sqlite' }, { sqliteFile: join(repoRoot, 'data', 'x.sqlite') }],
+    ['VAR_DIR', { VAR_DIR: 'state' }, { sqliteFile: join(repoRoot, 'state', 'au', 'tarvena.sqlite') }],
+    ['BASE_PATH ""', { BASE_PATH: '' }, { basePath: '' }],
+    ['BASE_PATH "/"', { BASE_PATH: '/' }, { basePath: '' }],
+    [
+      'AUTH_JWKS_URL',
+      { AUTH_JWKS_URL: 'http://keys.example.test/k.json' },
+      { auth: expect.objectContaining({ jwksUrl: 'http://keys.example.test/k.json' }) },
+    ],
+    ['an empty DATABASE_URL', { DATABASE_URL: '' }, { databaseUrl: undefined }],
+  ])('reads %s', (_name, env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['REGION', { REGION: 'US' }],
+    ['PORT', { PORT: 'eighty' }],
+    ['PORT', { PORT: '70000' }],
+    ['BASE_PATH', { BASE_PATH: 'prod' }],
+    ['BASE_PATH', { BASE_PATH: '/pro d' }],
+    ['AUTH_ISSUER', { AUTH_ISSUER: 'not a url' }],
+    ['AUTH_JWKS_URL', { AUTH_JWKS_URL: 'file:///etc/keys.json' }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'http://ok.example.test,nonsense' }],
+    ['BODY_LIMIT_BYTES', { BODY_LIMIT_BYTES: '20MB' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+  ])('refuses a bad %s, naming it', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('documents exactly the settings it reads', () => {
+    const read = new Set<string>();
+    const env = new Proxy({} as Record<string, string | undefined>, {
+      get: (_target, name) => {
+        read.add(String(name));
+        return undefined;
+      },
+    });
+    loadConfig(env);
+    expect([...read].sort()).toEqual(settings.map((s) => s.name).sort());
+  });
+});

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, type Call, newUser, startBackend, startTestPools, type TestPools } from './harness.js';
+
+let pools: TestPools;
+let backend: Backend;
+beforeAll(async () => {
+  pools = await startTestPools();
+  backend = await startBackend(pools.home);
+});
+afterAll(async () => {
+  await backend?.close();
+  await pools?.service.close();
+});
+
+const profile = {
+  FirstName: 'Ada',
+  LastName: 'Byron',
+  MinutsStep: '15',
+  TimeOption: 'Keyboard',
+  MobileNumber: '+61412345678',
+};
+
+describe.each(['inject', 'http'] as const)('the /users calls through %s', (transport) => {
+  let call: Call;
+  beforeAll(async () => {
+    call = transport === 'inject' ? backend.inject : await backend.http();
+  });
+
+  it('creates the record from the token claims on the first call', async () => {
+    const user = await newUser(pools, {
+      attributes: { 'custom:firstname': 'Grace', 'custom:lastname': 'Hopper', phone_number: '+447700900123' },
+    });
+
+    const res = await call('GET', '/users/get-user-detail', { token: user.idToken });
+
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      status: true,
+      result: expect.objectContaining({
+        EmailAddress: user.email,
+        FirstName: 'Grace',
+        LastName: 'Hopper',
+        MobileNumber: '+447700900123',
+        LastLogin: '',
+        MinutsStep: '5',
+        TimeOption: 'DropList',
+      }),
+    });
+    expect(res.body.result.Guid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(JSON.stringify(res.body)).not.toContain(user.sub);
+  });
+
+  it('gives a user without names or number empty texts', async () => {
+    const user = await newUser(pools);
+    const res = await call('GET', '/users/get-user-detail', { token: user.idToken });
+    expect(res.body.result).toMatchObject({ FirstName: '', LastName: '', MobileNumber: '' });
+  });
+
+  it('makes one record when a new user sends several first calls at once', async () => {
+    const user = await newUser(pools);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => call('GET', '/users/get-user-detail', { token: user.idToken })),
+    );
+    const guids = new Set(answers.map((res) => res.body.result.Guid));
+    expect(answers.every((res) => res.status === 200)).toBe(true);
+    expect(guids.size).toBe(1);
+  });
+
+  it('records the sign-in when update-login names the signed-in address, in any letter case', async () => {
+    const user = await newUser(pools);
+    const before = Date.now();
+
+    const res = await call('POST', '/users/update-login', {
+      token: user.idToken,
+      body: { userEmail: user.email.toUpperCase() },
+    });
+
+    expect(res.status).toBe(200);
+    expect(res.body.status).toBe(true);
+    const { result } = (await call('GET', '/users/get-user-detail', { token: user.idToken })).body;
+    expect(result.LastLogin).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(result.LastLogin)).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('refuses update-login for another address and leaves LastLogin alone', async () => {
+    const user = await newUser(pools);
+    const other = await newUser(pools);
+
+    const res = await call('POST', '/users/update-login', {
+      token: user.idToken,
+      body: { userEmail: other.email },
+    });
+
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ status: false, message: expect.any(String) });
+    const { result } = (await call('GET', '/users/get-user-detail', { token: user.idToken })).body;
+    expect(result.LastLogin).toBe('');
+  });
+
+  it('saves the profile fields and answers the updated record', async () => {
+    const user = await newUser(pools);
+    const { result: created } = (await call('GET', '/users/get-user-detail', { token: user.idToken })).body;
+
+    const res = await call('POST', '/users/update', { token: user.idToken, body: profile });
+
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      status: true,
+      result: expect.objectContaining({ ...profile, Guid: created.Guid }),
+    });
+    const { result } = (await call('GET', '/users/get-user-detail', { token: user.idToken })).body;
+    expect(result).toMatchObject({ ...profile, Guid: created.Guid, EmailAddress: user.email });
+  });
+
+  it('accepts an empty mobile number', async () => {
+    const user = await newUser(pools, { attributes: { phone_number: '+61400000000' } });
+    const res = await call('POST', '/users/update', {
+      token: user.idToken,
+      body: { ...profile, MobileNumber: '' },
+    });
+    expect(res.body.result.MobileNumber).toBe('');
+  });
+
+  it('keeps keys it does not name, and never lets an update rewrite what the backend sets', async () => {
+    const user = await newUser(pools);
+    await call('POST', '/users/update-login', { token: user.idToken, body: { userEmail: user.email } });
+    const { result: before } = (await call('GET', '/users', { token: user.idToken })).body;
+
+    await call('POST', '/users/update', { token: user.idToken, body: { ...profile, CountryNameCode: 'AU' } });
+    const res = await call('POST', '/users/update', {
+      token: user.idToken,
+      body: {
+        ...profile,
+        FirstName: 'Augusta',
+        Guid: 'not-mine',
+        EmailAddress: 'someone@else.test',
+        LastLogin: '1999-01-01T00:00:00.000Z',
+        CreatedAt: '1999-01-01T00:00:00.000Z',
+      },
+    });
+
+    const { result } = (await call('GET', '/users', { token: user.idToken })).body;
+    expect(res.body.result).toEqual(result);
+    expect(result).toMatchObject({
+      FirstName: 'Augusta',
+      CountryNameCode: 'AU',
+      Guid: before.Guid,
+      EmailAddress: user.email,
+      LastLogin: before.LastLogin,
+      CreatedAt: before.CreatedAt,
+    });
+  });
+
+  it('GET /users answers the record as kept, with its timestamps', async () => {
+    const user = await newUser(pools, { attributes: { 'custom:firstname': 'Alan' } });
+    await call('POST', '/users/update', {
+      token: user.idToken,
+      body: { ...profile, Extra: { kept: [1, 2] } },
+    });
+
+    const res = await call('GET', '/users', { token: user.idToken });
+
+    expect(res.status).toBe(200);
+    expect(res.body.status).toBe(true);
+    expect(Object.keys(res.body.result)).toEqual([
+      'Guid',
+      'EmailAddress',
+      'FirstName',
+      'LastName',
+      'MobileNumber',
+      'LastLogin',
+      'MinutsStep',
+      'TimeOption',
+      'CreatedAt',
+      'UpdatedAt',
+      'Extra',
+    ]);
+    expect(res.body.result).toMatchObject({ ...profile, EmailAddress: user.email, Extra: { kept: [1, 2] } });
+    expect(Date.parse(res.body.result.UpdatedAt)).toBeGreaterThanOrEqual(
+      Date.parse(res.body.result.CreatedAt),
+    );
+  });
+
+  it('keeps each user to their own record', async () => {
+    const alice = await newUser(pools);
+    const bob = await newUser(pools);
+    const { result: bobBefore } = (await call('GET', '/users', { token: bob.idToken })).body;
+
+    await call('POST', '/users/update', { token: alice.idToken, body: profile });
+    await call('POST', '/users/update-login', { token: alice.idToken, body: { userEmail: alice.email } });
+
+    const { result: aliceAfter } = (await call('GET', '/users', { token: alice.idToken })).body;
+    const { result: bobAfter } = (await call('GET', '/users', { token: bob.idToken })).body;
+    expect(bobAfter).toEqual(bobBefore);
+    expect(aliceAfter.Guid).not.toBe(bobAfter.Guid);
+    expect(aliceAfter.EmailAddress).toBe(alice.email);
+  });
+});

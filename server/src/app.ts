@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { type DatabaseKind, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
+import { backendUrl, createFileStorage } from './files/index.js';
 import { createTokenVerifier, installAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { installErrorHandlers } from './http/errors.js';
@@ -32,6 +33,8 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logStream),
     bodyLimit: config.bodyLimitBytes,
+    // request.ip follows X-Forwarded-For only through the proxies the settings name.
+    trustProxy: config.trustProxy,
     // Wrong types are refused, not converted; keys the app adds to its records are kept.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: formatValidationErrors,
@@ -42,6 +45,9 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   app.decorate('db', db);
   app.decorate('databaseKind', kind);
   app.addHook('onClose', () => db.destroy());
+  const files = createFileStorage(config, () => backendUrl(config, app.server.address()));
+  app.decorate('files', files);
+  app.addHook('onClose', async () => files.close?.());
 
   // The app sends JSON only; any other body is answered 415.
   app.removeContentTypeParser('text/plain');

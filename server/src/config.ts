@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type FilesConfig, fileSettings, loadFilesConfig } from './files/config.js';
 
 export type Region = 'AU' | 'UK';
 
@@ -17,6 +19,30 @@ export interface Config {
   corsOrigins: string[];
   bodyLimitBytes: number;
   logLevel: string;
+  /** Scheme, host and port at which the app reaches this backend; absolute addresses we hand out start with it. */
+  publicUrl: string;
+  /** Fastify's trustProxy: false, or the proxies' addresses, ranges and proxy-addr's named ranges. */
+  trustProxy: false | string[];
+  mail: {
+    /** Our own sender address (From and envelope sender). */
+    from: string;
+    supportAddress: string;
+    /** Unset: messages are written as .eml files to `outboxDir`. */
+    smtp: SmtpSettings | undefined;
+    outboxDir: string;
+  };
+  /** Feedback messages accepted per client address per hour. */
+  contactRateLimit: number;
+  files: FilesConfig;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user: string | undefined;
+  password: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -96,6 +122,49 @@ export const settings: readonly SettingInfo[] = [
     description: 'Largest request body accepted, in bytes (Base64 uploads are large).',
   },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}.` },
+  {
+    name: 'PUBLIC_URL',
+    default: 'http://<HOST>:<PORT>',
+    description:
+      'Address (scheme, host, port; no BASE_PATH) at which the app reaches this backend; the addresses of news images and downloads start with it.',
+  },
+  {
+    name: 'TRUST_PROXY',
+    default: 'off',
+    description:
+      'off: the client address is that of the connection. Behind a proxy or load balancer: its comma-separated addresses or CIDR ranges ("on": any loopback or private address); X-Forwarded-For is then honoured on connections from those only.',
+  },
+  {
+    name: 'SMTP_HOST',
+    default: '(unset)',
+    description:
+      'Mail server for outgoing e-mail; when unset every message is written as an .eml file to <VAR_DIR>/mail/.',
+  },
+  { name: 'SMTP_PORT', default: '587', description: 'Port of the mail server.' },
+  {
+    name: 'SMTP_SECURE',
+    default: 'off',
+    description: 'on: TLS from the start (usually port 465); off: STARTTLS when the server offers it.',
+  },
+  { name: 'SMTP_USER', default: '(unset)', description: 'User name at the mail server; unset: no login.' },
+  { name: 'SMTP_PASSWORD', default: '(unset)', description: 'Password at the mail server (a secret).' },
+  {
+    name: 'MAIL_FROM',
+    default: 'Tarvena <no-reply@tarvena.example>',
+    description: 'Our own sender address of every message (From and envelope sender).',
+  },
+  {
+    name: 'SUPPORT_EMAIL',
+    default: 'support@tarvena.example',
+    description: 'Support mailbox that receives the feedback form.',
+  },
+  {
+    name: 'CONTACT_RATE_LIMIT',
+    default: '5',
+    description:
+      'Feedback messages accepted per client address per hour (shared by all processes through the database).',
+  },
+  ...fileSettings,
 ];
 
 type Env = Record<string, string | undefined>;
@@ -151,6 +220,67 @@ function parseOrigins(value: string | undefined): string[] {
   return origins;
 }
 
+const OFF = ['off', 'false', 'no', '0'];
+const ON = ['on', 'true', 'yes'];
+
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const text = (value ?? 'off').toLowerCase();
+  if (OFF.includes(text)) return false;
+  if (ON.includes(text)) return true;
+  throw new ConfigError(`${name} must be on or off, not "${value}"`);
+}
+
+function defaultPublicUrl(host: string, port: number): string {
+  // A wildcard listen address is no address to hand out.
+  const name =
+    host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : isIP(host) === 6 ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+// Honouring X-Forwarded-For from anyone would let every caller pick its own address, so only
+// connections from named proxies are believed (Fastify ignores bare hop counts for the same reason).
+const PROXY_PRESETS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function parseTrustProxy(value: string | undefined): Config['trustProxy'] {
+  const text = (value ?? 'off').toLowerCase();
+  if (OFF.includes(text)) return false;
+  if (ON.includes(text)) return [...PROXY_PRESETS];
+  const proxies = text.split(',').map((part) => part.trim());
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const version = isIP(address);
+    const validBits =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 6 ? 128 : 32));
+    if (!PROXY_PRESETS.includes(proxy) && (version === 0 || rest.length > 0 || !validBits)) {
+      throw new ConfigError(
+        `TRUST_PROXY must be off, on, or the proxies' addresses or ranges, not "${value}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
+function parseMailAddress(name: string, value: string): string {
+  // A bare address or "Name <address>"; no line breaks can reach a header.
+  if (!/^([^\r\n<>@]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/.test(value)) {
+    throw new ConfigError(`${name} must be an e-mail address, not "${value}"`);
+  }
+  return value;
+}
+
+function parseSmtp(env: Env): SmtpSettings | undefined {
+  const host = read(env, 'SMTP_HOST');
+  const port = read(env, 'SMTP_PORT');
+  const smtp = {
+    port: port === undefined ? 587 : parseInteger('SMTP_PORT', port, 1, 65535),
+    secure: parseSwitch('SMTP_SECURE', read(env, 'SMTP_SECURE')),
+    user: read(env, 'SMTP_USER'),
+    // Taken as it stands: a password may begin or end with a space.
+    password: env.SMTP_PASSWORD === '' ? undefined : env.SMTP_PASSWORD,
+  };
+  return host === undefined ? undefined : { host, ...smtp };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const region = parseRegion(read(env, 'REGION'));
   const local = LOCAL_POOLS[region];
@@ -161,12 +291,15 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   }
-  const port = read(env, 'PORT');
+  const portText = read(env, 'PORT');
+  const port = portText === undefined ? local.port : parseInteger('PORT', portText, 0, 65535);
+  const host = read(env, 'HOST') ?? '127.0.0.1';
   const bodyLimit = read(env, 'BODY_LIMIT_BYTES');
+  const rateLimit = read(env, 'CONTACT_RATE_LIMIT');
   return {
     region,
-    host: read(env, 'HOST') ?? '127.0.0.1',
-    port: port === undefined ? local.port : parseInteger('PORT', port, 0, 65535),
+    host,
+    port,
     basePath: parseBasePath(env.BASE_PATH === undefined ? undefined : env.BASE_PATH.trim()),
     databaseUrl: read(env, 'DATABASE_URL'),
     sqliteFile: sqliteFile === ':memory:' ? sqliteFile : fromRepoRoot(sqliteFile),
@@ -182,5 +315,30 @@ export function loadConfig(env: Env = process.env): Config {
         ? 20 * 1024 * 1024
         : parseInteger('BODY_LIMIT_BYTES', bodyLimit, 1024, 1024 * 1024 * 1024),
     logLevel,
+    publicUrl: parseUrl('PUBLIC_URL', read(env, 'PUBLIC_URL') ?? defaultPublicUrl(host, port)).replace(
+      /\/+$/,
+      '',
+    ),
+    trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
+    mail: {
+      from: parseMailAddress('MAIL_FROM', read(env, 'MAIL_FROM') ?? 'Tarvena <no-reply@tarvena.example>'),
+      supportAddress: parseMailAddress(
+        'SUPPORT_EMAIL',
+        read(env, 'SUPPORT_EMAIL') ?? 'support@tarvena.example',
+      ),
+      smtp: parseSmtp(env),
+      outboxDir: join(varDir, 'mail'),
+    },
+    contactRateLimit:
+      rateLimit === undefined ? 5 : parseInteger('CONTACT_RATE_LIMIT', rateLimit, 1, 1_000_000),
+    files: loadFilesConfig({
+      region,
+      varDir,
+      read: (name) => read(env, name),
+      fromRepoRoot,
+      fail: (message) => {
+        throw new ConfigError(message);
+      },
+    }),
   };
 }

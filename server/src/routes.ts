@@ -1,4 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { activityRoutes } from './activity/routes.js';
+import { attachmentsRoutes } from './attachments/routes.js';
+import { contactRoutes } from './contact/routes.js';
+import { filesRoutes } from './files/routes.js';
+import { newsRoutes } from './news/routes.js';
+import { settingsRoutes } from './settings/routes.js';
+import { textImageRoutes } from './textImage/routes.js';
 import { usersRoutes } from './users/routes.js';
 
 export interface RouteModule {
@@ -8,4 +15,13 @@ export interface RouteModule {
 }
 
 // A new resource is a folder with routes.ts and store.ts, and one line here.
-export const routeModules: readonly RouteModule[] = [{ prefix: '/users', routes: usersRoutes }];
+export const routeModules: readonly RouteModule[] = [
+  { prefix: '/users', routes: usersRoutes },
+  { prefix: '/activity-log', routes: activityRoutes },
+  { prefix: '/news-feed', routes: newsRoutes },
+  { prefix: '/settings', routes: settingsRoutes },
+  { prefix: '/email-contect-us', routes: contactRoutes },
+  { prefix: '/attachments', routes: attachmentsRoutes },
+  { prefix: '/text-to-image', routes: textImageRoutes },
+  { prefix: '/files', routes: filesRoutes },
+];

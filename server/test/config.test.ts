@@ -20,6 +20,17 @@ describe('loadConfig', () => {
       corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
       bodyLimitBytes: 20 * 1024 * 1024,
       logLevel: 'info',
+      publicUrl: 'http://127.0.0.1:3001',
+      trustProxy: false,
+      mail: {
+        from: 'Tarvena <no-reply@tarvena.example>',
+        supportAddress: 'support@tarvena.example',
+        smtp: undefined,
+        outboxDir: join(repoRoot, 'var', 'mail'),
+      },
+      contactRateLimit: 5,
+      // The file settings have their own tests (files-config.test.ts).
+      files: expect.any(Object),
     });
   });
 
@@ -46,6 +57,16 @@ describe('loadConfig', () => {
       CORS_ORIGINS: ' https://app.example.test/ ,https://other.example.test',
       BODY_LIMIT_BYTES: '1048576',
       LOG_LEVEL: 'warn',
+      PUBLIC_URL: 'https://api.example.test/',
+      TRUST_PROXY: '10.0.0.0/8, 192.0.2.7',
+      SMTP_HOST: 'smtp.example.test',
+      SMTP_PORT: '465',
+      SMTP_SECURE: 'on',
+      SMTP_USER: 'mailer',
+      SMTP_PASSWORD: ' secret with spaces ',
+      MAIL_FROM: 'Tarvena UK <no-reply@uk.example.test>',
+      SUPPORT_EMAIL: 'help@uk.example.test',
+      CONTACT_RATE_LIMIT: '20',
     });
     expect(config).toEqual({
       region: 'UK',
@@ -63,6 +84,23 @@ describe('loadConfig', () => {
       corsOrigins: ['https://app.example.test', 'https://other.example.test'],
       bodyLimitBytes: 1048576,
       logLevel: 'warn',
+      publicUrl: 'https://api.example.test',
+      trustProxy: ['10.0.0.0/8', '192.0.2.7'],
+      mail: {
+        from: 'Tarvena UK <no-reply@uk.example.test>',
+        supportAddress: 'help@uk.example.test',
+        smtp: {
+          host: 'smtp.example.test',
+          port: 465,
+          secure: true,
+          user: 'mailer',
+          password: ' secret with spaces ',
+        },
+        outboxDir: '/srv/tarvena/mail',
+      },
+      contactRateLimit: 20,
+      // The file settings have their own tests (files-config.test.ts).
+      files: expect.any(Object),
     });
   });
 
@@ -77,6 +115,24 @@ describe('loadConfig', () => {
       { auth: expect.objectContaining({ jwksUrl: 'http://keys.example.test/k.json' }) },
     ],
     ['an empty DATABASE_URL', { DATABASE_URL: '' }, { databaseUrl: undefined }],
+    [
+      'PUBLIC_URL from a wildcard HOST',
+      { HOST: '0.0.0.0', PORT: '8000' },
+      { publicUrl: 'http://127.0.0.1:8000' },
+    ],
+    ['PUBLIC_URL from an IPv6 HOST', { HOST: '::1' }, { publicUrl: 'http://[::1]:3001' }],
+    ['TRUST_PROXY on', { TRUST_PROXY: 'on' }, { trustProxy: ['loopback', 'linklocal', 'uniquelocal'] }],
+    ['TRUST_PROXY off', { TRUST_PROXY: 'off' }, { trustProxy: false }],
+    ['TRUST_PROXY with IPv6', { TRUST_PROXY: 'fd00::/8,loopback' }, { trustProxy: ['fd00::/8', 'loopback'] }],
+    [
+      'SMTP_HOST alone',
+      { SMTP_HOST: 'mail.example.test' },
+      {
+        mail: expect.objectContaining({
+          smtp: { host: 'mail.example.test', port: 587, secure: false, user: undefined, password: undefined },
+        }),
+      },
+    ],
   ])('reads %s', (_name, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -92,6 +148,15 @@ describe('loadConfig', () => {
     ['CORS_ORIGINS', { CORS_ORIGINS: 'http://ok.example.test,nonsense' }],
     ['BODY_LIMIT_BYTES', { BODY_LIMIT_BYTES: '20MB' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'api.example.test' }],
+    ['TRUST_PROXY', { TRUST_PROXY: '1' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'proxy.example.test' }],
+    ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.0/33' }],
+    ['SMTP_PORT', { SMTP_PORT: '0' }],
+    ['SMTP_SECURE', { SMTP_SECURE: 'tls' }],
+    ['MAIL_FROM', { MAIL_FROM: 'Tarvena' }],
+    ['SUPPORT_EMAIL', { SUPPORT_EMAIL: 'help@example.test\nBcc: x@example.test' }],
+    ['CONTACT_RATE_LIMIT', { CONTACT_RATE_LIMIT: '0' }],
   ])('refuses a bad %s, naming it', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

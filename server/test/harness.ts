@@ -143,7 +143,11 @@ export async function startBackend(
   opts: { env?: Record<string, string>; deps?: AppDeps } = {},
 ): Promise<Backend> {
   const dir = await mkdtemp(join(tmpdir(), 'tarvena-server-'));
-  const config = loadConfig(testEnv(pool, join(dir, 'db', 'tarvena.sqlite'), opts.env));
+  // Local state (files, signing key, mail) in the test's own folder, never in the repository's var/;
+  // PORT 0 as http() listens, so that addresses the backend hands out name the port it really got.
+  const config = loadConfig(
+    testEnv(pool, join(dir, 'db', 'tarvena.sqlite'), { VAR_DIR: join(dir, 'var'), PORT: '0', ...opts.env }),
+  );
   const app = buildApp(config, opts.deps);
   await app.ready();
   const base = config.basePath;

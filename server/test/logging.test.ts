@@ -86,4 +86,12 @@ describe('the log', () => {
       expect(text).not.toContain(secret);
     }
   });
+
+  it('masks the signature of a download address', async () => {
+    const sig = 'c2lnbmF0dXJlLXRoYXQtbXVzdC1ub3QtbGVhaw';
+    await backend.inject('GET', `/files/avatars/x/picture.jpg?expires=4102444800&sig=${sig}`);
+    const text = log.text();
+    expect(text).toContain('sig=[redacted]');
+    expect(text).not.toContain(sig);
+  });
 });

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, Migrator, PostgresAdapter } from 'kysely';
 import type { Db } from './schema.js';
 
 // Portable types only (text, integer): the same migrations build the SQLite file and the PostgreSQL schema.
@@ -20,7 +20,73 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('users_sub_unique').on('users').column('sub').unique().execute();
     },
   },
+  '0003_home': { up: createHomeTables },
 };
+
+// Activity log, news feed, settings, stored form data, rate-limit counters.
+async function createHomeTables(db: Kysely<unknown>): Promise<void> {
+  // The one non-portable column: an insertion counter, so lists keep the order rows were written in.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const counter = (c: ColumnDefinitionBuilder) =>
+    postgres ? c.generatedByDefaultAsIdentity().primaryKey() : c.autoIncrement().primaryKey();
+
+  await db.schema
+    .createTable('activity')
+    .addColumn('id', 'integer', counter)
+    .addColumn('guid', 'text', (c) => c.notNull().unique())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('record', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('activity_user').on('activity').columns(['user_guid', 'id']).execute();
+
+  await db.schema
+    .createTable('news')
+    .addColumn('id', 'integer', counter)
+    .addColumn('guid', 'text', (c) => c.notNull().unique())
+    .addColumn('headline', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('image_url', 'text')
+    .addColumn('image_type', 'text')
+    .addColumn('image_data', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('settings')
+    .addColumn('guid', 'text', (c) => c.primaryKey())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  // Two dashboards creating the same setting at once end with one row.
+  await db.schema
+    .createIndex('settings_user_key_unique')
+    .on('settings')
+    .columns(['user_guid', 'key'])
+    .unique()
+    .execute();
+
+  await db.schema
+    .createTable('metadata')
+    .addColumn('id', 'integer', counter)
+    .addColumn('guid', 'text', (c) => c.notNull().unique())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('record', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('metadata_user').on('metadata').columns(['user_guid', 'id']).execute();
+
+  await db.schema
+    .createTable('rate_limits')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('window_start', 'text', (c) => c.notNull())
+    .addColumn('hits', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
+}
 
 export async function migrateToLatest(db: Db): Promise<void> {
   // Kysely's migrator takes a lock (an advisory lock on PostgreSQL), so servers starting together are safe.

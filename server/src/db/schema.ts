@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 // Records are kept as the JSON text the app sent (key order and unknown keys intact);
 // the columns beside them exist to find and scope rows.
@@ -14,8 +14,60 @@ export interface UsersTable {
   updated_at: string;
 }
 
+// Activity log, news feed, settings, stored form data and the shared rate-limit counters.
+export interface ActivityTable {
+  /** Insertion order: entries of one millisecond still list newest first. */
+  id: Generated<number>;
+  guid: string;
+  user_guid: string;
+  record: string;
+  created_at: string;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  guid: string;
+  headline: string;
+  description: string;
+  /** An outside address, or null when the backend holds the picture itself. */
+  image_url: string | null;
+  image_type: string | null;
+  /** Base64; text keeps the column portable. */
+  image_data: string | null;
+  created_at: string;
+}
+
+export interface SettingsTable {
+  guid: string;
+  user_guid: string;
+  key: string;
+  /** JSON text of the setting's value. */
+  value: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MetadataTable {
+  id: Generated<number>;
+  guid: string;
+  user_guid: string;
+  record: string;
+  created_at: string;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: string;
+  hits: number;
+}
+
 export interface Tables {
   users: UsersTable;
+  activity: ActivityTable;
+  news: NewsTable;
+  settings: SettingsTable;
+  metadata: MetadataTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -41,11 +41,34 @@ export function summariseBody(body: unknown): unknown {
   );
 }
 
+/** Download addresses are their own authorisation: the signature must not reach the log. */
+export function maskSignature(url: string): string {
+  return url.replace(/([?&]sig=)[^&#]*/gi, '$1[redacted]');
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  host?: string;
+  ip?: string;
+  socket?: { remotePort?: number };
+}
+
+function summariseRequest(req: LoggedRequest) {
+  return {
+    method: req.method,
+    url: maskSignature(req.url),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
 export function loggerOptions(level: string, stream?: DestinationStream): FastifyServerOptions['logger'] {
   return {
     level,
     redact: { paths: redactPaths, censor: '[redacted]' },
-    serializers: { body: summariseBody },
+    serializers: { body: summariseBody, req: summariseRequest },
     ...(stream === undefined ? {} : { stream }),
   };
 }

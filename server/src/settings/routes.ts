@@ -1,0 +1,69 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { signedInUser } from '../http/auth.js';
+import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
+import { changeSetting, deleteMetadata, listMetadata, listSettings, putSetting } from './store.js';
+
+const Setting = Type.Object({ Guid: Type.String(), Key: Type.String(), Value: Type.Unknown() });
+
+const SettingWrite = Type.Object(
+  { Key: Type.String({ minLength: 1, maxLength: 100 }), Value: Type.Boolean() },
+  { additionalProperties: true },
+);
+
+const Metadata = Type.Object({ Guid: Type.String() }, { additionalProperties: true });
+
+const RecordId = Type.Object({ id: Type.String({ maxLength: 100 }) });
+
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+// The dashboard creates the settings by position (0, 1, 2) before it knows any Guid.
+const INDEX = /^\d{1,3}$/;
+
+export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/initialize', { schema: { response: responses(Ok(Type.Array(Setting))) } }, async (request) =>
+    ok(await listSettings(app.db, signedInUser(request))),
+  );
+
+  app.post(
+    '/update/:id',
+    {
+      schema: {
+        params: RecordId,
+        body: SettingWrite,
+        response: responses(Type.Union([Ok(Setting), Refusal])),
+      },
+    },
+    async (request) => {
+      const me = signedInUser(request);
+      const { id } = request.params;
+      const { Key, Value } = request.body;
+      // By position: create or update the setting with this Key, so two dashboards starting at once
+      // cannot leave the user with two of the same.
+      if (INDEX.test(id)) return ok(await putSetting(app.db, me, Key, Value));
+      if (!GUID.test(id)) return refuse('No such setting');
+      const change = await changeSetting(app.db, me, id, Key, Value);
+      return 'changed' in change ? ok(change.changed) : refuse(change.refused);
+    },
+  );
+
+  app.post(
+    '/get-metadata-list',
+    { schema: { response: responses(Ok(Type.Array(Metadata))) } },
+    async (request) => ok(await listMetadata(app.db, signedInUser(request))),
+  );
+
+  app.post(
+    '/delete-metadata/:id',
+    {
+      schema: {
+        params: RecordId,
+        response: responses(Type.Union([Ok(Type.Object({ Guid: Type.String() })), Refusal])),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const deleted = await deleteMetadata(app.db, signedInUser(request), id);
+      return deleted ? ok({ Guid: id }) : refuse('No such record');
+    },
+  );
+};

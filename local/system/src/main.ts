@@ -6,12 +6,13 @@ const settings = settingsFromEnv();
 const printCode = (d: Delivery) =>
   console.log(`[user pool ${d.pool}] ${d.kind} code for ${d.destination} (${d.medium}): ${d.code}`);
 
-const system = await startLocalSystem(settings, { onDelivery: printCode });
+const system = await startLocalSystem(settings, { onDelivery: printCode, log: (line) => console.log(line) });
 const lines = [
   'Tarvena local system is up',
   `  user pool   ${system.userPool.endpoint}  (pools: ${system.userPool.pools.map((p) => `${p.region} ${p.id}`).join(', ')}; codes: ${system.userPool.endpoint}_local/outbox)`,
   `  backend AU  ${system.backends.AU}`,
   `  backend UK  ${system.backends.UK}`,
+  ...(system.web ? [`  web app     ${system.web}`] : []),
   `  state       ${settings.varDir}`,
 ];
 if (settings.demo.enabled) {

@@ -15,7 +15,9 @@ export interface LocalSystemSettings {
   host: string;
   varDir: string;
   basePath: string;
-  ports: { userPool: number; au: number; uk: number };
+  ports: { userPool: number; au: number; uk: number; web: number };
+  /** Whether to export and serve the web app (tests of the services alone leave it out). */
+  web: boolean;
   /** The AU and UK pools with their app clients (USER_POOL_* settings of the user pool). */
   pools: PoolSettings[];
   tokenValiditySeconds: { id?: number; access?: number; refresh?: number };
@@ -32,6 +34,8 @@ export const settingDefaults = {
   USER_POOL_PORT: '9229',
   BACKEND_AU_PORT: '3001',
   BACKEND_UK_PORT: '3002',
+  WEB_PORT: '8080',
+  WEB_APP: 'on',
   CORS_ORIGINS: 'http://127.0.0.1:8080,http://localhost:8080',
   LOG_LEVEL: 'warn',
   DEMO_ACCOUNTS: 'on',
@@ -52,9 +56,10 @@ function port(env: Env, name: keyof typeof settingDefaults): number {
   return n;
 }
 
+const on = (value: string) => !['off', 'false', '0', 'no'].includes(value.trim().toLowerCase());
+
 export function settingsFromEnv(env: Env = process.env): LocalSystemSettings {
   const get = (name: keyof typeof settingDefaults) => env[name] ?? settingDefaults[name];
-  const demoSwitch = get('DEMO_ACCOUNTS').toLowerCase();
   return {
     host: get('LOCAL_HOST'),
     varDir: env.VAR_DIR ? resolve(env.VAR_DIR) : resolve(repoRoot, 'var'),
@@ -63,7 +68,9 @@ export function settingsFromEnv(env: Env = process.env): LocalSystemSettings {
       userPool: port(env, 'USER_POOL_PORT'),
       au: port(env, 'BACKEND_AU_PORT'),
       uk: port(env, 'BACKEND_UK_PORT'),
+      web: port(env, 'WEB_PORT'),
     },
+    web: on(get('WEB_APP')),
     pools: defaultPools(env),
     tokenValiditySeconds: tokenValidityFromEnv(env),
     corsOrigins: get('CORS_ORIGINS')
@@ -72,7 +79,7 @@ export function settingsFromEnv(env: Env = process.env): LocalSystemSettings {
       .filter(Boolean),
     logLevel: get('LOG_LEVEL'),
     demo: {
-      enabled: !['off', 'false', '0', 'no'].includes(demoSwitch),
+      enabled: on(get('DEMO_ACCOUNTS')),
       password: get('DEMO_PASSWORD'),
       accounts: [
         { region: 'AU', email: get('DEMO_EMAIL_AU'), mobile: get('DEMO_MOBILE_AU') },

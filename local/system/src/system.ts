@@ -1,18 +1,26 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, loadConfig } from '@tarvena/server';
+import { buildApp, loadConfig, seedDemoNews } from '@tarvena/server';
 import { type Delivery, startUserPool, type UserPoolService } from '@tarvena/user-pool';
-import type { LocalSystemSettings } from './settings.js';
+import { type LocalSystemSettings, repoRoot } from './settings.js';
+import { ensureWebExport, serveStatic } from './web.js';
 
 export interface LocalSystem {
   userPool: UserPoolService;
   backends: Record<'AU' | 'UK', string>;
+  /** The web app's address, when it is served. */
+  web?: string;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   /** Where each delivered code goes (the console, when run by hand). */
   onDelivery?: (d: Delivery) => void;
+  log?: (line: string) => void;
+  /** Where web exports are kept (default <VAR_DIR>/web). */
+  webCacheDir?: string;
+  /** Build settings of the web export beyond the system's own addresses. */
+  webSettings?: Record<string, string>;
 }
 
 export async function startLocalSystem(
@@ -25,6 +33,12 @@ export async function startLocalSystem(
     for (const c of closers.reverse()) await c().catch(() => {});
   };
   try {
+    // The web app's own origin must be allowed even when it listens on a port of its own choosing.
+    let webRoot: string | undefined;
+    const site = s.web ? await serveStatic(() => webRoot, s.host, s.ports.web) : undefined;
+    if (site) closers.push(() => site.close());
+    const corsOrigins = site ? [...new Set([...s.corsOrigins, site.url])] : s.corsOrigins;
+
     const userPool = await startUserPool({
       host: s.host,
       port: s.ports.userPool,
@@ -32,7 +46,7 @@ export async function startLocalSystem(
       stateDir: join(s.varDir, 'user-pool'),
       onDelivery: opts.onDelivery,
       tokenValiditySeconds: s.tokenValiditySeconds,
-      corsOrigins: s.corsOrigins,
+      corsOrigins,
     });
     closers.push(() => userPool.close());
 
@@ -50,12 +64,13 @@ export async function startLocalSystem(
         AUTH_ISSUER: pool.issuer,
         AUTH_JWKS_URL: pool.jwksUri,
         AUTH_CLIENT_ID: pool.clientId,
-        CORS_ORIGINS: s.corsOrigins.join(','),
+        CORS_ORIGINS: corsOrigins.join(','),
         LOG_LEVEL: s.logLevel,
       });
       const app = await buildApp(config);
       closers.push(() => app.close());
       const address = await app.listen({ host: config.host, port: config.port });
+      await seedDemoNews(app.db);
       backends[region] = `${address}${s.basePath}`;
     }
 
@@ -75,9 +90,32 @@ export async function startLocalSystem(
         });
       }
     }
-    return { userPool, backends, close };
+    if (site) {
+      webRoot = await ensureWebExport({
+        appDir: join(repoRoot, 'app'),
+        lockFile: join(repoRoot, 'package-lock.json'),
+        outRoot: opts.webCacheDir ?? join(s.varDir, 'web'),
+        publicEnv: { ...webBuildSettings(userPool, backends), ...opts.webSettings },
+        log: opts.log,
+      });
+    }
+    return { userPool, backends, web: site?.url, close };
   } catch (e) {
     await close();
     throw e;
   }
+}
+
+/** The app's build settings pointing at this system's own addresses. */
+export function webBuildSettings(userPool: UserPoolService, backends: Record<'AU' | 'UK', string>) {
+  const pool = (region: 'AU' | 'UK') => userPool.pools.find((p) => p.region === region)!;
+  return {
+    EXPO_PUBLIC_API_URL_AU: backends.AU,
+    EXPO_PUBLIC_API_URL_UK: backends.UK,
+    EXPO_PUBLIC_USER_POOL_ENDPOINT: userPool.endpoint,
+    EXPO_PUBLIC_USER_POOL_ID_AU: pool('AU').id,
+    EXPO_PUBLIC_USER_POOL_ID_UK: pool('UK').id,
+    EXPO_PUBLIC_APP_CLIENT_ID_AU: pool('AU').clientId,
+    EXPO_PUBLIC_APP_CLIENT_ID_UK: pool('UK').clientId,
+  };
 }

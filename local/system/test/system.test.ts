@@ -39,7 +39,7 @@ describe('the local system', () => {
   let varDir: string;
   let system: LocalSystem;
   const delivered: Delivery[] = [];
-  const env = { USER_POOL_PORT: '0', BACKEND_AU_PORT: '0', BACKEND_UK_PORT: '0' };
+  const env = { USER_POOL_PORT: '0', BACKEND_AU_PORT: '0', BACKEND_UK_PORT: '0', WEB_APP: 'off' };
 
   beforeAll(async () => {
     varDir = await mkdtemp(join(tmpdir(), 'tarvena-system-'));
@@ -73,6 +73,23 @@ describe('the local system', () => {
     }
   });
 
+  it('seeds the demo news of each region with pictures the app can load', async () => {
+    const s = settingsFromEnv(env);
+    for (const region of ['AU', 'UK'] as const) {
+      const account = s.demo.accounts.find((a) => a.region === region)!;
+      const token = await idToken(system, region, account.email, s.demo.password);
+      const res = await fetch(`${system.backends[region]}/news-feed/list`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const body = (await res.json()) as { status: boolean; result: { Image: string; Headline: string }[] };
+      expect(body.status).toBe(true);
+      expect(body.result.length).toBeGreaterThan(0);
+      const picture = await fetch(body.result[0]!.Image);
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toMatch(/^image\//);
+    }
+  });
+
   it('hands every delivered code to the console hook', async () => {
     const pool = system.userPool.pools.find((p) => p.region === 'UK')!;
     const email = 'new.crew@example.com';
@@ -92,6 +109,7 @@ describe('the local system', () => {
     // The same ports again: the pool's address is part of its tokens' issuer.
     const portOf = (url: string) => new URL(url).port;
     const s = settingsFromEnv({
+      ...env,
       VAR_DIR: varDir,
       USER_POOL_PORT: portOf(system.userPool.endpoint),
       BACKEND_AU_PORT: portOf(system.backends.AU),

@@ -1,0 +1,5 @@
+import { Root } from './src/shell/Root';
+
+export function App() {
+  return <Root />;
+}

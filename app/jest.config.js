@@ -1,0 +1,23 @@
+// Babel has to see through these packages: they ship untranspiled ESM or Flow.
+const transformed = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@sentry/react-native',
+  'react-native-svg',
+  'uuid',
+  '@aws-amplify/.*',
+  'aws-amplify',
+];
+
+export default {
+  preset: 'jest-expo',
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // test/ holds the Node tests against the local system; vitest runs them.
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.expo/', '<rootDir>/test/'],
+  transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')}))`],
+};

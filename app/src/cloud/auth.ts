@@ -1,0 +1,148 @@
+// The user-pool operations the screens use, over the Amplify client. Amplify answers some cases with a
+// "next step" or an empty session where the screens expect a failure; this module turns those into
+// the errors the screens handle, so no screen sees Amplify's own shapes.
+import {
+  AuthError,
+  confirmSignUp as amplifyConfirmSignUp,
+  resendSignUpCode as amplifyResendSignUpCode,
+  signIn as amplifySignIn,
+  signOut as amplifySignOut,
+  signUp as amplifySignUp,
+  confirmResetPassword,
+  confirmUserAttribute,
+  fetchAuthSession,
+  fetchUserAttributes,
+  resetPassword,
+  sendUserAttributeVerificationCode,
+  updateUserAttributes,
+} from 'aws-amplify/auth';
+
+export { AuthError };
+
+/** The user-pool attributes the app reads and writes. */
+export type UserAttributeKey =
+  | 'email'
+  | 'phone_number'
+  | 'phone_number_verified'
+  | 'email_verified'
+  | 'custom:countrycode'
+  | 'custom:firstname'
+  | 'custom:lastname';
+
+export type UserAttributes = Partial<Record<UserAttributeKey | (string & {}), string>>;
+
+export interface Session {
+  /** The encoded ID token, as the backend expects it after "Bearer ". */
+  idToken: string;
+  accessToken: string;
+  /** Claims of the ID token. */
+  claims: Record<string, unknown>;
+}
+
+const notSignedIn = () =>
+  new AuthError({
+    name: 'UserUnAuthenticatedException',
+    message: 'User needs to be authenticated to call this API.',
+  });
+
+/**
+ * Signs in with the user name and password. A user who is still signed in is signed out first, so a
+ * repeated "Sign In" runs the whole sign-in again. An unconfirmed account fails with
+ * `UserNotConfirmedException`, as the sign-in screen expects.
+ */
+export async function signIn(username: string, password: string): Promise<void> {
+  let result: Awaited<ReturnType<typeof amplifySignIn>>;
+  try {
+    result = await amplifySignIn({ username, password });
+  } catch (error) {
+    if (!(error instanceof AuthError) || error.name !== 'UserAlreadyAuthenticatedException') throw error;
+    await amplifySignOut();
+    result = await amplifySignIn({ username, password });
+  }
+  if (result.isSignedIn) return;
+  if (result.nextStep.signInStep === 'CONFIRM_SIGN_UP') {
+    throw new AuthError({ name: 'UserNotConfirmedException', message: 'User is not confirmed.' });
+  }
+  // The pools have no MFA, custom challenges or forced password changes; any such step is a setup fault.
+  throw new AuthError({
+    name: 'UnsupportedSignInStep',
+    message: `Sign-in needs a step this app does not offer: ${result.nextStep.signInStep}`,
+  });
+}
+
+/** Forgets the signed-in user on this phone. */
+export function signOut(): Promise<void> {
+  return amplifySignOut();
+}
+
+/**
+ * The current session, refreshed by the client when its tokens have expired. Fails with
+ * `UserUnAuthenticatedException` when no user is signed in or the tokens cannot be refreshed.
+ */
+export async function currentSession(): Promise<Session> {
+  const { tokens } = await fetchAuthSession();
+  if (tokens?.idToken === undefined) throw notSignedIn();
+  return {
+    idToken: tokens.idToken.toString(),
+    accessToken: tokens.accessToken.toString(),
+    claims: { ...tokens.idToken.payload },
+  };
+}
+
+/**
+ * The signed-in user's attributes. They are always read from the user pool, so `bypassCache` (asked by
+ * callers that need a fresh `phone_number_verified`) changes nothing.
+ */
+export async function currentUserAttributes(_bypassCache = false): Promise<UserAttributes> {
+  return (await fetchUserAttributes()) as UserAttributes;
+}
+
+export async function updateAttributes(attributes: UserAttributes): Promise<void> {
+  await updateUserAttributes({ userAttributes: attributes as Record<string, string> });
+}
+
+/** Has the user pool send a code for `attribute` of the signed-in user (an SMS for "phone_number"). */
+export async function verifyCurrentUserAttribute(attribute: UserAttributeKey): Promise<void> {
+  await sendUserAttributeVerificationCode({ userAttributeKey: attribute as 'email' });
+}
+
+export async function verifyCurrentUserAttributeSubmit(
+  attribute: UserAttributeKey,
+  code: string,
+): Promise<void> {
+  await confirmUserAttribute({ userAttributeKey: attribute as 'email', confirmationCode: code });
+}
+
+export async function signUp(params: {
+  username: string;
+  password: string;
+  attributes: UserAttributes;
+}): Promise<{ userConfirmed: boolean; userSub?: string }> {
+  const result = await amplifySignUp({
+    username: params.username,
+    password: params.password,
+    options: { userAttributes: params.attributes as Record<string, string> },
+  });
+  return { userConfirmed: result.isSignUpComplete, userSub: result.userId };
+}
+
+export async function confirmSignUp(username: string, code: string): Promise<void> {
+  await amplifyConfirmSignUp({ username, confirmationCode: code });
+}
+
+export async function resendSignUpCode(username: string): Promise<void> {
+  await amplifyResendSignUpCode({ username });
+}
+
+/** Has the user pool send a password-reset code to the account's verified contact. */
+export async function forgotPassword(username: string): Promise<void> {
+  await resetPassword({ username });
+}
+
+export async function forgotPasswordSubmit(
+  username: string,
+  code: string,
+  newPassword: string,
+): Promise<void> {
+  await confirmResetPassword({ username, confirmationCode: code, newPassword });
+}

@@ -1,0 +1,44 @@
+import * as Sentry from '@sentry/react-native';
+import { crashReportOptions, keepEvent, startCrashReports } from './crashReports';
+
+describe('crash-report filter', () => {
+  it.each([
+    ['debug', false],
+    ['info', false],
+    ['log', false],
+    ['warning', true],
+    ['error', true],
+    ['fatal', true],
+  ] as const)('an event of level %s is sent: %s', (level, sent) => {
+    const event = { level, message: 'something happened' };
+
+    expect(keepEvent(event)).toBe(sent ? event : null);
+  });
+
+  it('passes an event without a level unchanged', () => {
+    const event: { level?: string; message: string } = { message: 'no level' };
+
+    expect(keepEvent(event)).toBe(event);
+  });
+});
+
+describe('crash-report settings', () => {
+  // The started client keeps timers; closing it lets the test process end.
+  afterAll(() => Sentry.close());
+
+  it('leave out platform crashes, attach stack traces and set no depth limit', () => {
+    expect(crashReportOptions('https://key@reports.example.test/1')).toMatchObject({
+      dsn: 'https://key@reports.example.test/1',
+      enableNativeCrashHandling: false,
+      attachStacktrace: true,
+      normalizeDepth: 0,
+    });
+  });
+
+  it('without a destination, start a client that has nowhere to send', () => {
+    startCrashReports();
+
+    expect(Sentry.getClient()?.getDsn()).toBeUndefined();
+    expect(Sentry.getClient()?.getTransport()).toBeUndefined();
+  });
+});

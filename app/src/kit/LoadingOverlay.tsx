@@ -1,0 +1,35 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { shades } from './theme';
+
+const ignoreBack = () => {};
+
+/** Covers a screen during its first load; nothing the user does dismisses it. */
+export function LoadingOverlay({
+  visible,
+  testID = 'loadingOverlay',
+}: {
+  visible: boolean;
+  testID?: string;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      supportedOrientations={['portrait', 'landscape']}
+      onRequestClose={ignoreBack}
+    >
+      <View
+        style={styles.veil}
+        testID={testID}
+        accessibilityLabel="Loading"
+        accessibilityState={{ busy: true }}
+      >
+        <ActivityIndicator size="large" color="#03599A" />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: shades.veil, alignItems: 'center', justifyContent: 'center' },
+});

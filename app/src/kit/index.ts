@@ -1,0 +1,13 @@
+export { AppButton, type AppButtonProps } from './AppButton';
+export { AppInput, type AppInputProps } from './AppInput';
+export { AppText, type AppTextProps } from './AppText';
+export { type AlertButton, showAlert } from './alert';
+export { CardContainer, CardSection } from './CardContainer';
+export { CardModal, type CardModalProps } from './CardModal';
+export { Checkbox, type CheckboxProps } from './Checkbox';
+export { ConfirmationCard, type ConfirmationCardProps } from './ConfirmationCard';
+export { FooterLabel } from './FooterLabel';
+export { LoadingOverlay } from './LoadingOverlay';
+export { MessageCard, type MessageCardProps } from './MessageCard';
+export { TitleHeader, type TitleHeaderProps } from './TitleHeader';
+export * from './theme';

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function PhoneConfirmScreen() {
+  return <PlaceholderScreen route="phoneConfirm" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function CompanyDetailScreen() {
+  return <PlaceholderScreen route="pCDetail" />;
+}

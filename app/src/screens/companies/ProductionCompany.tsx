@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function ProductionCompany() {
+  return <PlaceholderScreen route="pCDetailFetch" />;
+}

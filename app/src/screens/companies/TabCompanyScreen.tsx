@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function TabCompanyScreen() {
+  return <PlaceholderScreen route="mCompany" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function DayEntryScreen() {
+  return <PlaceholderScreen route="yesterdayTime" />;
+}

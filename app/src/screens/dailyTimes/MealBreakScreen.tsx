@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function MealBreakScreen() {
+  return <PlaceholderScreen route="mealBreakTime" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function TimeHistoryScreen() {
+  return <PlaceholderScreen route="timeHistory" />;
+}

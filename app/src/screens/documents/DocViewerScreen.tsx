@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function DocViewerScreen() {
+  return <PlaceholderScreen route="docViewer" />;
+}

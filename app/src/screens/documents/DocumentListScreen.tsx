@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function DocumentListScreen() {
+  return <PlaceholderScreen route="document" />;
+}

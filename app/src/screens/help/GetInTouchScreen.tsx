@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function GetInTouchScreen() {
+  return <PlaceholderScreen route="getInTouch" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function SignatureScreen() {
+  return <PlaceholderScreen route="drawSignature" />;
+}

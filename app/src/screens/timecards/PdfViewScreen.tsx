@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function PdfViewScreen() {
+  return <PlaceholderScreen route="pdfView" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function SubmitTimeCardScreen() {
+  return <PlaceholderScreen route="subMitTimeCard" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function TimeCardListScreen() {
+  return <PlaceholderScreen route="timeCrad" />;
+}

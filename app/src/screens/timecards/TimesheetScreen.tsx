@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function TimesheetScreen() {
+  return <PlaceholderScreen route="dTimesheet" />;
+}

@@ -1,0 +1,77 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { CompanyDetailScreen } from '../screens/companies/CompanyDetailScreen';
+import { ProductionCompany } from '../screens/companies/ProductionCompany';
+import { TabCompanyScreen } from '../screens/companies/TabCompanyScreen';
+import { DayEntryScreen } from '../screens/dailyTimes/DayEntryScreen';
+import { MealBreakScreen } from '../screens/dailyTimes/MealBreakScreen';
+import { TimeHistoryScreen } from '../screens/dailyTimes/TimeHistoryScreen';
+import { DocumentListScreen } from '../screens/documents/DocumentListScreen';
+import { DocViewerScreen } from '../screens/documents/DocViewerScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { PdfViewScreen } from '../screens/timecards/PdfViewScreen';
+import { SubmitTimeCardScreen } from '../screens/timecards/SubmitTimeCardScreen';
+import { TimeCardListScreen } from '../screens/timecards/TimeCardListScreen';
+import { TimesheetScreen } from '../screens/timecards/TimesheetScreen';
+import type {
+  CompanyStackParamList,
+  DocListStackParamList,
+  HomeStackParamList,
+  TimeCardStackParamList,
+} from './routes';
+
+const screenOptions = { headerShown: false } as const;
+
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const TimeCardStack = createNativeStackNavigator<TimeCardStackParamList>();
+const CompanyStack = createNativeStackNavigator<CompanyStackParamList>();
+const DocListStack = createNativeStackNavigator<DocListStackParamList>();
+
+// A timecard opened from the home screen stays in the home tab, so the timecard screens are
+// registered in both stacks.
+
+export function HomeStackNavigator() {
+  return (
+    <HomeStack.Navigator screenOptions={screenOptions}>
+      <HomeStack.Screen name="Home" component={HomeScreen} />
+      <HomeStack.Screen name="dTimesheet" component={TimesheetScreen} />
+      <HomeStack.Screen name="timeHistory" component={TimeHistoryScreen} />
+      <HomeStack.Screen name="yesterdayTime" component={DayEntryScreen} />
+      <HomeStack.Screen name="mealBreakTime" component={MealBreakScreen} />
+      <HomeStack.Screen name="subMitTimeCard" component={SubmitTimeCardScreen} />
+      <HomeStack.Screen name="pdfView" component={PdfViewScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+export function TimeCardStackNavigator() {
+  return (
+    <TimeCardStack.Navigator screenOptions={screenOptions}>
+      <TimeCardStack.Screen name="timeCrad" component={TimeCardListScreen} />
+      <TimeCardStack.Screen name="dTimesheet" component={TimesheetScreen} />
+      <TimeCardStack.Screen name="mealBreakTime" component={MealBreakScreen} />
+      <TimeCardStack.Screen name="timeHistory" component={TimeHistoryScreen} />
+      <TimeCardStack.Screen name="yesterdayTime" component={DayEntryScreen} />
+      <TimeCardStack.Screen name="subMitTimeCard" component={SubmitTimeCardScreen} />
+      <TimeCardStack.Screen name="pdfView" component={PdfViewScreen} />
+    </TimeCardStack.Navigator>
+  );
+}
+
+export function CompanyStackNavigator() {
+  return (
+    <CompanyStack.Navigator screenOptions={screenOptions}>
+      <CompanyStack.Screen name="mCompany" component={TabCompanyScreen} />
+      <CompanyStack.Screen name="pCDetail" component={CompanyDetailScreen} />
+      <CompanyStack.Screen name="pCDetailFetch" component={ProductionCompany} />
+    </CompanyStack.Navigator>
+  );
+}
+
+export function DocListStackNavigator() {
+  return (
+    <DocListStack.Navigator screenOptions={screenOptions}>
+      <DocListStack.Screen name="document" component={DocumentListScreen} />
+      <DocListStack.Screen name="docViewer" component={DocViewerScreen} />
+    </DocListStack.Navigator>
+  );
+}

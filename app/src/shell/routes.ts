@@ -1,0 +1,73 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Parameters the timecard screens take; each screen narrows its own when it is built. */
+type ScreenParams = Record<string, unknown> | undefined;
+
+export interface PhoneConfirmParams {
+  email?: string;
+  password?: string;
+  signUpScreen?: boolean;
+  forverification?: boolean;
+  verifyPhone?: boolean;
+}
+
+/** The timecard screens sit in both the `Home` and the `timeCrad` stacks. */
+export type TimecardStackParamList = {
+  dTimesheet: ScreenParams;
+  timeHistory: ScreenParams;
+  yesterdayTime: ScreenParams;
+  mealBreakTime: ScreenParams;
+  subMitTimeCard: ScreenParams;
+  pdfView: ScreenParams;
+};
+
+export type HomeStackParamList = { Home: undefined } & TimecardStackParamList;
+
+export type TimeCardStackParamList = { timeCrad: undefined } & TimecardStackParamList;
+
+export type CompanyStackParamList = {
+  mCompany: undefined;
+  pCDetail: ScreenParams;
+  pCDetailFetch: ScreenParams;
+};
+
+export type DocListStackParamList = {
+  document: undefined;
+  docViewer: ScreenParams;
+};
+
+export type TabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  timeCrad: NavigatorScreenParams<TimeCardStackParamList> | undefined;
+  company: NavigatorScreenParams<CompanyStackParamList> | undefined;
+  DocList: NavigatorScreenParams<DocListStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  splash: undefined;
+  login: undefined;
+  map: undefined;
+  contactUs: { root: 'login' | 'home' };
+  getInTouch: { root?: 'login' } | undefined;
+  phoneConfirm: PhoneConfirmParams;
+  resetPassword: { email: string; pin: string };
+  signup: undefined;
+  forgetPassword: undefined;
+  tab: NavigatorScreenParams<TabParamList> | undefined;
+  msetting: undefined;
+  drawSignature: ScreenParams;
+};
+
+/** The tab routes in bar order: item i of the tab bar stands for route i. */
+export const TAB_ROUTES = [
+  'Home',
+  'timeCrad',
+  'company',
+  'DocList',
+] as const satisfies readonly (keyof TabParamList)[];
+
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,19 @@
+import { signOut } from '../cloud/auth';
+import { readKey, removeKey, removeLogInData } from '../cloud/deviceStorage';
+
+/**
+ * Forgets the signed-in state on the phone and in the user pool. Resolves false when a step
+ * failed: the user then stays where they are, and what was already removed stays removed.
+ * `region` and `tutorialState` are kept, so sign-in opens on the last region.
+ */
+export async function signOutOfApp(): Promise<boolean> {
+  try {
+    await readKey('loginstate');
+    await removeKey('loginstate');
+    await signOut();
+  } catch {
+    return false;
+  }
+  removeLogInData().catch(() => {});
+  return true;
+}

@@ -1,0 +1,220 @@
+// The backend client and the auth module, unchanged, against the real local user pool and backend.
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type LocalSystem, PASSWORD, startLocalSystem } from './localSystem';
+
+type Auth = typeof import('../src/cloud/auth');
+type Client = typeof import('../src/cloud/backendClient');
+type Regions = typeof import('../src/cloud/regionConfig');
+type Storage = typeof import('../src/cloud/deviceStorage');
+
+let system: LocalSystem;
+let auth: Auth;
+let client: Client;
+let regions: Regions;
+let storage: Storage;
+
+interface Echo {
+  status: boolean;
+  result: { method: string; contentType: string | null; authorization: string | null; body: unknown };
+}
+
+const newEmail = (name: string) => `${name}-${randomUUID().slice(0, 8)}@example.test`;
+
+async function newAccount(region: 'AU' | 'UK', name: string): Promise<string> {
+  const email = newEmail(name);
+  await system.pool.createUser(system.pools[region].id, {
+    email,
+    password: PASSWORD,
+    attributes: { 'custom:firstname': name, 'custom:lastname': 'Crew' },
+  });
+  return email;
+}
+
+const decodeClaims = (jwt: string) =>
+  JSON.parse(Buffer.from(jwt.split('.')[1] ?? '', 'base64url').toString()) as Record<string, unknown>;
+
+beforeAll(async () => {
+  system = await startLocalSystem();
+  // The build settings are read when the modules load, so they load after the addresses are known.
+  auth = await import('../src/cloud/auth');
+  client = await import('../src/cloud/backendClient');
+  regions = await import('../src/cloud/regionConfig');
+  storage = await import('../src/cloud/deviceStorage');
+});
+afterAll(async () => {
+  vi.useRealTimers();
+  await system?.close();
+});
+
+describe('signed in to the AU pool', () => {
+  let email = '';
+
+  beforeAll(async () => {
+    email = await newAccount('AU', 'sam');
+    regions.configureRegion('AU');
+    await auth.signIn(email, PASSWORD);
+  });
+
+  it('sends exactly "Bearer " and the ID token, and hands back the decoded body', async () => {
+    const session = await auth.currentSession();
+    const answer = await client.getRequest<Echo>('/probe/echo');
+
+    expect(answer.result.authorization).toBe(`Bearer ${session.idToken}`);
+    expect(decodeClaims(session.idToken)).toMatchObject({ token_use: 'id', email });
+    const user = await client.getRequest('/users/get-user-detail');
+    expect(user).toMatchObject({ status: true, result: { EmailAddress: email, FirstName: 'sam' } });
+  });
+
+  it('hands back an HTTP 200 answer whose status is false as a normal result', async () => {
+    const answer = await client.postRequest('/users/update-login', {
+      userEmail: 'someone.else@example.test',
+    });
+
+    expect(answer).toMatchObject({ status: false });
+  });
+
+  it.each([
+    { sent: undefined, contentType: null, body: null },
+    { sent: { Guid: 'abc' }, contentType: 'application/json', body: { Guid: 'abc' } },
+  ])('posts $sent as a JSON body only when there is one', async ({ sent, contentType, body }) => {
+    const answer = await client.postRequest<Echo>('/probe/echo', sent);
+
+    expect(answer.result).toMatchObject({ method: 'POST', contentType, body });
+  });
+
+  it('fails an HTTP error answer with "Request failed with status code " and the status', async () => {
+    await expect(client.getRequest('/timecards/no-such-route')).rejects.toThrow(
+      /^Request failed with status code 404$/,
+    );
+  });
+
+  it('refreshes an expired ID token and sends the new one', async () => {
+    const before = (await auth.currentSession()).idToken;
+    // Two hours on for the pool, the backend and the client alike: the hour-long tokens have expired.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 2 * 3600_000);
+
+    const stale = await fetch(`${system.backends.AU.url}/probe/echo`, {
+      headers: { Authorization: `Bearer ${before}` },
+    });
+    expect(stale.status).toBe(401);
+
+    const answer = await client.getRequest<Echo>('/probe/echo');
+    const sent = answer.result.authorization?.replace(/^Bearer /, '') ?? '';
+    expect(answer.status).toBe(true);
+    expect(sent).not.toBe(before);
+    expect(decodeClaims(sent)).toMatchObject({ token_use: 'id', email });
+    vi.useRealTimers();
+  });
+
+  it('sends nothing once signed out', async () => {
+    await auth.signOut();
+    const seen = system.backends.AU.seen.length;
+
+    for (const request of [
+      () => client.getRequest('/probe/echo'),
+      () => client.postRequest('/probe/echo', {}),
+    ]) {
+      await expect(request()).rejects.toMatchObject({
+        name: 'UserUnAuthenticatedException',
+        message: 'User needs to be authenticated to call this API.',
+      });
+    }
+    expect(system.backends.AU.seen.length).toBe(seen);
+  });
+});
+
+describe('the token-less post', () => {
+  it('reaches a public route without an Authorization header, signed out', async () => {
+    regions.configureRegion('AU');
+    const answer = await client.postWithoutToken<Echo>('/probe/public-echo', { name: 'Jo' });
+
+    expect(answer.result).toMatchObject({ authorization: null, body: { name: 'Jo' } });
+  });
+
+  it('is refused by a route that needs a token', async () => {
+    await expect(
+      client.postWithoutToken('/users/update-login', { userEmail: 'x@example.test' }),
+    ).rejects.toThrow('Request failed with status code 401');
+  });
+});
+
+describe('sign-in', () => {
+  it('reports an unconfirmed account as UserNotConfirmedException, and signs in once confirmed', async () => {
+    regions.configureRegion('AU');
+    const email = newEmail('new');
+    await auth.signUp({
+      username: email,
+      password: PASSWORD,
+      attributes: {
+        email,
+        phone_number: '+61412345678',
+        'custom:firstname': 'New',
+        'custom:lastname': 'Crew',
+      },
+    });
+
+    await expect(auth.signIn(email, PASSWORD)).rejects.toMatchObject({ name: 'UserNotConfirmedException' });
+
+    await auth.resendSignUpCode(email);
+    await auth.confirmSignUp(email, system.pool.lastCode(system.pools.AU.id, email) ?? '');
+    await auth.signIn(email, PASSWORD);
+    expect((await auth.currentSession()).claims).toMatchObject({ email });
+  });
+
+  it('signs out a user still signed in, so the next sign-in runs in full', async () => {
+    regions.configureRegion('AU');
+    const first = await newAccount('AU', 'first');
+    const second = await newAccount('AU', 'second');
+    await auth.signIn(first, PASSWORD);
+
+    await auth.signIn(first, PASSWORD);
+    await auth.signIn(second, PASSWORD);
+
+    expect((await auth.currentSession()).claims).toMatchObject({ email: second });
+    expect(await client.getRequest('/users/get-user-detail')).toMatchObject({
+      result: { EmailAddress: second },
+    });
+  });
+
+  it('passes the pool refusal of a wrong password through by its code', async () => {
+    const email = await newAccount('AU', 'wrong');
+
+    await expect(auth.signIn(email, 'Not-the-Passw0rd')).rejects.toMatchObject({
+      name: 'NotAuthorizedException',
+    });
+  });
+});
+
+describe('after configureRegion("UK")', () => {
+  it('signs in to the UK pool, sends requests to the UK backend and stores the region', async () => {
+    const auAccount = await newAccount('AU', 'au');
+    const ukAccount = await newAccount('UK', 'uk');
+    const seenInAU = system.backends.AU.seen.length;
+
+    regions.configureRegion('UK');
+    expect(await storage.readKey('region')).toBe('UK');
+
+    // The pool does not tell which: either way the AU account is unknown there.
+    await expect(auth.signIn(auAccount, PASSWORD)).rejects.toMatchObject({
+      name: expect.stringMatching(/^(UserNotFoundException|NotAuthorizedException)$/),
+    });
+    await auth.signIn(ukAccount, PASSWORD);
+    const answer = await client.getRequest('/users/get-user-detail');
+
+    expect(answer).toMatchObject({ status: true, result: { EmailAddress: ukAccount } });
+    expect(decodeClaims((await auth.currentSession()).idToken).iss).toBe(system.pools.UK.issuer);
+    expect(system.backends.UK.seen.at(-1)).toMatchObject({
+      method: 'GET',
+      url: '/prod/users/get-user-detail',
+    });
+    expect(system.backends.AU.seen.length).toBe(seenInAU);
+  });
+
+  it('fails with "Network Error" when the backend does not answer', async () => {
+    await system.backends.UK.close();
+
+    await expect(client.getRequest('/users/get-user-detail')).rejects.toThrow(/^Network Error$/);
+  });
+});

@@ -1,0 +1,37 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { settingsFromEnv } from '@tarvena/local-system/settings';
+import { startLocalSystem } from '@tarvena/local-system/system';
+import { chromiumPath } from './chromium.js';
+
+// One local system on free ports for the whole run; its addresses reach the tests through the environment.
+export default async function globalSetup() {
+  chromiumPath();
+  const varDir = await mkdtemp(join(tmpdir(), 'tarvena-e2e-'));
+  // Exports are keyed by their settings, so a shared cache spares each run the half-minute export.
+  const settings = settingsFromEnv({
+    VAR_DIR: varDir,
+    USER_POOL_PORT: '0',
+    BACKEND_AU_PORT: '0',
+    BACKEND_UK_PORT: '0',
+    WEB_PORT: '0',
+    LOG_LEVEL: 'warn',
+  });
+  const system = await startLocalSystem(settings, {
+    webCacheDir: process.env.E2E_WEB_CACHE ?? join(tmpdir(), 'tarvena-e2e-web'),
+    webSettings: { EXPO_PUBLIC_BROWSER_TEST_HOOKS: '1' },
+    log: (line) => console.log(line),
+  });
+  process.env.E2E_WEB_URL = system.web;
+  process.env.E2E_USER_POOL = system.userPool.endpoint;
+  process.env.E2E_BACKEND_AU = system.backends.AU;
+  process.env.E2E_BACKEND_UK = system.backends.UK;
+  process.env.E2E_DEMO_PASSWORD = settings.demo.password;
+  process.env.E2E_DEMO_EMAIL_AU = settings.demo.accounts[0]!.email;
+  process.env.E2E_DEMO_EMAIL_UK = settings.demo.accounts[1]!.email;
+  return async () => {
+    await system.close();
+    await rm(varDir, { recursive: true, force: true });
+  };
+}

@@ -1,5 +1,5 @@
 import { currentSession } from './auth';
-import { apiEndpoint } from './regionConfig';
+import { apiEndpoint, RegionConfig } from './regionConfig';
 
 /** The backend's answer: `status` says whether it did what was asked; the payload is per call. */
 export interface BackendAnswer {
@@ -33,8 +33,13 @@ function decode(text: string): unknown {
   }
 }
 
-async function send(method: 'GET' | 'POST', path: string, body: unknown, token: string | undefined) {
-  const endpoint = apiEndpoint(API_NAME);
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+  token: string | undefined,
+  endpoint = apiEndpoint(API_NAME),
+) {
   if (endpoint === undefined) throw new Error(`API ${API_NAME} does not exist`);
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
@@ -81,7 +86,17 @@ export async function postRequest<T = BackendAnswer>(path: string, body?: unknow
   return (await send('POST', path, body, idToken)) as T;
 }
 
-/** The feedback form's post: no token, so it serves users who are not signed in. */
+/**
+ * The feedback form's post: no token, so it serves users who are not signed in. On a first launch no
+ * region is chosen yet; help must still reach the maker, so it goes through Australia's backend, the
+ * region the contact screen opens on.
+ */
 export async function postWithoutToken<T = BackendAnswer>(path: string, body: unknown): Promise<T> {
-  return (await send('POST', path, body, undefined)) as T;
+  return (await send(
+    'POST',
+    path,
+    body,
+    undefined,
+    apiEndpoint(API_NAME) ?? RegionConfig.apiGateway.URL_AU,
+  )) as T;
 }

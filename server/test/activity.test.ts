@@ -104,6 +104,12 @@ describe('the activity list', () => {
     expect((await list(user)).result).toEqual([]);
   });
 
+  it('names the limit of its own route when a body is too large', async () => {
+    const res = await create(await newUser(pools), { ...entry('x'), padding: 'x'.repeat(17 * 1024) });
+    expect(res.status).toBe(413);
+    expect(res.body.message).toBe('Request body is larger than the limit of 16384 bytes');
+  });
+
   it('needs a token', async () => {
     expect((await backend.inject('GET', '/activity-log/list')).status).toBe(401);
     expect((await backend.inject('POST', '/activity-log/create', { body: entry('x') })).status).toBe(401);

@@ -18,7 +18,8 @@ export function installErrorHandlers(app: FastifyInstance, bodyLimitBytes: numbe
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const { status, message } = describe(error, bodyLimitBytes);
+    // A route may accept less than the whole backend does; name the limit the caller actually hit.
+    const { status, message } = describe(error, request.routeOptions.bodyLimit ?? bodyLimitBytes);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
     } else {

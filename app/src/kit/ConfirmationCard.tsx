@@ -1,8 +1,8 @@
-import { TouchableOpacity, View } from 'react-native';
+import { View } from 'react-native';
 import { type AppImage, iclose } from '../images';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
-import { card } from './MessageCard';
+import { CardTop, card } from './MessageCard';
 import { responsiveHeight } from './theme';
 
 export interface ConfirmationCardProps {
@@ -33,20 +33,7 @@ export function ConfirmationCard({
 }: ConfirmationCardProps) {
   return (
     <View testID={testID} style={[card.box, { height: responsiveHeight(45) }]}>
-      <View style={card.closeRow}>
-        <TouchableOpacity
-          testID={`${testID}-close`}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onPress0}
-          style={card.close}
-        >
-          <Close width={responsiveHeight(2)} height={responsiveHeight(2)} />
-        </TouchableOpacity>
-      </View>
-      <View style={card.picture}>
-        <Picture width={responsiveHeight(9)} height={responsiveHeight(9)} />
-      </View>
+      <CardTop testID={testID} close={Close} picture={Picture} onClose={onPress0} />
       <View style={card.description}>
         <AppText testID={`${testID}-text`} style={card.headingText}>
           {text}

@@ -31,20 +31,7 @@ export function MessageCard({
 }: MessageCardProps) {
   return (
     <View testID={testID} style={[card.box, { height: responsiveHeight(40) }]}>
-      <View style={card.closeRow}>
-        <TouchableOpacity
-          testID={`${testID}-close`}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onPress}
-          style={card.close}
-        >
-          <Close width={responsiveHeight(2)} height={responsiveHeight(2)} />
-        </TouchableOpacity>
-      </View>
-      <View style={card.picture}>
-        <Picture width={responsiveHeight(9)} height={responsiveHeight(9)} />
-      </View>
+      <CardTop testID={testID} close={Close} picture={Picture} onClose={onPress} />
       {text ? (
         <View style={card.heading}>
           <AppText testID={`${testID}-heading`} style={card.headingText}>
@@ -102,3 +89,35 @@ export const card = StyleSheet.create({
   },
   buttonLabel: { fontWeight: 'bold', color: '#FFFFFF', fontSize: fonts.size.font_14 },
 });
+
+/** The close icon at the top right and the card's picture below it, shared by both cards. */
+export function CardTop({
+  testID,
+  close: Close,
+  picture: Picture,
+  onClose,
+}: {
+  testID: string;
+  close: AppImage;
+  picture: AppImage;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      <View style={card.closeRow}>
+        <TouchableOpacity
+          testID={`${testID}-close`}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={card.close}
+        >
+          <Close width={responsiveHeight(2)} height={responsiveHeight(2)} />
+        </TouchableOpacity>
+      </View>
+      <View style={card.picture}>
+        <Picture width={responsiveHeight(9)} height={responsiveHeight(9)} />
+      </View>
+    </>
+  );
+}

@@ -218,3 +218,72 @@ describe('after configureRegion("UK")', () => {
     await expect(client.getRequest('/users/get-user-detail')).rejects.toThrow(/^Network Error$/);
   });
 });
+
+describe('account flows of the account screens', () => {
+  const mobile = () => `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+  it('confirms a sign-up with capitals in the address, as sign-in hands it over', async () => {
+    regions.configureRegion('UK');
+    const typed = `New.Crew-${randomUUID().slice(0, 8)}@Example.Test`;
+    const username = typed.toLowerCase();
+    await auth.signUp({
+      username,
+      password: PASSWORD,
+      attributes: { email: username, phone_number: mobile(), 'custom:countrycode': '61' },
+    });
+
+    await auth.confirmSignUp(typed, system.pool.lastCode(system.pools.UK.id, username) ?? '');
+    await auth.signIn(username, PASSWORD);
+    expect((await auth.currentSession()).claims).toMatchObject({ email: username });
+  });
+
+  it('refuses a wrong confirmation code by its code name', async () => {
+    regions.configureRegion('AU');
+    const email = newEmail('wrongcode');
+    await auth.signUp({ username: email, password: PASSWORD, attributes: { email, phone_number: mobile() } });
+    const sent = system.pool.lastCode(system.pools.AU.id, email) ?? '';
+    const wrong = sent === '000000' ? '111111' : '000000';
+
+    await expect(auth.confirmSignUp(email, wrong)).rejects.toMatchObject({ name: 'CodeMismatchException' });
+  });
+
+  it('verifies the mobile number of the signed-in user with the code sent by SMS', async () => {
+    regions.configureRegion('AU');
+    const email = newEmail('phone');
+    const phone = mobile();
+    await system.pool.createUser(system.pools.AU.id, {
+      email,
+      password: PASSWORD,
+      attributes: { phone_number: phone },
+    });
+    await auth.signIn(email, PASSWORD);
+    expect((await auth.currentUserAttributes(true)).phone_number_verified).not.toBe('true');
+
+    await auth.verifyCurrentUserAttribute('phone_number');
+    const code = system.pool.lastCode(system.pools.AU.id, phone) ?? '';
+    await auth.verifyCurrentUserAttributeSubmit('phone_number', code);
+
+    expect((await auth.currentUserAttributes(true)).phone_number_verified).toBe('true');
+  });
+
+  it('replaces a forgotten password with the code sent to the verified mobile', async () => {
+    regions.configureRegion('AU');
+    await auth.signOut();
+    const email = newEmail('forgot');
+    const phone = mobile();
+    await system.pool.createUser(system.pools.AU.id, {
+      email,
+      password: PASSWORD,
+      attributes: { phone_number: phone },
+      phoneVerified: true,
+    });
+
+    await auth.forgotPassword(email);
+    const code = system.pool.lastCode(system.pools.AU.id, phone) ?? '';
+    await auth.forgotPasswordSubmit(email, code, 'New-Passw0rd#');
+
+    await expect(auth.signIn(email, PASSWORD)).rejects.toMatchObject({ name: 'NotAuthorizedException' });
+    await auth.signIn(email, 'New-Passw0rd#');
+    expect((await auth.currentSession()).claims).toMatchObject({ email });
+  });
+});

@@ -45,7 +45,8 @@ export type TabParamList = {
 
 export type RootStackParamList = {
   splash: undefined;
-  login: undefined;
+  // `email` fills the address field when a confirmation sends the user back to sign in.
+  login: { email?: string } | undefined;
   map: undefined;
   contactUs: { root: 'login' | 'home' };
   getInTouch: { root?: 'login' } | undefined;

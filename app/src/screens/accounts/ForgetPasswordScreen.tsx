@@ -1,5 +1,120 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, TouchableOpacity, View } from 'react-native';
+import { AppButton, AppInput } from '../../kit';
+import { RegionDropDown } from '../../kit/RegionDropDown';
+import { AccountMessage } from './AccountMessage';
+import { accountFormStyles as styles } from './accountStyles';
+import {
+  back as BackIcon,
+  phone as CodeIcon,
+  email_icon as EmailIcon,
+  forgot_lock720 as LockPicture,
+} from './images';
+import { type ForgetPasswordNavigation, useForgetPassword } from './useForgetPassword';
+import { Words } from './Words';
+
+const button = (enabled: boolean) => [styles.button, { backgroundColor: enabled ? '#357aae' : '#E6E6E6' }];
 
 export function ForgetPasswordScreen() {
-  return <PlaceholderScreen route="forgetPassword" />;
+  const navigation = useNavigation() as unknown as ForgetPasswordNavigation;
+  const form = useForgetPassword(navigation);
+
+  return (
+    <View testID="forgetPassword" accessibilityLabel="Forgot password" style={styles.screen}>
+      <StatusBar hidden />
+      <TouchableOpacity
+        testID="forgetPassword-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
+        <BackIcon width={24} height={24} />
+      </TouchableOpacity>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <LockPicture width={130} height={130} />
+        <Words accessibilityRole="header" style={styles.title} text="Forgot Password?" />
+        {form.callPinCode ? (
+          <>
+            <Words
+              style={styles.text}
+              text="Please enter in your email. A PIN Code will be sent to the mobile number associated with your account."
+            />
+            <View style={styles.frame}>
+              <EmailIcon width={22} height={22} />
+              <AppInput
+                testID="forgetPassword-email"
+                accessibilityLabel="Email"
+                placeholder="Email"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                value={form.email}
+                onChangeText={form.setEmail}
+                style={styles.input}
+              />
+            </View>
+            <View style={[styles.frame, { paddingHorizontal: 0 }]}>
+              <RegionDropDown
+                testID="forgetPassword-region"
+                value={form.region}
+                onChange={form.setRegion}
+                style={{ flex: 1 }}
+              />
+            </View>
+            <AppButton
+              testID="forgetPassword-sendCode"
+              label="Proceed"
+              disabled={form.emailHidebutton}
+              busy={form.isLoading}
+              onPress={form.sendCode}
+              style={button(!form.emailHidebutton)}
+              labelStyle={styles.buttonLabel}
+            />
+          </>
+        ) : (
+          <>
+            <Words style={styles.text} text="If you did not receive a PIN Code, click on Resend." />
+            <Words style={styles.text} text="Otherwise, fill in the code and click on Proceed." />
+            <View style={styles.frame}>
+              <CodeIcon width={22} height={22} />
+              <AppInput
+                testID="forgetPassword-code"
+                accessibilityLabel="Pin Code"
+                placeholder="Pin Code"
+                keyboardType="numeric"
+                value={form.pin}
+                onChangeText={form.setPin}
+                style={styles.input}
+              />
+            </View>
+            <AppButton
+              testID="forgetPassword-proceed"
+              label="Proceed"
+              disabled={form.codeHidebutton}
+              onPress={form.proceedWithCode}
+              style={button(!form.codeHidebutton)}
+              labelStyle={styles.buttonLabel}
+            />
+            <AppButton
+              testID="forgetPassword-resend"
+              label="Resend"
+              busy={form.resendLoading}
+              onPress={form.resend}
+              style={button(true)}
+              labelStyle={styles.buttonLabel}
+            />
+          </>
+        )}
+      </ScrollView>
+      <AccountMessage
+        message={form.message}
+        success={false}
+        showDescription={false}
+        onClose={form.closeMessage}
+        onButton={form.closeMessage}
+      />
+    </View>
+  );
 }

@@ -1,5 +1,87 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
+import { AppButton, AppInput } from '../../kit';
+import type { PhoneConfirmParams } from '../../shell/routes';
+import { AccountMessage } from './AccountMessage';
+import { accountFormStyles as styles } from './accountStyles';
+import { back as BackIcon, forgot_lock720 as LockPicture, phone as PhoneIcon } from './images';
+import { type PhoneConfirmNavigation, usePhoneConfirm } from './usePhoneConfirm';
+import { Words } from './Words';
 
 export function PhoneConfirmScreen() {
-  return <PlaceholderScreen route="phoneConfirm" />;
+  const navigation = useNavigation() as unknown as PhoneConfirmNavigation;
+  const params = (useRoute().params ?? {}) as PhoneConfirmParams;
+  const form = usePhoneConfirm(params, navigation);
+  const enabled = !form.Hidebutton;
+
+  return (
+    <View testID="phoneConfirm" accessibilityLabel="Verification" style={styles.screen}>
+      <StatusBar hidden />
+      <TouchableOpacity
+        testID="phoneConfirm-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={form.goBack}
+        style={styles.back}
+      >
+        <BackIcon width={24} height={24} />
+      </TouchableOpacity>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <LockPicture width={130} height={130} />
+        <Words
+          accessibilityRole="header"
+          style={styles.title}
+          text={form.verifyPhone ? 'Verify Mobile Number' : 'Verify Account'}
+        />
+        <Words
+          style={styles.text}
+          text="If you did not receive your PIN Code, click on Resend. Otherwise, fill in the code and click on Verify."
+        />
+        <View style={styles.frame}>
+          <PhoneIcon width={22} height={22} />
+          <AppInput
+            testID="phoneConfirm-code"
+            accessibilityLabel="Pin Code"
+            placeholder="Pin Code"
+            keyboardType="numeric"
+            value={form.phoneCode}
+            onChangeText={form.setPhoneCode}
+            style={styles.input}
+          />
+        </View>
+        <TouchableOpacity
+          testID="phoneConfirm-verify"
+          accessibilityRole="button"
+          accessibilityLabel="Verify"
+          accessibilityState={{ disabled: !enabled, busy: form.isLoading }}
+          disabled={!enabled}
+          onPress={form.verify}
+          style={[styles.button, { backgroundColor: enabled ? '#357aae' : '#E6E6E6' }]}
+        >
+          {form.isLoading ? (
+            <ActivityIndicator testID="phoneConfirm-verify-busy" size="small" color="#FFFFFF" />
+          ) : (
+            <Words style={styles.buttonLabel} text="Verify" />
+          )}
+        </TouchableOpacity>
+        <AppButton
+          testID="phoneConfirm-resend"
+          label="Resend"
+          busy={form.resendLoading}
+          onPress={form.resend}
+          style={[styles.button, { backgroundColor: '#357aae' }]}
+          labelStyle={styles.buttonLabel}
+        />
+      </ScrollView>
+      <AccountMessage
+        message={form.message}
+        success={form.message.whichPopup}
+        button="Ok"
+        showDescription={false}
+        onClose={form.closeMessage}
+        onButton={form.messageButton}
+      />
+    </View>
+  );
 }

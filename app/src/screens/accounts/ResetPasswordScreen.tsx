@@ -1,5 +1,76 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, TouchableOpacity, View } from 'react-native';
+import { AppButton, AppInput } from '../../kit';
+import { AccountMessage } from './AccountMessage';
+import { accountFormStyles as styles } from './accountStyles';
+import { back as BackIcon, psw as LockIcon, forgot_lock720 as LockPicture } from './images';
+import { type ResetPasswordNavigation, useResetPassword } from './useResetPassword';
+import { Words } from './Words';
 
 export function ResetPasswordScreen() {
-  return <PlaceholderScreen route="resetPassword" />;
+  const navigation = useNavigation() as unknown as ResetPasswordNavigation;
+  const params = useRoute().params as { email: string; pin: string };
+  const form = useResetPassword(params, navigation);
+  const enabled = !form.Hidebutton;
+
+  return (
+    <View testID="resetPassword" accessibilityLabel="Reset password" style={styles.screen}>
+      <StatusBar hidden />
+      <TouchableOpacity
+        testID="resetPassword-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
+        <BackIcon width={24} height={24} />
+      </TouchableOpacity>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <LockPicture width={140} height={140} />
+        <Words accessibilityRole="header" style={styles.title} text="Reset Your Password" />
+        <Words style={styles.text} text="Please enter the new password and confirm password." />
+        <View style={styles.frame}>
+          <LockIcon width={22} height={22} />
+          <AppInput
+            testID="resetPassword-password"
+            accessibilityLabel="Password"
+            placeholder="Password"
+            secureTextEntry
+            value={form.pass}
+            onChangeText={form.setPass}
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.frame}>
+          <LockIcon width={22} height={22} />
+          <AppInput
+            testID="resetPassword-confirmPassword"
+            accessibilityLabel="Confirm Password"
+            placeholder="Confirm Password"
+            secureTextEntry
+            value={form.confirmPass}
+            onChangeText={form.setConfirmPass}
+            style={styles.input}
+          />
+        </View>
+        <AppButton
+          testID="resetPassword-change"
+          label="Change Password"
+          disabled={!enabled}
+          busy={form.isLoading}
+          onPress={form.changePassword}
+          style={[styles.button, { backgroundColor: enabled ? '#357aae' : '#E6E6E6' }]}
+          labelStyle={styles.buttonLabel}
+        />
+      </ScrollView>
+      <AccountMessage
+        message={form.message}
+        success={form.message.whichPopup}
+        showDescription={form.message.whichPopup}
+        onClose={form.closeMessage}
+        onButton={form.messageButton}
+      />
+    </View>
+  );
 }

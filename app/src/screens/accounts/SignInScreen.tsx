@@ -1,5 +1,132 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { AppButton, AppInput, CardContainer, CardSection, FooterLabel } from '../../kit';
+import { RegionDropDown } from '../../kit/RegionDropDown';
+import { AccountMessage } from './AccountMessage';
+import { main_screen as MainPicture } from './images';
+import { type SignInNavigation, useSignIn } from './useSignIn';
+import { Words } from './Words';
 
 export function SignInScreen() {
-  return <PlaceholderScreen route="login" />;
+  const navigation = useNavigation() as unknown as SignInNavigation & {
+    navigate(route: string, params?: object): void;
+  };
+  // The verification hands the address back after confirming an account it could not sign in to.
+  const handed = (useRoute().params as { email?: string } | undefined)?.email;
+  const form = useSignIn(navigation, handed);
+  const { width } = useWindowDimensions();
+
+  return (
+    <KeyboardAvoidingView
+      testID="login"
+      accessibilityLabel="Sign in"
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={20}
+    >
+      <StatusBar hidden />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.picture}>
+          <MainPicture width={width} height={300} />
+        </View>
+        <CardContainer style={styles.form}>
+          <CardSection style={styles.field}>
+            <AppInput
+              testID="login-email"
+              accessibilityLabel="Email Address"
+              placeholder="Email Address"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.email}
+              onChangeText={form.setEmail}
+              style={styles.input}
+            />
+          </CardSection>
+          <CardSection style={styles.field}>
+            <AppInput
+              testID="login-password"
+              accessibilityLabel="Password"
+              placeholder="Password"
+              secureTextEntry
+              value={form.pass}
+              onChangeText={form.setPass}
+              style={styles.input}
+            />
+          </CardSection>
+          <RegionDropDown
+            testID="login-region"
+            value={form.region}
+            onChange={form.setRegion}
+            style={styles.field}
+          />
+          <TouchableOpacity
+            testID="login-forgotPassword"
+            accessibilityRole="link"
+            accessibilityLabel="Forgot Password?"
+            onPress={() => navigation.navigate('forgetPassword')}
+            style={styles.forgot}
+          >
+            <Words style={styles.link} text="Forgot Password?" />
+          </TouchableOpacity>
+          <AppButton
+            testID="login-signIn"
+            label="Sign In"
+            busy={form.isLoading}
+            onPress={form.signInPressed}
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          />
+          <View style={styles.links}>
+            <TouchableOpacity
+              testID="login-createAccount"
+              accessibilityRole="link"
+              accessibilityLabel="Create Account"
+              onPress={() => navigation.navigate('signup')}
+            >
+              <Words style={styles.link} text="Create Account" />
+            </TouchableOpacity>
+            <TouchableOpacity
+              testID="login-needHelp"
+              accessibilityRole="link"
+              accessibilityLabel="Need Help?"
+              onPress={() => navigation.navigate('getInTouch', { root: 'login' })}
+            >
+              <Words style={styles.link} text="Need Help?" />
+            </TouchableOpacity>
+          </View>
+        </CardContainer>
+        <FooterLabel fill="Tarvena timecards for film and TV crews" />
+      </ScrollView>
+      <AccountMessage
+        message={form.message}
+        success={false}
+        onClose={form.closeMessage}
+        onButton={form.messageButton}
+      />
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 16 },
+  picture: { height: 300, width: '100%' },
+  form: { paddingHorizontal: 24, paddingTop: 12 },
+  field: { borderBottomWidth: 1, borderColor: '#E6E6E6', marginBottom: 6 },
+  input: { flex: 1, paddingVertical: 8, color: '#515151' },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
+  link: { color: '#abacac' },
+  button: { backgroundColor: '#357aae', borderRadius: 4, height: 44, marginTop: 8 },
+  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  links: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
+});

@@ -1,0 +1,121 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { type CountryCode, callingCodeOf, countries, DEFAULT_COUNTRY } from '../domain/accounts';
+import { AppText } from './AppText';
+
+export interface PhoneNumberInputProps {
+  placeholder: string;
+  /** The text as typed. */
+  onChangeText: (text: string) => void;
+  /** "+", the country's calling code and the typed text. */
+  onChangeFullNumber: (full: string) => void;
+  defaultCountry?: CountryCode;
+  /** Dark: the country list shows light on dark. */
+  theme?: 'dark' | 'light';
+  testID?: string;
+}
+
+/** A mobile-number field with a country picker in front showing the calling code. */
+export function PhoneNumberInput({
+  placeholder,
+  onChangeText,
+  onChangeFullNumber,
+  defaultCountry = DEFAULT_COUNTRY,
+  theme = 'light',
+  testID = 'phoneNumberInput',
+}: PhoneNumberInputProps) {
+  const [country, setCountry] = useState<CountryCode>(defaultCountry);
+  const [text, setText] = useState('');
+  const [picking, setPicking] = useState(false);
+  const [filter, setFilter] = useState('');
+  const list = useMemo(() => {
+    const wanted = filter.trim().toLowerCase();
+    return wanted === ''
+      ? countries()
+      : countries().filter((c) => c.name.toLowerCase().includes(wanted) || c.callingCode.startsWith(wanted));
+  }, [filter]);
+  const callingCode = callingCodeOf(country);
+  const countryText = `${country} +${callingCode} ▾`;
+  const color = '#515151';
+  const sheet = theme === 'dark' ? { backgroundColor: '#222222' } : null;
+  const optionText = theme === 'dark' ? '#FFFFFF' : '#515151';
+
+  const changeText = (next: string) => {
+    setText(next);
+    onChangeText(next);
+    onChangeFullNumber(`+${callingCode}${next}`);
+  };
+
+  return (
+    <View style={styles.row}>
+      <TouchableOpacity
+        testID={`${testID}-country`}
+        accessibilityRole="button"
+        accessibilityLabel={`Country ${country} +${callingCode}`}
+        onPress={() => setPicking(true)}
+        style={styles.country}
+      >
+        <AppText style={{ color }}>{countryText}</AppText>
+      </TouchableOpacity>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor="#abacac"
+        keyboardType="phone-pad"
+        value={text}
+        onChangeText={changeText}
+        style={[styles.input, { color }]}
+      />
+      <Modal visible={picking} transparent animationType="fade" onRequestClose={() => setPicking(false)}>
+        <View style={styles.veil}>
+          <View style={[styles.sheet, sheet]}>
+            <TextInput
+              testID={`${testID}-countrySearch`}
+              accessibilityLabel="Search country"
+              placeholder="Search country"
+              value={filter}
+              onChangeText={setFilter}
+              placeholderTextColor="#abacac"
+              style={[styles.search, { color: optionText }]}
+            />
+            <FlatList
+              data={list}
+              keyExtractor={(item) => item.code}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => {
+                const label = `${item.name} (+${item.callingCode})`;
+                return (
+                  <TouchableOpacity
+                    testID={`${testID}-country-${item.code}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={item.name}
+                    onPress={() => {
+                      setCountry(item.code);
+                      setPicking(false);
+                      setFilter('');
+                      onChangeFullNumber(`+${item.callingCode}${text}`);
+                    }}
+                    style={styles.option}
+                  >
+                    <AppText style={{ color: optionText }}>{label}</AppText>
+                  </TouchableOpacity>
+                );
+              }}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  country: { paddingVertical: 10, paddingRight: 8 },
+  input: { flex: 1, paddingVertical: 10 },
+  veil: { flex: 1, backgroundColor: 'rgba(154,154,154,0.5)', justifyContent: 'center', padding: 24 },
+  sheet: { backgroundColor: '#FFFFFF', borderRadius: 8, maxHeight: '80%', padding: 8 },
+  search: { borderBottomWidth: 1, borderColor: '#E6E6E6', paddingVertical: 8 },
+  option: { paddingVertical: 10 },
+});

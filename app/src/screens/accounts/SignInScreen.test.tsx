@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readKey, readLogInData, removeLogInData, writeKey } from '../../cloud/deviceStorage';
+import { apiEndpoint, RegionConfig } from '../../cloud/regionConfig';
+import { AppStore } from '../../store/AppStore';
+import { SignInScreen } from './SignInScreen';
+import { fakeBackend, fakePool, gate, type Handler, networkError } from './testing/fakeCloud';
+import { paramsOf, renderRoute } from './testing/renderRoute';
+
+jest.mock('../../cloud/auth', () => require('./testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('./testing/fakeCloud').fakeBackendClient());
+
+const record = {
+  Guid: 'g-1',
+  EmailAddress: 'jo@example.com',
+  FirstName: 'Jo',
+  LastName: 'Ng',
+  MobileNumber: '+61412345678',
+  LastLogin: '2026-12-01T10:00:00Z',
+  MinutsStep: '15',
+};
+
+function answers(detail: Handler, updateLogin: Handler = () => ({ status: true })) {
+  fakeBackend.handlers.set('/users/get-user-detail', detail);
+  fakeBackend.handlers.set('/users/update-login', updateLogin);
+}
+
+function account(phoneVerified: 'true' | 'false' = 'true', confirmed = true) {
+  fakePool.users.set('jo@example.com', {
+    password: 'Secret1#',
+    confirmed,
+    attributes: { email: 'jo@example.com', phone_number_verified: phoneVerified },
+  });
+}
+
+const TARGETS = ['phoneConfirm', 'tab', 'signup', 'forgetPassword', 'getInTouch'];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await removeLogInData();
+  fakePool.reset();
+  fakeBackend.reset();
+  account();
+  answers(() => ({ status: true, result: record }));
+  AppStore.user = { ...AppStore.user, Guid: '', EmailAddress: '', MinutsStep: '' };
+});
+
+async function open() {
+  await renderRoute(SignInScreen, 'login', { targets: TARGETS });
+}
+
+function fill(email: string, password: string, region?: 'Australia' | 'United Kingdom') {
+  fireEvent.changeText(screen.getByLabelText('Email Address'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  if (region) {
+    fireEvent.press(screen.getByTestId('login-region'));
+    fireEvent.press(screen.getByLabelText(region));
+  }
+}
+
+const heading = () => screen.getByTestId('messageCard-heading').props.children as string;
+
+async function pressSignIn() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-signIn'));
+  });
+}
+
+describe('validation', () => {
+  it.each([
+    ['Please select your region', 'no region, even with empty fields', '', '', undefined],
+    ['Enter email or password', 'an empty password', 'jo@example.com', '', 'Australia'],
+    ['Enter email or password', 'an empty address', '', 'Secret1#', 'Australia'],
+    ['Please Enter Valid Email', 'a one-letter last label', 'jo@example.c', 'Secret1#', 'Australia'],
+  ] as const)('%j for %s', async (expected, _, email, password, region) => {
+    await open();
+    fill(email, password, region);
+    await pressSignIn();
+    expect(heading()).toBe(expected);
+    expect(screen.getByTestId('image-warning')).toBeTruthy();
+    // "OK" only closes the card: no verification follows a validation message.
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('messageCard')).toBeNull();
+    expect(screen.queryByTestId('phoneConfirm')).toBeNull();
+    expect(fakeBackend.calls).toEqual([]);
+  });
+});
+
+it('trims the address, signs in lower-cased and keeps the capitals in logInData', async () => {
+  await open();
+  fill('  Jo@Example.com ', 'Secret1#', 'United Kingdom');
+  expect(screen.getByLabelText('Email Address').props.value).toBe('Jo@Example.com');
+  await pressSignIn();
+  await screen.findByTestId('tab');
+  expect(fakeBackend.calls).toEqual([
+    { path: '/users/get-user-detail' },
+    { path: '/users/update-login', body: { userEmail: 'jo@example.com' } },
+  ]);
+  expect(await readLogInData()).toEqual({ email: 'Jo@Example.com', password: 'Secret1#' });
+  expect(await readKey('region')).toBe('UK');
+  expect(apiEndpoint('tarvena')).toBe(RegionConfig.apiGateway.URL_UK);
+  expect(AppStore.user).toMatchObject({ Guid: 'g-1', FirstName: 'Jo', MobileNumber: '+61412345678' });
+  // The minute step is the home screen's to copy.
+  expect(AppStore.user.MinutsStep).toBe('');
+});
+
+it('leads a user with an unverified number to the mobile verification only', async () => {
+  account('false');
+  await open();
+  fill('jo@example.com', 'Secret1#', 'Australia');
+  await pressSignIn();
+  await screen.findByTestId('phoneConfirm');
+  expect(paramsOf('phoneConfirm')).toEqual({ verifyPhone: true });
+  expect(screen.queryByTestId('login', { includeHiddenElements: true })).toBeNull();
+});
+
+describe('user-pool refusals', () => {
+  it.each([
+    ['a wrong password', 'jo@example.com', 'Wrong1#x'],
+    ['an unknown address', 'nobody@example.com', 'Secret1#'],
+  ])('%s shows "Incorrect username or password"', async (_, email, password) => {
+    await open();
+    fill(email, password, 'Australia');
+    await pressSignIn();
+    expect(heading()).toBe('Incorrect username or password');
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.value).toBe(email);
+  });
+
+  it('sends an unconfirmed account, with "OK", to the account verification', async () => {
+    account('true', false);
+    await open();
+    fill('Jo@example.com', 'Secret1#', 'Australia');
+    await pressSignIn();
+    expect(heading()).toBe('Your have not confirmed your account yet. Please confirm before you can login');
+    fireEvent.press(screen.getByText('OK'));
+    await screen.findByTestId('phoneConfirm');
+    expect(paramsOf('phoneConfirm')).toEqual({ email: 'Jo@example.com', forverification: true });
+  });
+});
+
+describe('failures after the user pool', () => {
+  it('shows "Network Error", stops the indicator, and a second press repeats everything', async () => {
+    answers(networkError);
+    await open();
+    fill('jo@example.com', 'Secret1#', 'Australia');
+    await pressSignIn();
+    expect(heading()).toBe('Network Error');
+    expect(screen.queryByTestId('login-signIn-busy')).toBeNull();
+    fireEvent.press(screen.getByTestId('messageCard-close'));
+
+    answers(() => ({ status: true, result: record }));
+    await pressSignIn();
+    await screen.findByTestId('tab');
+    expect(fakeBackend.calls.map((c) => c.path)).toEqual([
+      '/users/get-user-detail',
+      '/users/get-user-detail',
+      '/users/update-login',
+    ]);
+  });
+
+  it('signs out when the backend refuses update-login, yet keeps logInData and region', async () => {
+    answers(
+      () => ({ status: true, result: record }),
+      () => ({ status: false }),
+    );
+    await open();
+    fill('jo@example.com', 'Secret1#', 'Australia');
+    await pressSignIn();
+    await waitFor(() => expect(heading()).toMatch(/UserUnAuthenticatedException/));
+    expect(fakePool.signedIn).toBeUndefined();
+    expect(await readLogInData()).toEqual({ email: 'jo@example.com', password: 'Secret1#' });
+    expect(await readKey('region')).toBe('AU');
+    expect(await readKey('loginstate')).toBeNull();
+    expect(screen.queryByTestId('tab')).toBeNull();
+  });
+});
+
+it('shows the busy indicator and ignores presses while signing in', async () => {
+  const held = gate();
+  answers(async () => {
+    await held.opened;
+    return { status: true, result: record };
+  });
+  await open();
+  fill('jo@example.com', 'Secret1#', 'Australia');
+  await pressSignIn();
+  expect(screen.getByTestId('login-signIn-busy')).toBeTruthy();
+  await pressSignIn();
+  await act(async () => held.release());
+  await screen.findByTestId('tab');
+  expect(fakeBackend.calls.filter((c) => c.path === '/users/get-user-detail')).toHaveLength(1);
+});
+
+it('preselects the stored region and opens the links', async () => {
+  await writeKey('region', 'UK');
+  await open();
+  expect(await screen.findByText('United Kingdom')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Need Help?'));
+  await screen.findByTestId('getInTouch');
+  expect(paramsOf('getInTouch')).toEqual({ root: 'login' });
+});
+
+it('shows "Select your region" while no region is known', async () => {
+  await open();
+  expect(screen.getByText('Select your region')).toBeTruthy();
+});
+
+it('fills in the address the account verification hands back', async () => {
+  await renderRoute(SignInScreen, 'login', { params: { email: 'Jo@example.com' }, targets: TARGETS });
+  expect(screen.getByLabelText('Email Address').props.value).toBe('Jo@example.com');
+  expect(screen.getByLabelText('Password').props.value).toBe('');
+});

@@ -1,0 +1,110 @@
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
+import { showAlert } from '../../kit/alert';
+import type { SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
+import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
+import { completeSignUp, messageOf, type SignatureParams, type StoredSignatures } from './signUpCompletion';
+
+export function useDrawnSignature(
+  params: SignatureParams,
+  navigation: ResettableNavigation,
+  pad: RefObject<SignaturePadHandle | null>,
+) {
+  const [SignatureImage, setSignatureImage] = useState('');
+  const [NotFound, setNotFound] = useState(true);
+  const [checkEmtysignature, setCheckEmtysignature] = useState(true);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSaving, setIsSaving] = useState(false);
+  const [errPopup, setErrPopup] = useState(false);
+  const [errText, setErrText] = useState('');
+  const live = useRef(true);
+
+  const fail = useCallback((error: unknown) => {
+    if (!live.current) return;
+    setErrText(messageOf(error));
+    setErrPopup(true);
+    setIsLoading(false);
+    setIsSaving(false);
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    postRequest<BackendAnswer>('/attachments/get-signature', {})
+      .then((answer) => {
+        if (!live.current) return;
+        if (answer.status) {
+          const stored = (answer.result as StoredSignatures).signature ?? '';
+          setSignatureImage(stored);
+          // Nothing stored cannot be displayed either: the pad shows.
+          setNotFound(stored === '');
+        }
+        setIsLoading(false);
+      })
+      .catch(fail);
+    return () => {
+      live.current = false;
+    };
+  }, [fail]);
+
+  const drew = useCallback(() => setCheckEmtysignature(false), []);
+
+  const showPad = useCallback(() => {
+    setNotFound(true);
+    setCheckEmtysignature(true);
+  }, []);
+
+  const clear = useCallback(() => {
+    if (NotFound) {
+      pad.current?.clear();
+      setCheckEmtysignature(true);
+    } else {
+      showPad();
+    }
+  }, [NotFound, pad, showPad]);
+
+  const save = useCallback(async () => {
+    if (!NotFound || isLoading || isSaving) return;
+    if (checkEmtysignature) {
+      showAlert('Please Enter signature');
+      try {
+        const answer = await postRequest<BackendAnswer>('/attachments/upload-signature', {});
+        if (answer.status && live.current) setSignatureImage('');
+      } catch (error) {
+        console.debug('removing the drawn signature failed', messageOf(error));
+      }
+      return;
+    }
+    setIsSaving(true);
+    try {
+      const base64 = await (pad.current?.capture() ?? Promise.reject(new Error('The pad is not ready')));
+      const answer = await postRequest<BackendAnswer>('/attachments/upload-signature', {
+        base64Data: base64,
+        PNG: true,
+      });
+      if (!live.current) return;
+      setIsSaving(false);
+      if (!answer.status) return;
+      setSignatureImage(base64);
+      await completeSignUp(params);
+    } catch (error) {
+      return fail(error);
+    }
+    resetTo(navigation, 'tab');
+    showAlert('Signature Saved');
+  }, [NotFound, isLoading, isSaving, checkEmtysignature, pad, params, navigation, fail]);
+
+  return {
+    SignatureImage,
+    NotFound,
+    checkEmtysignature,
+    isLoading,
+    isSaving,
+    errPopup,
+    errText,
+    drew,
+    clear,
+    save,
+    imageFailed: showPad,
+    closeError: () => setErrPopup(false),
+  };
+}

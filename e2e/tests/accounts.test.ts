@@ -1,0 +1,302 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { webUrl } from '../support/app.js';
+
+const PASSWORD = 'Crew-Passw0rd!';
+const poolEndpoint = () => process.env.E2E_USER_POOL!;
+const newEmail = (name: string) => `${name}-${randomUUID().slice(0, 8)}@example.test`;
+/** An Australian mobile: the national digits as typed, and the international form. */
+const newMobile = () => {
+  // Not every 04 range is allocated (0445… is not a valid mobile); 0412 always is.
+  const national = `412${String(randomInt(0, 1e6)).padStart(6, '0')}`;
+  return { national, international: `+61${national}` };
+};
+
+interface Delivery {
+  destination: string;
+  kind: string;
+  code: string;
+}
+
+async function outbox(destination: string): Promise<Delivery[]> {
+  const url = new URL('_local/outbox', poolEndpoint());
+  url.searchParams.set('destination', destination);
+  return (await (await fetch(url)).json()) as Delivery[];
+}
+
+/** The code of the `count`-th delivery to `destination` (1 for the first), once it arrived. */
+async function codeNumber(destination: string, count: number): Promise<string> {
+  let deliveries: Delivery[] = [];
+  await expect
+    .poll(async () => {
+      deliveries = await outbox(destination);
+      return deliveries.length;
+    })
+    .toBeGreaterThanOrEqual(count);
+  return deliveries[count - 1]!.code;
+}
+
+/** A call of the user pool's JSON protocol, as the client library makes it. */
+async function poolCall(target: string, body: object) {
+  const response = await fetch(poolEndpoint(), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': `AWSCognitoIdentityProviderService.${target}`,
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${target}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+async function clientId(region: 'AU' | 'UK') {
+  const pools = (await (await fetch(new URL('_local/pools', poolEndpoint()))).json()) as {
+    region: string;
+    clientId: string;
+  }[];
+  return pools.find((p) => p.region === region)!.clientId;
+}
+
+/** An account made as the sign-up screen makes one; confirmed unless told otherwise. */
+async function newAccount(region: 'AU' | 'UK', options: { confirmed?: boolean } = {}) {
+  const email = newEmail('crew');
+  const mobile = newMobile();
+  const ClientId = await clientId(region);
+  await poolCall('SignUp', {
+    ClientId,
+    Username: email,
+    Password: PASSWORD,
+    UserAttributes: [
+      { Name: 'email', Value: email },
+      { Name: 'phone_number', Value: mobile.international },
+      { Name: 'custom:countrycode', Value: '61' },
+      { Name: 'custom:firstname', Value: 'Sam' },
+      { Name: 'custom:lastname', Value: 'Crew' },
+    ],
+  });
+  if (options.confirmed !== false) {
+    await poolCall('ConfirmSignUp', {
+      ClientId,
+      Username: email,
+      ConfirmationCode: await codeNumber(email, 1),
+    });
+  }
+  return { email, mobile };
+}
+
+// Screens below the top of the stack stay in the page, so fields are looked for on their screen.
+async function chooseRegion(screen: Locator, name: 'Australia' | 'United Kingdom') {
+  await screen.getByRole('button', { name: 'Select your region' }).click();
+  await screen.getByRole('menuitem', { name }).click();
+}
+
+async function signIn(page: Page, email: string, password: string, region?: 'Australia' | 'United Kingdom') {
+  const login = page.getByTestId('login');
+  await login.getByPlaceholder('Email Address').fill(email);
+  await login.getByPlaceholder('Password').fill(password);
+  if (region) await chooseRegion(login, region);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+}
+
+async function openSignIn(page: Page) {
+  await page.goto(webUrl());
+  await expect(page.getByTestId('login')).toBeVisible();
+}
+
+/** Signs a new user up and confirms the account through the screens, ending on the signature setting. */
+async function signUpThroughScreens(page: Page, region: 'Australia' | 'United Kingdom') {
+  const email = newEmail('New.Crew');
+  const mobile = newMobile();
+  await openSignIn(page);
+  await page.getByRole('link', { name: 'Create Account' }).click();
+  const form = page.getByTestId('signup');
+  await expect(form).toBeVisible();
+  await form.getByPlaceholder('Name', { exact: true }).fill('Zoë!');
+  await expect(form.getByPlaceholder('Name', { exact: true })).toHaveValue('Zo');
+  await form.getByPlaceholder('Last Name').fill("O'Brien-Smith");
+  await form.getByPlaceholder('Email', { exact: true }).fill(email);
+  await form.getByPlaceholder('Mobile Number').fill(mobile.national);
+  await form.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await form.getByPlaceholder('Confirm Password').fill(PASSWORD);
+  await chooseRegion(form, region);
+  await form.getByRole('button', { name: 'Create New Account' }).click();
+  await expect(page.getByText('You have signed up successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  const verification = page.getByTestId('phoneConfirm');
+  await expect(verification.getByText('Verify Account')).toBeVisible();
+  await verification.getByPlaceholder('Pin Code').fill(await codeNumber(email.toLowerCase(), 1));
+  await verification.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Your account have been verfied succesfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByTestId('drawSignature').getByText('Signature Setting')).toBeVisible();
+  return email.toLowerCase();
+}
+
+/** The user's stored signatures, as the backend hands them out to the signed-in user. */
+async function storedSignatures(page: Page) {
+  return page.evaluate(async () => {
+    type Hooks = { postRequest(path: string, body?: unknown): Promise<{ result: Record<string, string> }> };
+    const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
+    return (await hooks.postRequest('/attachments/get-signature', {})).result;
+  });
+}
+
+async function isPng(address: string) {
+  const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+  return Buffer.from(bytes.subarray(0, 8)).equals(
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
+}
+
+test('a new user signs up, confirms with the sent code, types a signature and lands in the main area', async ({
+  page,
+}) => {
+  await signUpThroughScreens(page, 'United Kingdom');
+  await page.getByPlaceholder('Type your signature').fill('Zo O’Brien-Smith');
+  await page.getByTestId('drawSignature').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('tabBar')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('region'))).toBe('UK');
+  const stored = await storedSignatures(page);
+  expect(stored.signature).toBe('');
+  expect(await isPng(stored.typed_signature!)).toBe(true);
+});
+
+test('a new user draws the signature on the pad, which is stored as a PNG', async ({ page }) => {
+  await signUpThroughScreens(page, 'Australia');
+  const screen = page.getByTestId('drawSignature');
+  await screen.getByRole('tab', { name: 'Drawn' }).click();
+  const pad = screen.getByLabel('Signature pad');
+  await expect(pad).toBeVisible();
+
+  const said: string[] = [];
+  page.on('dialog', (dialog) => {
+    said.push(dialog.message());
+    void dialog.accept();
+  });
+  // An empty pad is refused.
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => said).toEqual(['Please Enter signature']);
+
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  for (const [dx, dy] of [
+    [60, 20],
+    [90, 90],
+    [140, 40],
+    [200, 100],
+  ] as const) {
+    await page.mouse.move(box.x + dx, box.y + dy, { steps: 5 });
+  }
+  await page.mouse.up();
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('tabBar')).toBeVisible();
+  await expect.poll(() => said).toEqual(['Please Enter signature', 'Signature Saved']);
+  expect(await isPng((await storedSignatures(page)).signature!)).toBe(true);
+});
+
+test('an unconfirmed account is sent, with "OK", to a fresh code, then back to sign-in and on to the mobile verification', async ({
+  page,
+}) => {
+  const { email, mobile } = await newAccount('AU', { confirmed: false });
+  await openSignIn(page);
+  await signIn(page, email, PASSWORD, 'Australia');
+  await expect(
+    page.getByText('Your have not confirmed your account yet. Please confirm before you can login'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await expect(page.getByText('Verify Account')).toBeVisible();
+  // Opening the verification asked for a second code; the first one no longer counts.
+  const code = await codeNumber(email, 2);
+  await page.getByTestId('phoneConfirm').getByPlaceholder('Pin Code').fill(code);
+  await page.getByTestId('phoneConfirm').getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Your account have been verfied succesfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  // No password was at hand to sign in with: sign-in again, with the address filled in.
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByTestId('login').getByPlaceholder('Email Address')).toHaveValue(email);
+  await page.getByTestId('login').getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByTestId('login').getByRole('button', { name: 'Sign In' }).click();
+
+  await expect(page.getByText('Verify Mobile Number')).toBeVisible();
+  await page.getByTestId('phoneConfirm').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Verify Mobile Number')).toBeVisible();
+  await page.getByTestId('phoneConfirm').getByRole('button', { name: 'Resend' }).click();
+  await page
+    .getByTestId('phoneConfirm')
+    .getByPlaceholder('Pin Code')
+    .fill(await codeNumber(mobile.international, 1));
+  await page.getByTestId('phoneConfirm').getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByTestId('tabBar')).toBeVisible();
+  // The card stays above the main area until closed (the home screen's first-run tutorial may open over it).
+  await expect(page.getByText('Your mobile number have been verified successfully')).toBeVisible();
+});
+
+test('a wrong password and an unknown address both read "Incorrect username or password"', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, process.env.E2E_DEMO_EMAIL_AU!, 'Wrong-Passw0rd!', 'Australia');
+  await expect(page.getByText('Incorrect username or password')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await signIn(page, newEmail('nobody'), PASSWORD);
+  await expect(page.getByText('Incorrect username or password')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('login')).toBeVisible();
+});
+
+test('a forgotten password is replaced with the sent code and the new one signs in', async ({ page }) => {
+  const { email } = await newAccount('UK');
+  const before = (await outbox(email)).length;
+  await openSignIn(page);
+  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  const forgot = page.getByTestId('forgetPassword');
+  await expect(forgot).toBeVisible();
+  await forgot.getByPlaceholder('Email').fill(` ${email.toUpperCase()} `);
+  await chooseRegion(forgot, 'United Kingdom');
+  await forgot.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByText('If you did not receive a PIN Code, click on Resend.')).toBeVisible();
+
+  await forgot.getByPlaceholder('Pin Code').fill(await codeNumber(email, before + 1));
+  await forgot.getByRole('button', { name: 'Proceed' }).click();
+  const reset = page.getByTestId('resetPassword');
+  await expect(reset.getByText('Reset Your Password')).toBeVisible();
+  await reset.getByPlaceholder('Password', { exact: true }).fill('New-Passw0rd#');
+  await reset.getByPlaceholder('Confirm Password').fill('New-Passw0rd#');
+  await reset.getByRole('button', { name: 'Change Password' }).click();
+  await expect(page.getByText('Your Password Successfully changed')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await expect(page.getByTestId('login')).toBeVisible();
+  await signIn(page, email, PASSWORD, 'United Kingdom');
+  await expect(page.getByText('Incorrect username or password')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await signIn(page, email, 'New-Passw0rd#');
+  // The number of this account was never verified.
+  await expect(page.getByText('Verify Mobile Number')).toBeVisible();
+});
+
+test('"Sign In" again after a backend failure repeats the whole sign-in', async ({ page }) => {
+  const srp: string[] = [];
+  page.on('request', (r) => {
+    if (r.headers()['x-amz-target']?.endsWith('InitiateAuth')) srp.push(r.url());
+  });
+  let failing = true;
+  await page.route(`${process.env.E2E_BACKEND_AU}/users/get-user-detail`, (route) =>
+    failing ? route.abort('connectionrefused') : route.fallback(),
+  );
+  await openSignIn(page);
+  await signIn(page, process.env.E2E_DEMO_EMAIL_AU!, process.env.E2E_DEMO_PASSWORD!, 'Australia');
+  await expect(page.getByText('Network Error')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  failing = false;
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('tabBar')).toBeVisible();
+  expect(srp).toHaveLength(2);
+});

@@ -13,6 +13,8 @@ export async function openSignedIn(page: Page, region: 'AU' | 'UK' = 'AU') {
       if (!sessionStorage.getItem('e2e-seeded')) {
         localStorage.setItem('loginstate', 'true');
         localStorage.setItem('region', r!);
+        // A phone left signed in has been through the first-run tutorial, which would cover the screen.
+        localStorage.setItem('tutorialState', 'false');
         sessionStorage.setItem('e2e-seeded', '1');
       }
     },

@@ -24,6 +24,8 @@ export default async function globalSetup() {
     log: (line) => console.log(line),
   });
   process.env.E2E_WEB_URL = system.web;
+  // The backends write their mail here (`mail/`), as .eml files when no SMTP server is set.
+  process.env.E2E_VAR_DIR = varDir;
   process.env.E2E_USER_POOL = system.userPool.endpoint;
   process.env.E2E_BACKEND_AU = system.backends.AU;
   process.env.E2E_BACKEND_UK = system.backends.UK;

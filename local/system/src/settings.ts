@@ -43,7 +43,7 @@ export const settingDefaults = {
   DEMO_EMAIL_AU: 'demo.au@example.com',
   DEMO_EMAIL_UK: 'demo.uk@example.com',
   DEMO_MOBILE_AU: '+61412345678',
-  DEMO_MOBILE_UK: '+447700900123',
+  DEMO_MOBILE_UK: '+447400123456',
 } as const;
 
 type Env = Record<string, string | undefined>;

@@ -1,5 +1,165 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import type { AppImage } from '../../images';
+import { notification, warning } from '../../images';
+import { AppButton } from '../../kit/AppButton';
+import { AppInput } from '../../kit/AppInput';
+import { AppText } from '../../kit/AppText';
+import { CardContainer, CardSection } from '../../kit/CardContainer';
+import { CardModal } from '../../kit/CardModal';
+import { MessageCard } from '../../kit/MessageCard';
+import { back, mail, messageIcon, person } from './icons';
+import { useGetInTouch } from './useGetInTouch';
+
+const Back = back;
+const T = { title: 'GET IN TOUCH', addressAndMap: 'Address & Map', version: 'V' };
 
 export function GetInTouchScreen() {
-  return <PlaceholderScreen route="getInTouch" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const form = useGetInTouch();
+  return (
+    <View testID="getInTouch" accessibilityLabel="Get in touch" style={styles.screen}>
+      <StatusBar hidden />
+      <TouchableOpacity
+        testID="getInTouchBack"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
+        <Back width={22} height={22} />
+      </TouchableOpacity>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <TouchableOpacity accessibilityRole="header" onPress={() => navigation.goBack()}>
+          <AppText bold color="#03599A" size="font_24" style={styles.title}>
+            {T.title}
+          </AppText>
+        </TouchableOpacity>
+        <CardContainer style={styles.form}>
+          <Field icon={person}>
+            <AppInput
+              testID="getInTouchName"
+              accessibilityLabel="Name"
+              placeholder="Name"
+              value={form.Name}
+              onChangeText={form.setName}
+              style={styles.input}
+            />
+          </Field>
+          <Field icon={mail}>
+            <AppInput
+              testID="getInTouchEmail"
+              accessibilityLabel="Email Address"
+              placeholder="Email Address"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.Email}
+              onChangeText={form.setEmail}
+              style={styles.input}
+            />
+          </Field>
+          <Field icon={messageIcon}>
+            <AppInput
+              testID="getInTouchMessage"
+              accessibilityLabel="Message"
+              placeholder="Message"
+              multiline
+              textAlignVertical="top"
+              value={form.Message}
+              onChangeText={form.setMessage}
+              style={[styles.input, styles.message]}
+            />
+          </Field>
+        </CardContainer>
+        <AppButton
+          testID="getInTouchSend"
+          label="Send Message"
+          busy={form.isSaving}
+          onPress={() => void form.send()}
+          style={styles.send}
+          labelStyle={styles.sendLabel}
+        />
+        <TouchableOpacity
+          testID="getInTouchAddressAndMap"
+          accessibilityRole="link"
+          accessibilityLabel="Address & Map"
+          onPress={() => navigation.navigate('contactUs', { root: 'login' })}
+          style={styles.link}
+        >
+          <AppText color="#abacac">{T.addressAndMap}</AppText>
+        </TouchableOpacity>
+        <AppText color="#abacac" style={styles.version}>
+          {T.version}
+        </AppText>
+      </ScrollView>
+      <CardModal visible={form.errPopup}>
+        <MessageCard
+          testID="getInTouchFailure"
+          source={warning}
+          text=""
+          text1={form.errMessage}
+          btnName="OK"
+          onPress={form.closeError}
+          actionMethod={form.closeError}
+        />
+      </CardModal>
+      <CardModal visible={form.modalVisible}>
+        <MessageCard
+          testID="getInTouchSuccess"
+          source={notification}
+          text="Thank You"
+          text1=""
+          btnName="OK"
+          onPress={form.closeSuccess}
+          actionMethod={form.closeSuccess}
+        />
+      </CardModal>
+    </View>
+  );
 }
+
+function Field({ icon: Icon, children }: { icon: AppImage; children: React.ReactNode }) {
+  return (
+    <CardSection>
+      <View style={styles.field}>
+        <View style={styles.fieldIcon}>
+          <Icon width={20} height={20} />
+        </View>
+        {children}
+      </View>
+    </CardSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  back: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    zIndex: 1,
+    width: 30,
+    height: 30,
+    justifyContent: 'center',
+  },
+  page: { paddingTop: 50, paddingHorizontal: 20, paddingBottom: 30 },
+  title: { textAlign: 'center', fontFamily: 'Cochin', marginBottom: 20 },
+  form: {},
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderWidth: 1,
+    borderColor: '#D0D0D0',
+    borderRadius: 5,
+  },
+  fieldIcon: { padding: 10 },
+  input: { flex: 1, paddingVertical: 10, paddingRight: 8, color: '#515151' },
+  message: { minHeight: 150 },
+  send: { backgroundColor: '#357aae', borderRadius: 5, height: 44, marginTop: 16 },
+  sendLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  link: { alignSelf: 'center', marginTop: 20 },
+  version: { textAlign: 'center', marginTop: 6 },
+});

@@ -1,5 +1,215 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { dateText } from '../../domain/home';
+import { warning } from '../../images';
+import { AppText } from '../../kit/AppText';
+import { CardModal } from '../../kit/CardModal';
+import { Carousel } from '../../kit/Carousel';
+import { LoadingOverlay } from '../../kit/LoadingOverlay';
+import { MessageCard } from '../../kit/MessageCard';
+import { addTimecard } from './icons';
+import { ProfileEditor } from './ProfileEditor';
+import { Tutorial } from './Tutorial';
+import { type ActivityEntry, type HomeNavigation, type NewsItem, useHome } from './useHome';
+
+const T = {
+  editProfile: 'Edit Profile',
+  insert: 'Insert Time Cards',
+  news: 'NEWS FEED',
+  activity: 'Recent Activity',
+};
+
+const AddIcon = addTimecard;
 
 export function HomeScreen() {
-  return <PlaceholderScreen route="Home" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const home = useHome(navigation as unknown as HomeNavigation);
+  const { width } = useWindowDimensions();
+  const welcome = `Welcome ${home.FirstName} ${home.LastName}`;
+  const lastLogin = `Last Login: ${home.LastLogin}`;
+  return (
+    <View testID="Home" accessibilityLabel="Home" style={styles.screen}>
+      <StatusBar hidden />
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={[styles.box, styles.userBox]}>
+          <View style={styles.pictureColumn}>
+            <View style={styles.picture}>
+              {home.ImageSrc ? (
+                <Image
+                  testID="homeProfilePicture"
+                  accessibilityLabel="Profile picture"
+                  source={{ uri: home.ImageSrc }}
+                  style={styles.picture}
+                />
+              ) : null}
+            </View>
+            <TouchableOpacity
+              testID="homeEditProfile"
+              accessibilityRole="button"
+              accessibilityLabel="Edit Profile"
+              onPress={home.openProfile}
+            >
+              <AppText color="#03599A" size="font_12">
+                {T.editProfile}
+              </AppText>
+            </TouchableOpacity>
+          </View>
+          <View style={styles.welcome}>
+            <AppText testID="homeWelcome" bold size="font_15" color="#03599A">
+              {welcome}
+            </AppText>
+            <AppText testID="homeLastLogin" size="font_12" color="#707070">
+              {lastLogin}
+            </AppText>
+          </View>
+        </View>
+
+        <TouchableOpacity
+          testID="homeInsertTimeCards"
+          accessibilityRole="button"
+          accessibilityLabel="Insert Time Cards"
+          onPress={() => navigation.navigate('dTimesheet', { createTimeCard: true })}
+          style={styles.insert}
+        >
+          <AddIcon width={22} height={22} />
+          <AppText bold color="#FFFFFF" size="font_15" style={styles.insertLabel}>
+            {T.insert}
+          </AppText>
+        </TouchableOpacity>
+
+        <View style={styles.box}>
+          <AppText accessibilityRole="header" bold color="#03599A" size="font_14" style={styles.heading}>
+            {T.news}
+          </AppText>
+          <Carousel
+            testID="homeNewsFeed"
+            data={home.newsfeed}
+            width={width}
+            height={240}
+            renderItem={(item) => <NewsCard item={item} width={width} />}
+          />
+        </View>
+
+        <View testID="homeRecentActivity" style={styles.box}>
+          <AppText accessibilityRole="header" bold color="#03599A" size="font_14" style={styles.heading}>
+            {T.activity}
+          </AppText>
+          {home.activitylog.map((entry, index) => (
+            <ActivityRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity; the list is replaced whole
+              key={index}
+              entry={entry}
+              last={index === home.activitylog.length - 1}
+            />
+          ))}
+        </View>
+      </ScrollView>
+
+      <LoadingOverlay visible={home.isLoading} />
+      <Tutorial visible={home.modalVisible1} onClose={home.closeTutorial} />
+      {home.modalVisible ? (
+        <ProfileEditor
+          UserData={home.UserData}
+          ImageSrc={home.ImageSrc}
+          updateProfile={home.updateProfile}
+          reset={home.reset}
+          password={home.password}
+          offModal={home.offModal}
+        />
+      ) : null}
+      <CardModal visible={home.errPopup}>
+        <MessageCard
+          testID="homeMessage"
+          source={warning}
+          text=""
+          text1={home.errMessage}
+          btnName="OK"
+          onPress={home.setErrModalVisible}
+          actionMethod={home.setErrModalVisible}
+        />
+      </CardModal>
+    </View>
+  );
 }
+
+function NewsCard({ item, width }: { item: NewsItem; width: number }) {
+  return (
+    <View testID="homeNewsItem" style={[styles.newsItem, { width: width / 1.1 }]}>
+      {item.Image ? (
+        <Image
+          accessibilityLabel={item.Headline ?? 'News'}
+          source={{ uri: item.Image }}
+          resizeMode="contain"
+          style={styles.newsImage}
+        />
+      ) : (
+        <View style={styles.newsImage} />
+      )}
+      <AppText bold size="font_14" color="#515151">
+        {item.Headline ?? ''}
+      </AppText>
+      <AppText size="font_12" color="#707070" style={styles.newsDesc}>
+        {item.Desc ?? ''}
+      </AppText>
+    </View>
+  );
+}
+
+function ActivityRow({ entry, last }: { entry: ActivityEntry; last: boolean }) {
+  return (
+    <View testID="homeActivityEntry" style={styles.activity}>
+      <View style={styles.timeline}>
+        <View style={styles.dot} />
+        {last ? null : <View style={styles.line} />}
+      </View>
+      <View style={styles.activityText}>
+        <AppText size="font_12" color="#03599A">
+          {dateText(entry.Timestamp)}
+        </AppText>
+        <AppText size="font_12" bold color="#515151">
+          {entry.Type ?? ''}
+        </AppText>
+        <AppText size="font_12" color="#707070">
+          {entry.Description ?? ''}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { padding: 10, paddingBottom: 30 },
+  box: { borderWidth: 1, borderColor: '#E6E6E6', borderRadius: 6, padding: 10, marginBottom: 10 },
+  userBox: { flexDirection: 'row', alignItems: 'center' },
+  pictureColumn: { alignItems: 'center', marginRight: 12 },
+  picture: { width: 65, height: 65, borderRadius: 32.5, backgroundColor: '#E6E6E6', overflow: 'hidden' },
+  welcome: { flex: 1 },
+  insert: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#357aae',
+    borderRadius: 6,
+    height: 44,
+    marginBottom: 10,
+  },
+  insertLabel: { marginLeft: 8 },
+  heading: { marginBottom: 8 },
+  newsItem: {
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#E6E6E6',
+    borderRadius: 6,
+    padding: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  newsImage: { height: 120, width: '100%', marginBottom: 6 },
+  newsDesc: { textAlign: 'center' },
+  activity: { flexDirection: 'row' },
+  timeline: { width: 16, alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#03599A', marginTop: 3 },
+  line: { flex: 1, width: 2, backgroundColor: '#03599A' },
+  activityText: { flex: 1, paddingBottom: 10, paddingLeft: 6 },
+});

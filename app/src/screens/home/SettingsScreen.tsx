@@ -1,5 +1,112 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+import { warning } from '../../images';
+import { AppText } from '../../kit/AppText';
+import { CardModal } from '../../kit/CardModal';
+import { LoadingOverlay } from '../../kit/LoadingOverlay';
+import { MessageCard } from '../../kit/MessageCard';
+import { TitleHeader } from '../../kit/TitleHeader';
+import { backIcon, clearIcon, sectionIcon } from './icons';
+import { type SettingKey, SWITCHES, useSettings } from './useSettings';
+
+const Section = sectionIcon;
+const Clear = clearIcon;
+const T = {
+  general: 'Genral Setting',
+  touchId: 'Touch/Photo ID Signin',
+  data: 'Data Setting',
+  clear: 'Clear Data',
+};
 
 export function SettingsScreen() {
-  return <PlaceholderScreen route="msetting" />;
+  const navigation = useNavigation();
+  const settings = useSettings();
+  const toggles: Record<SettingKey, () => void> = {
+    NotifyNewDocument: settings.onToggle1,
+    StoreDataKorvexForms: settings.onToggle2,
+    UseDataKorvexForms: settings.onToggle3,
+  };
+  const row = (index: 0 | 1 | 2) => {
+    const { Key, label } = SWITCHES[index];
+    return (
+      <View style={styles.row}>
+        <AppText style={styles.label}>{label}</AppText>
+        <Switch
+          testID={`setting-${Key}`}
+          accessibilityLabel={label}
+          value={settings.switches[Key].value}
+          onValueChange={toggles[Key]}
+        />
+      </View>
+    );
+  };
+  return (
+    <View testID="msetting" accessibilityLabel="Setting" style={styles.screen}>
+      <StatusBar hidden />
+      <TitleHeader title="Setting" source0={backIcon} goBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.heading}>
+          <Section width={20} height={20} />
+          <AppText bold color="#03599A" style={styles.headingText}>
+            {T.general}
+          </AppText>
+        </View>
+        <View style={styles.row}>
+          <AppText style={styles.label}>{T.touchId}</AppText>
+        </View>
+        {row(0)}
+        <View style={styles.heading}>
+          <Section width={20} height={20} />
+          <AppText bold color="#03599A" style={styles.headingText}>
+            {T.data}
+          </AppText>
+        </View>
+        <View style={styles.row}>
+          <AppText style={styles.label}>{T.clear}</AppText>
+          <TouchableOpacity
+            testID="settingClearData"
+            accessibilityRole="button"
+            accessibilityLabel="Clear Data"
+            onPress={() => void settings.handleClear()}
+            style={styles.clear}
+          >
+            <Clear width={18} height={18} />
+          </TouchableOpacity>
+        </View>
+        {row(1)}
+        {row(2)}
+      </ScrollView>
+      <LoadingOverlay visible={settings.isLoading} />
+      <CardModal visible={settings.errPopup}>
+        <MessageCard
+          testID="settingMessage"
+          source={warning}
+          text=""
+          text1={settings.errMessage}
+          btnName="OK"
+          onPress={settings.closeMessage}
+          actionMethod={settings.closeMessage}
+        />
+      </CardModal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { padding: 14 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 6 },
+  headingText: { marginLeft: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderColor: '#E6E6E6',
+    minHeight: 48,
+  },
+  label: { flex: 1, color: '#707070' },
+  clear: { backgroundColor: '#F84F5F', borderRadius: 5, padding: 6 },
+});

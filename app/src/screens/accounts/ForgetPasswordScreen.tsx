@@ -1,16 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, TouchableOpacity, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { AppButton, AppInput } from '../../kit';
+import { BackButton } from '../../kit/BackButton';
 import { RegionDropDown } from '../../kit/RegionDropDown';
 import { AccountMessage } from './AccountMessage';
 import { accountFormStyles as styles } from './accountStyles';
-import {
-  back as BackIcon,
-  phone as CodeIcon,
-  email_icon as EmailIcon,
-  forgot_lock720 as LockPicture,
-} from './images';
+import { phone as CodeIcon, email_icon as EmailIcon, forgot_lock720 as LockPicture } from './images';
 import { type ForgetPasswordNavigation, useForgetPassword } from './useForgetPassword';
 import { Words } from './Words';
 
@@ -23,15 +19,7 @@ export function ForgetPasswordScreen() {
   return (
     <View testID="forgetPassword" accessibilityLabel="Forgot password" style={styles.screen}>
       <StatusBar hidden />
-      <TouchableOpacity
-        testID="forgetPassword-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <BackIcon width={24} height={24} />
-      </TouchableOpacity>
+      <BackButton testID="forgetPassword-back" onPress={() => navigation.goBack()} style={styles.back} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <LockPicture width={130} height={130} />
         <Words accessibilityRole="header" style={styles.title} text="Forgot Password?" />

@@ -2,10 +2,11 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
 import { AppButton, AppInput } from '../../kit';
+import { BackButton } from '../../kit/BackButton';
 import type { PhoneConfirmParams } from '../../shell/routes';
 import { AccountMessage } from './AccountMessage';
 import { accountFormStyles as styles } from './accountStyles';
-import { back as BackIcon, forgot_lock720 as LockPicture, phone as PhoneIcon } from './images';
+import { forgot_lock720 as LockPicture, phone as PhoneIcon } from './images';
 import { type PhoneConfirmNavigation, usePhoneConfirm } from './usePhoneConfirm';
 import { Words } from './Words';
 
@@ -18,15 +19,7 @@ export function PhoneConfirmScreen() {
   return (
     <View testID="phoneConfirm" accessibilityLabel="Verification" style={styles.screen}>
       <StatusBar hidden />
-      <TouchableOpacity
-        testID="phoneConfirm-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={form.goBack}
-        style={styles.back}
-      >
-        <BackIcon width={24} height={24} />
-      </TouchableOpacity>
+      <BackButton testID="phoneConfirm-back" onPress={form.goBack} style={styles.back} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <LockPicture width={130} height={130} />
         <Words

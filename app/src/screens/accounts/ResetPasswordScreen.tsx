@@ -1,10 +1,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, TouchableOpacity, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { AppButton, AppInput } from '../../kit';
+import { BackButton } from '../../kit/BackButton';
 import { AccountMessage } from './AccountMessage';
 import { accountFormStyles as styles } from './accountStyles';
-import { back as BackIcon, psw as LockIcon, forgot_lock720 as LockPicture } from './images';
+import { psw as LockIcon, forgot_lock720 as LockPicture } from './images';
 import { type ResetPasswordNavigation, useResetPassword } from './useResetPassword';
 import { Words } from './Words';
 
@@ -17,15 +18,7 @@ export function ResetPasswordScreen() {
   return (
     <View testID="resetPassword" accessibilityLabel="Reset password" style={styles.screen}>
       <StatusBar hidden />
-      <TouchableOpacity
-        testID="resetPassword-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <BackIcon width={24} height={24} />
-      </TouchableOpacity>
+      <BackButton testID="resetPassword-back" onPress={() => navigation.goBack()} style={styles.back} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <LockPicture width={140} height={140} />
         <Words accessibilityRole="header" style={styles.title} text="Reset Your Password" />

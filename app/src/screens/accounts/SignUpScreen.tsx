@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 import { AppButton, AppInput } from '../../kit';
+import { BackButton } from '../../kit/BackButton';
 import { PhoneNumberInput } from '../../kit/PhoneNumberInput';
 import { RegionDropDown } from '../../kit/RegionDropDown';
 import { AccountMessage } from './AccountMessage';
-import { back as BackIcon } from './images';
 import { type SignUpNavigation, useSignUp } from './useSignUp';
 import { Words } from './Words';
 
@@ -53,14 +53,7 @@ export function SignUpScreen() {
     >
       <StatusBar hidden />
       <View style={styles.bar}>
-        <TouchableOpacity
-          testID="signup-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={goBack}
-        >
-          <BackIcon width={24} height={24} />
-        </TouchableOpacity>
+        <BackButton testID="signup-back" onPress={goBack} />
         <TouchableOpacity accessibilityRole="header" onPress={goBack} style={styles.titleBox}>
           <Words style={[styles.title, { fontSize: width / 18 }]} text="SIGN UP" />
         </TouchableOpacity>

@@ -12,8 +12,6 @@ export const main_screen = defineImage(
   </G>,
 );
 
-export const back = defineImage('back', <Path d="M15 5 L8 12 L15 19" {...line} strokeWidth={2.2} />);
-
 export const forgot_lock720 = defineImage(
   'forgot_lock720',
   <G>

@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AppText } from '../../kit/AppText';
+import { BackButton } from '../../kit/BackButton';
 import { contactLines } from './contactLines';
-import { back, blueLocation, phone } from './icons';
+import { blueLocation, phone } from './icons';
 
-const Back = back;
 const ICONS = { location: blueLocation, phone } as const;
 const T = { title: 'Get in touch' };
 const TABS = [
@@ -27,15 +27,7 @@ export function ContactUsScreen() {
     <View testID="contactUs" accessibilityLabel="Contact us" style={styles.screen}>
       <StatusBar hidden />
       <View style={styles.bar}>
-        <TouchableOpacity
-          testID="contactUsBack"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Back width={22} height={22} />
-        </TouchableOpacity>
+        <BackButton testID="contactUsBack" onPress={onBack} style={styles.back} size={22} />
         <TouchableOpacity
           testID="contactUsTitle"
           accessibilityRole="button"

@@ -6,13 +6,13 @@ import { notification, warning } from '../../images';
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
 import { AppText } from '../../kit/AppText';
+import { BackButton } from '../../kit/BackButton';
 import { CardContainer, CardSection } from '../../kit/CardContainer';
 import { CardModal } from '../../kit/CardModal';
 import { MessageCard } from '../../kit/MessageCard';
-import { back, mail, messageIcon, person } from './icons';
+import { mail, messageIcon, person } from './icons';
 import { useGetInTouch } from './useGetInTouch';
 
-const Back = back;
 const T = { title: 'GET IN TOUCH', addressAndMap: 'Address & Map', version: 'V' };
 
 export function GetInTouchScreen() {
@@ -21,15 +21,7 @@ export function GetInTouchScreen() {
   return (
     <View testID="getInTouch" accessibilityLabel="Get in touch" style={styles.screen}>
       <StatusBar hidden />
-      <TouchableOpacity
-        testID="getInTouchBack"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <Back width={22} height={22} />
-      </TouchableOpacity>
+      <BackButton testID="getInTouchBack" onPress={() => navigation.goBack()} style={styles.back} size={22} />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <TouchableOpacity accessibilityRole="header" onPress={() => navigation.goBack()}>
           <AppText bold color="#03599A" size="font_24" style={styles.title}>

@@ -1,11 +1,6 @@
 import { Circle, Path } from 'react-native-svg';
 import { defineImage } from '../../images/AppImage';
 
-export const back = defineImage(
-  'back',
-  <Path d="M15 4l-8 8 8 8" stroke="#03599A" strokeWidth={2.4} fill="none" strokeLinecap="round" />,
-);
-
 export const blueLocation = defineImage(
   'blue-location',
   <>

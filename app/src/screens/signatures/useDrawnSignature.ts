@@ -1,9 +1,10 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useState } from 'react';
 import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
 import { showAlert } from '../../kit/alert';
 import type { SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
 import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
-import { completeSignUp, messageOf, type SignatureParams, type StoredSignatures } from './signUpCompletion';
+import { completeSignUp, messageOf, type SignatureParams } from './signUpCompletion';
+import { useSignatureTab } from './useSignatureTab';
 
 export function useDrawnSignature(
   params: SignatureParams,
@@ -13,38 +14,14 @@ export function useDrawnSignature(
   const [SignatureImage, setSignatureImage] = useState('');
   const [NotFound, setNotFound] = useState(true);
   const [checkEmtysignature, setCheckEmtysignature] = useState(true);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSaving, setIsSaving] = useState(false);
-  const [errPopup, setErrPopup] = useState(false);
-  const [errText, setErrText] = useState('');
-  const live = useRef(true);
-
-  const fail = useCallback((error: unknown) => {
-    if (!live.current) return;
-    setErrText(messageOf(error));
-    setErrPopup(true);
-    setIsLoading(false);
-    setIsSaving(false);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    postRequest<BackendAnswer>('/attachments/get-signature', {})
-      .then((answer) => {
-        if (!live.current) return;
-        if (answer.status) {
-          const stored = (answer.result as StoredSignatures).signature ?? '';
-          setSignatureImage(stored);
-          // Nothing stored cannot be displayed either: the pad shows.
-          setNotFound(stored === '');
-        }
-        setIsLoading(false);
-      })
-      .catch(fail);
-    return () => {
-      live.current = false;
-    };
-  }, [fail]);
+  const { live, isLoading, isSaving, setIsSaving, errPopup, errText, fail, closeError } = useSignatureTab(
+    (stored) => {
+      const image = stored.signature ?? '';
+      setSignatureImage(image);
+      // Nothing stored cannot be displayed either: the pad shows.
+      setNotFound(image === '');
+    },
+  );
 
   const drew = useCallback(() => setCheckEmtysignature(false), []);
 
@@ -91,7 +68,7 @@ export function useDrawnSignature(
     }
     resetTo(navigation, 'tab');
     showAlert('Signature Saved');
-  }, [NotFound, isLoading, isSaving, checkEmtysignature, pad, params, navigation, fail]);
+  }, [NotFound, isLoading, isSaving, checkEmtysignature, pad, params, navigation, fail, live, setIsSaving]);
 
   return {
     SignatureImage,
@@ -105,6 +82,6 @@ export function useDrawnSignature(
     clear,
     save,
     imageFailed: showPad,
-    closeError: () => setErrPopup(false),
+    closeError,
   };
 }

@@ -1,39 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
 import { showAlert } from '../../kit/alert';
 import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
-import { completeSignUp, messageOf, type SignatureParams, type StoredSignatures } from './signUpCompletion';
+import { completeSignUp, type SignatureParams } from './signUpCompletion';
+import { useSignatureTab } from './useSignatureTab';
 
 export function useTypedSignature(params: SignatureParams, navigation: ResettableNavigation) {
   const [SignatureText, setSignatureText] = useState('');
   const [SignatureTyped, setSignatureTyped] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSaving, setIsSaving] = useState(false);
-  const [errPopup, setErrPopup] = useState(false);
-  const [errText, setErrText] = useState('');
-  const live = useRef(true);
-
-  const fail = useCallback((error: unknown) => {
-    if (!live.current) return;
-    setErrText(messageOf(error));
-    setErrPopup(true);
-    setIsLoading(false);
-    setIsSaving(false);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    postRequest<BackendAnswer>('/attachments/get-signature', {})
-      .then((answer) => {
-        if (!live.current) return;
-        if (answer.status) setSignatureTyped((answer.result as StoredSignatures).typed_signature ?? '');
-        setIsLoading(false);
-      })
-      .catch(fail);
-    return () => {
-      live.current = false;
-    };
-  }, [fail]);
+  const { live, isLoading, isSaving, setIsSaving, errPopup, errText, fail, closeError } = useSignatureTab(
+    (stored) => setSignatureTyped(stored.typed_signature ?? ''),
+  );
 
   const clear = useCallback(() => {
     if (SignatureText !== '') setSignatureText('');
@@ -64,7 +41,7 @@ export function useTypedSignature(params: SignatureParams, navigation: Resettabl
       return fail(error);
     }
     resetTo(navigation, 'tab');
-  }, [isLoading, isSaving, SignatureText, SignatureTyped, navigation, params, fail]);
+  }, [isLoading, isSaving, SignatureText, SignatureTyped, navigation, params, fail, live, setIsSaving]);
 
   return {
     SignatureText,
@@ -77,6 +54,6 @@ export function useTypedSignature(params: SignatureParams, navigation: Resettabl
     clear,
     save,
     imageFailed,
-    closeError: () => setErrPopup(false),
+    closeError,
   };
 }

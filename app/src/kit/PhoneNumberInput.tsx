@@ -6,10 +6,13 @@ import { AppText } from './AppText';
 export interface PhoneNumberInputProps {
   placeholder: string;
   /** The text as typed. */
-  onChangeText: (text: string) => void;
+  onChangeText?: (text: string) => void;
   /** "+", the country's calling code and the typed text. */
   onChangeFullNumber: (full: string) => void;
-  defaultCountry?: CountryCode;
+  /** Two letters; an unknown or absent country falls back to Australia. */
+  defaultCountry?: string;
+  /** The number to start from: the national part, or an international number in the chosen country. */
+  initialValue?: string;
   /** Dark: the country list shows light on dark. */
   theme?: 'dark' | 'light';
   testID?: string;
@@ -20,12 +23,18 @@ export function PhoneNumberInput({
   placeholder,
   onChangeText,
   onChangeFullNumber,
-  defaultCountry = DEFAULT_COUNTRY,
+  defaultCountry,
+  initialValue = '',
   theme = 'light',
   testID = 'phoneNumberInput',
 }: PhoneNumberInputProps) {
-  const [country, setCountry] = useState<CountryCode>(defaultCountry);
-  const [text, setText] = useState('');
+  const [country, setCountry] = useState<CountryCode>(() =>
+    countries().some((c) => c.code === defaultCountry) ? (defaultCountry as CountryCode) : DEFAULT_COUNTRY,
+  );
+  const [text, setText] = useState(() => {
+    const prefix = `+${callingCodeOf(country)}`;
+    return initialValue.startsWith(prefix) ? initialValue.slice(prefix.length) : initialValue;
+  });
   const [picking, setPicking] = useState(false);
   const [filter, setFilter] = useState('');
   const list = useMemo(() => {
@@ -42,7 +51,7 @@ export function PhoneNumberInput({
 
   const changeText = (next: string) => {
     setText(next);
-    onChangeText(next);
+    onChangeText?.(next);
     onChangeFullNumber(`+${callingCode}${next}`);
   };
 

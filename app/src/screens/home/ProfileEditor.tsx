@@ -3,9 +3,9 @@ import { Image, Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 're
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
 import { AppText } from '../../kit/AppText';
+import { PhoneNumberInput } from '../../kit/PhoneNumberInput';
 import { responsiveWidth, shades } from '../../kit/theme';
 import { cameraIcon, editIcon, keyIcon } from './icons';
-import { MobileField } from './MobileField';
 import { type EditorNavigation, type ProfileEditorProps, useProfileEditor } from './useProfileEditor';
 
 const Edit = editIcon;
@@ -90,12 +90,12 @@ export function ProfileEditor(props: ProfileEditorProps) {
               />
             </Field>
             <Field label="Mobile" required={editor.MobileNumberRequired}>
-              <MobileField
+              <PhoneNumberInput
                 testID="profileMobile"
                 placeholder="Mobile Number"
-                initialCountry={editor.CountryNameCode}
+                defaultCountry={editor.CountryNameCode}
                 initialValue={editor.MobileNumber}
-                onChangeFormattedText={editor.onChangePhoneNumber}
+                onChangeFullNumber={editor.onChangePhoneNumber}
               />
             </Field>
             <Field label="Minutes Step" required={false}>

@@ -17,6 +17,9 @@ export default {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The first render of a suite pays for transforming the whole screen tree; on a busy machine that
+  // alone can take longer than jest's default of 5 s.
+  testTimeout: 30_000,
   // test/ holds the Node tests against the local system; vitest runs them.
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.expo/', '<rootDir>/test/'],
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')}))`],

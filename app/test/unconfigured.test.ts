@@ -15,12 +15,14 @@ const backend = createServer((req, res) => {
   });
 });
 let client: typeof import('../src/cloud/backendClient');
+let auth: typeof import('../src/cloud/auth');
 
 beforeAll(async () => {
   await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok));
   // Build settings are read when the module loads, as in an export.
   process.env.EXPO_PUBLIC_API_URL_AU = `http://127.0.0.1:${(backend.address() as AddressInfo).port}/prod`;
   client = await import('../src/cloud/backendClient');
+  auth = await import('../src/cloud/auth');
 });
 afterAll(() => new Promise<void>((ok) => backend.close(() => ok())));
 
@@ -38,5 +40,12 @@ describe('before any region is configured', () => {
       name: 'UserUnAuthenticatedException',
     });
     expect(seen).toHaveLength(1);
+  });
+
+  it('signs out without complaint: nobody can be signed in yet', async () => {
+    await expect(auth.signOut()).resolves.toBeUndefined();
+    await expect(client.getRequest('/users/get-user-detail')).rejects.toMatchObject({
+      name: 'UserUnAuthenticatedException',
+    });
   });
 });

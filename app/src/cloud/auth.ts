@@ -1,6 +1,7 @@
 // The user-pool operations the screens use, over the Amplify client. Amplify answers some cases with a
 // "next step" or an empty session where the screens expect a failure; this module turns those into
 // the errors the screens handle, so no screen sees Amplify's own shapes.
+import { Amplify } from 'aws-amplify';
 import {
   AuthError,
   confirmSignUp as amplifyConfirmSignUp,
@@ -70,9 +71,13 @@ export async function signIn(username: string, password: string): Promise<void> 
   });
 }
 
-/** Forgets the signed-in user on this phone. */
-export function signOut(): Promise<void> {
-  return amplifySignOut();
+/**
+ * Forgets the signed-in user on this phone. Before any region was chosen the user pool client holds no
+ * settings and nobody can be signed in, so there is nothing to forget (its own sign-out would throw).
+ */
+export async function signOut(): Promise<void> {
+  if (Amplify.getConfig().Auth?.Cognito === undefined) return;
+  await amplifySignOut();
 }
 
 /**

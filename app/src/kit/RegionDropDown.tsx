@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
-import { REGION_OPTIONS, regionLabel } from '../domain/accounts';
+import { REGION_OPTIONS, regionLabel } from '../domain/regions';
 import { AppText } from './AppText';
 
 const CARET = '▾';

@@ -137,6 +137,17 @@ it('takes the calling code of the country picked', async () => {
   });
 });
 
+it('refuses a number in a range the numbering plan does not assign', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('signup-mobile-country'));
+  fireEvent.changeText(screen.getByLabelText('Search country'), 'New Zealand');
+  fireEvent.press(screen.getByTestId('signup-mobile-country-NZ'));
+  fill({ ...good, mobile: '91234567' });
+  await create();
+  expect(heading()).toBe('Phone number is invalid');
+  expect(fakePool.log).toEqual([]);
+});
+
 it('shows the user-pool refusal as it came and keeps the form', async () => {
   fakePool.users.set('jo.ng@example.com', { password: 'x', confirmed: true, attributes: {} });
   await open();

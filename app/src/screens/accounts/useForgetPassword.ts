@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { forgotPassword } from '../../cloud/auth';
 import { configureRegion } from '../../cloud/regionConfig';
-import { isValidEmail } from '../../domain/accounts';
+import { isValidEmail } from '../../domain/email';
 import { messageOf, useMessage } from './useMessage';
 
 export interface ForgetPasswordNavigation {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { forgotPasswordSubmit } from '../../cloud/auth';
-import { isValidPassword } from '../../domain/accounts';
+import { isValidPassword } from '../../domain/password';
 import { messageOf, useMessage } from './useMessage';
 import { PASSWORD_RULE_MESSAGE } from './useSignUp';
 

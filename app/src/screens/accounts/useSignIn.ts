@@ -4,7 +4,7 @@ import { type BackendAnswer, getRequest, postRequest } from '../../cloud/backend
 import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
 import { configureGoogleSignIn } from '../../cloud/googleSignIn';
 import { configureRegion } from '../../cloud/regionConfig';
-import { isValidEmail } from '../../domain/accounts';
+import { isValidEmail } from '../../domain/email';
 import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
 import type { PhoneConfirmParams } from '../../shell/routes';
 import { AppStore } from '../../store/AppStore';

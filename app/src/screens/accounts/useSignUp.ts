@@ -2,13 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { signUp } from '../../cloud/auth';
 import { configureGoogleSignIn } from '../../cloud/googleSignIn';
 import { configureRegion } from '../../cloud/regionConfig';
-import {
-  isValidEmail,
-  isValidMobile,
-  isValidPassword,
-  keepNameCharacters,
-  parseFullMobile,
-} from '../../domain/accounts';
+import { isValidEmail } from '../../domain/email';
+import { keepNameCharacters } from '../../domain/names';
+import { isValidPassword } from '../../domain/password';
+import { isValidMobile, parseFullMobile } from '../../domain/phone';
 import type { PhoneConfirmParams } from '../../shell/routes';
 import { messageOf, useMessage } from './useMessage';
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { postWithoutToken } from '../../cloud/backendClient';
-import { feedbackMessage, feedbackProblem } from '../../domain/home';
+import { feedbackMessage, feedbackProblem } from '../../domain/feedback';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

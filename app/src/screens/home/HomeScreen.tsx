@@ -1,7 +1,7 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import { dateText } from '../../domain/home';
+import { dateText } from '../../domain/dates';
 import { warning } from '../../images';
 import { AppText } from '../../kit/AppText';
 import { CardModal } from '../../kit/CardModal';

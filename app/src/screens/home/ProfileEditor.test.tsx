@@ -107,6 +107,17 @@ describe('profile editor', () => {
     expect(sent('/users/update')).toEqual([]);
   });
 
+  it('judges a number as sign-up does: an unassigned range is "Invalid Mobile"', async () => {
+    await openEditor();
+    fireEvent.press(screen.getByTestId('profileMobile-country'));
+    fireEvent.changeText(screen.getByLabelText('Search country'), 'New Zealand');
+    fireEvent.press(screen.getByTestId('profileMobile-country-NZ'));
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '91234567');
+    save();
+    expect(alerts).toEqual(['Invalid Mobile']);
+    expect(sent('/users/update')).toEqual([]);
+  });
+
   it('keeps the last longer number when the box is cut down to five characters or fewer', async () => {
     await openEditor();
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '498765432');

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { currentUserAttributes, updateAttributes } from '../../cloud/auth';
 import { postRequest } from '../../cloud/backendClient';
-import { internationalNumber, isValidMobile, parseEnteredMobile } from '../../domain/home';
+import { internationalNumber, isValidMobile, parseFullMobile } from '../../domain/phone';
 import { showAlert } from '../../kit/alert';
 import { pickPicture } from './pickPicture';
 import type { UserData } from './useHome';
@@ -53,11 +53,11 @@ export function useProfileEditor(props: ProfileEditorProps, navigation: EditorNa
   };
 
   const onChangePhoneNumber = (value: string) => {
-    const parts = parseEnteredMobile(value);
+    const parts = parseFullMobile(value);
     if (parts === undefined) return;
-    setMobileNumber(parts.MobileNumber);
-    setCountryCode(parts.CountryCode);
-    setCountryNameCode(parts.CountryNameCode);
+    setMobileNumber(parts.international);
+    setCountryCode(parts.countryCode);
+    setCountryNameCode(parts.country);
   };
 
   const changePhoto = async () => {

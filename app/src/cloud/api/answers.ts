@@ -1,0 +1,19 @@
+// The shapes of the backend's answers. `status` says whether the backend did what was asked; a refusal
+// may say why in `message`. Payloads stand in `result` for most calls and in a member of their own for a
+// few. Readers expect any member to be missing, even on success.
+
+export interface Refusal {
+  status: false;
+  message?: string;
+}
+
+/** An answer whose payload stands in `result`. */
+export type Answer<Result> = { status: true; result?: Result } | Refusal;
+
+/** An answer whose payload stands beside `status`, in members of its own. */
+export type AnswerWith<Members> = ({ status: true } & Partial<Members>) | Refusal;
+
+/** The payload of a successful answer, if it carries one. */
+export function resultOf<Result>(answer: Answer<Result>): Result | undefined {
+  return answer.status === true ? answer.result : undefined;
+}

@@ -1,0 +1,14 @@
+// The backend, one module per resource: `users.getDetail()`, `settings.update(…)`. A resource added
+// later (companies, timecards, documents, system companies) gets a module of the same shape here.
+import * as activity from './activity';
+import * as attachments from './attachments';
+import * as contact from './contact';
+import * as news from './news';
+import * as settings from './settings';
+import * as users from './users';
+
+export { type Answer, type AnswerWith, type Refusal, resultOf } from './answers';
+export type { StoredSignatures } from './attachments';
+export type { MetadataRecord, SettingKey } from './settings';
+export type { ProfileChanges } from './users';
+export { activity, attachments, contact, news, settings, users };

@@ -1,0 +1,24 @@
+// The signed-in user's record. Every resource module has this shape: one function per backend call,
+// named for what it asks, taking what the call needs and answering the envelope typed by its payload.
+// The path and the body live here only; screens never write them.
+import type { User } from '../../store/records';
+import { getRequest, postRequest } from '../backendClient';
+import type { Answer } from './answers';
+
+/** What the profile editor writes; the backend sets `Guid`, `EmailAddress` and `LastLogin`. */
+export type ProfileChanges = Pick<User, 'FirstName' | 'LastName' | 'MinutsStep' | 'MobileNumber'> & {
+  TimeOption: string;
+};
+
+export function getDetail(): Promise<Answer<User>> {
+  return getRequest('/users/get-user-detail');
+}
+
+/** Tells the backend the user signed in; refused when `email` is not the signed-in user's. */
+export function updateLogin(email: string): Promise<Answer<User>> {
+  return postRequest('/users/update-login', { userEmail: email.toLowerCase() });
+}
+
+export function update(changes: ProfileChanges): Promise<Answer<User>> {
+  return postRequest('/users/update', changes);
+}

@@ -9,5 +9,7 @@ export { ConfirmationCard, type ConfirmationCardProps } from './ConfirmationCard
 export { FooterLabel } from './FooterLabel';
 export { LoadingOverlay } from './LoadingOverlay';
 export { MessageCard, type MessageCardProps } from './MessageCard';
+export { MessageLayer } from './MessageLayer';
 export { TitleHeader, type TitleHeaderProps } from './TitleHeader';
 export * from './theme';
+export { type CardMessage, type MessageCardControl, useMessageCard } from './useMessageCard';

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, View } from 'react-native';
-import { AppButton, AppInput } from '../../kit';
+import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { RegionDropDown } from '../../kit/RegionDropDown';
-import { AccountMessage } from './AccountMessage';
 import { accountFormStyles as styles } from './accountStyles';
 import { phone as CodeIcon, email_icon as EmailIcon, forgot_lock720 as LockPicture } from './images';
 import { type ForgetPasswordNavigation, useForgetPassword } from './useForgetPassword';
@@ -96,13 +95,7 @@ export function ForgetPasswordScreen() {
           </>
         )}
       </ScrollView>
-      <AccountMessage
-        message={form.message}
-        success={false}
-        showDescription={false}
-        onClose={form.closeMessage}
-        onButton={form.closeMessage}
-      />
+      <MessageLayer messages={form.messages} />
     </View>
   );
 }

@@ -1,17 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PhoneConfirmScreen } from './PhoneConfirmScreen';
-import { fakeBackend, fakePool, gate, networkError } from './testing/fakeCloud';
-import { paramsOf, renderRoute } from './testing/renderRoute';
+import type { PhoneConfirmParams } from '../../shell/routes';
+import { fakeBackend, fakePool, gate, networkError, ok } from '../../testing/fakeCloud';
+import { paramsOf, pressPhoneBack, renderApp, rootRoutes } from '../../testing/renderApp';
 
-jest.mock('../../cloud/auth', () => require('./testing/fakeCloud').fakeAuth);
-jest.mock('../../cloud/backendClient', () => require('./testing/fakeCloud').fakeBackendClient());
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+jest.mock('../home/HomeScreen', () => require('../../testing/standIns').standIn('HomeScreen', 'Home'));
+jest.mock('../signatures/SignatureScreen', () =>
+  require('../../testing/standIns').standIn('SignatureScreen', 'drawSignature'),
+);
 
-const TARGETS = ['login', 'tab', 'drawSignature', 'signup'];
+/** The verification screen above `below`, as the screen that opened it left the stack. */
+const open = (params: PhoneConfirmParams, below: ('login' | 'signup')[] = []) =>
+  renderApp([...below, { name: 'phoneConfirm', params }]);
 
 beforeEach(() => {
   fakePool.reset();
   fakeBackend.reset();
-  fakeBackend.handlers.set('/users/update-login', () => ({ status: true }));
+  fakeBackend.on('/users/update-login', ok());
   fakePool.users.set('jo.ng@example.com', {
     password: 'Secret1#',
     confirmed: false,
@@ -33,7 +39,7 @@ async function typeCodeAndVerify(code: string) {
 }
 
 it('enables "Verify" only while a code is typed', async () => {
-  await renderRoute(PhoneConfirmScreen, 'phoneConfirm', { params: fromSignUp, targets: TARGETS });
+  await open(fromSignUp);
   expect(verifyButton().props.accessibilityState.disabled).toBe(true);
   fireEvent.changeText(screen.getByLabelText('Pin Code'), '1');
   expect(verifyButton().props.accessibilityState.disabled).toBe(false);
@@ -47,7 +53,7 @@ it('enables "Verify" only while a code is typed', async () => {
 
 describe('account mode from sign-up', () => {
   it('confirms with the address as typed, signs in lower-cased and goes on to the signature', async () => {
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', { params: fromSignUp, targets: TARGETS });
+    await open(fromSignUp);
     expect(screen.getByText('Verify Account')).toBeTruthy();
     expect(fakePool.log).toEqual([]);
     await typeCodeAndVerify('123456');
@@ -69,15 +75,15 @@ describe('account mode from sign-up', () => {
   });
 
   it('keeps the card open when update-login fails, and "Ok" tries again', async () => {
-    fakeBackend.handlers.set('/users/update-login', networkError);
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', { params: fromSignUp, targets: TARGETS });
+    fakeBackend.on('/users/update-login', networkError);
+    await open(fromSignUp);
     await typeCodeAndVerify('123456');
     await act(async () => {
       fireEvent.press(screen.getByText('Ok'));
     });
     expect(screen.getByTestId('messageCard')).toBeTruthy();
     expect(screen.queryByTestId('drawSignature')).toBeNull();
-    fakeBackend.handlers.set('/users/update-login', () => ({ status: true }));
+    fakeBackend.on('/users/update-login', ok());
     await act(async () => {
       fireEvent.press(screen.getByText('Ok'));
     });
@@ -85,7 +91,7 @@ describe('account mode from sign-up', () => {
   });
 
   it('shows a wrong code as the user pool words it, keeping the code', async () => {
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', { params: fromSignUp, targets: TARGETS });
+    await open(fromSignUp);
     await typeCodeAndVerify('999999');
     expect(heading()).toBe('Invalid verification code provided, please try again.');
     expect(screen.getByTestId('image-warning')).toBeTruthy();
@@ -98,7 +104,7 @@ describe('account mode from sign-up', () => {
   it('keeps "Verify" pressable while confirming: a press starts it again', async () => {
     const held = gate();
     fakePool.held.set('confirmSignUp', held.opened);
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', { params: fromSignUp, targets: TARGETS });
+    await open(fromSignUp);
     await typeCodeAndVerify('123456');
     expect(screen.getByTestId('phoneConfirm-verify-busy')).toBeTruthy();
     await act(async () => {
@@ -111,11 +117,7 @@ describe('account mode from sign-up', () => {
 
 describe('account mode from sign-in (no password at hand)', () => {
   it('asks for a new code on opening, then leads back to sign-in with the address', async () => {
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', {
-      params: fromSignIn,
-      targets: TARGETS,
-      below: 'login',
-    });
+    await open(fromSignIn, ['login']);
     expect(fakePool.log).toEqual(['resendSignUpCode Jo.Ng@Example.com']);
     await typeCodeAndVerify('123456');
     expect(heading()).toBe('Your account have been verfied succesfully');
@@ -124,8 +126,10 @@ describe('account mode from sign-in (no password at hand)', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Ok'));
     });
-    expect(screen.queryByTestId('phoneConfirm')).toBeNull();
+    await screen.findByTestId('login');
+    expect(rootRoutes()).toEqual(['login']);
     expect(paramsOf('login')).toEqual({ email: 'Jo.Ng@Example.com' });
+    expect(screen.getByLabelText('Email Address').props.value).toBe('Jo.Ng@Example.com');
     expect(fakeBackend.calls).toEqual([]);
   });
 });
@@ -134,7 +138,7 @@ describe('"Resend"', () => {
   it('cannot be pressed twice while its request runs', async () => {
     const held = gate();
     fakePool.held.set('resendSignUpCode', held.opened);
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', { params: fromSignUp, targets: TARGETS });
+    await open(fromSignUp);
     await act(async () => {
       fireEvent.press(screen.getByTestId('phoneConfirm-resend'));
     });
@@ -148,10 +152,7 @@ describe('"Resend"', () => {
   });
 
   it('shows a refusal and stops its indicator', async () => {
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', {
-      params: { ...fromSignUp, email: 'nobody@example.com' },
-      targets: TARGETS,
-    });
+    await open({ ...fromSignUp, email: 'nobody@example.com' });
     await act(async () => {
       fireEvent.press(screen.getByTestId('phoneConfirm-resend'));
     });
@@ -168,16 +169,14 @@ describe('mobile mode', () => {
   });
 
   it('verifies the number and opens the main area, the back control leading nowhere', async () => {
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', {
-      params: { verifyPhone: true },
-      targets: TARGETS,
-    });
+    await open({ verifyPhone: true });
     expect(screen.getByText('Verify Mobile Number')).toBeTruthy();
     fireEvent.press(screen.getByTestId('phoneConfirm-back'));
-    expect(screen.getByTestId('phoneConfirm')).toBeTruthy();
+    pressPhoneBack();
+    expect(rootRoutes()).toEqual(['phoneConfirm']);
     await typeCodeAndVerify('123456');
     expect(fakePool.users.get('jo.ng@example.com')?.attributes.phone_number_verified).toBe('true');
-    await screen.findByTestId('tab');
+    await screen.findByTestId('Home');
     // The card lives in the layer above every screen, so it is read past the screen stack.
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('messageCard-heading', hidden).props.children).toBe(
@@ -188,10 +187,7 @@ describe('mobile mode', () => {
   });
 
   it('sends a new code to the signed-in user with "Resend"', async () => {
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', {
-      params: { verifyPhone: true },
-      targets: TARGETS,
-    });
+    await open({ verifyPhone: true });
     await act(async () => {
       fireEvent.press(screen.getByTestId('phoneConfirm-resend'));
     });
@@ -200,12 +196,9 @@ describe('mobile mode', () => {
 
   it('fails with the user pool text when nobody is signed in', async () => {
     fakePool.signedIn = undefined;
-    await renderRoute(PhoneConfirmScreen, 'phoneConfirm', {
-      params: { verifyPhone: true },
-      targets: TARGETS,
-    });
+    await open({ verifyPhone: true });
     await typeCodeAndVerify('123456');
     expect(heading()).toBe('User needs to be authenticated to call this API.');
-    expect(screen.queryByTestId('tab')).toBeNull();
+    expect(rootRoutes()).toEqual(['phoneConfirm']);
   });
 });

@@ -1,10 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
-import { AppButton, AppInput } from '../../kit';
+import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import type { PhoneConfirmParams } from '../../shell/routes';
-import { AccountMessage } from './AccountMessage';
 import { accountFormStyles as styles } from './accountStyles';
 import { forgot_lock720 as LockPicture, phone as PhoneIcon } from './images';
 import { type PhoneConfirmNavigation, usePhoneConfirm } from './usePhoneConfirm';
@@ -67,14 +66,7 @@ export function PhoneConfirmScreen() {
           labelStyle={styles.buttonLabel}
         />
       </ScrollView>
-      <AccountMessage
-        message={form.message}
-        success={form.message.whichPopup}
-        button="Ok"
-        showDescription={false}
-        onClose={form.closeMessage}
-        onButton={form.messageButton}
-      />
+      <MessageLayer messages={form.messages} />
     </View>
   );
 }

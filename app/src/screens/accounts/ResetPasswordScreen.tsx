@@ -1,9 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, View } from 'react-native';
-import { AppButton, AppInput } from '../../kit';
+import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
-import { AccountMessage } from './AccountMessage';
 import { accountFormStyles as styles } from './accountStyles';
 import { psw as LockIcon, forgot_lock720 as LockPicture } from './images';
 import { type ResetPasswordNavigation, useResetPassword } from './useResetPassword';
@@ -57,13 +56,7 @@ export function ResetPasswordScreen() {
           labelStyle={styles.buttonLabel}
         />
       </ScrollView>
-      <AccountMessage
-        message={form.message}
-        success={form.message.whichPopup}
-        showDescription={form.message.whichPopup}
-        onClose={form.closeMessage}
-        onButton={form.messageButton}
-      />
+      <MessageLayer messages={form.messages} />
     </View>
   );
 }

@@ -3,12 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readKey, readLogInData, removeLogInData, writeKey } from '../../cloud/deviceStorage';
 import { apiEndpoint, RegionConfig } from '../../cloud/regionConfig';
 import { AppStore } from '../../store/AppStore';
-import { SignInScreen } from './SignInScreen';
-import { fakeBackend, fakePool, gate, type Handler, networkError } from './testing/fakeCloud';
-import { paramsOf, renderRoute } from './testing/renderRoute';
+import {
+  fakeBackend,
+  fakePool,
+  gate,
+  type Handler,
+  networkError,
+  ok,
+  refused,
+} from '../../testing/fakeCloud';
+import { paramsOf, renderApp, rootRoutes } from '../../testing/renderApp';
 
-jest.mock('../../cloud/auth', () => require('./testing/fakeCloud').fakeAuth);
-jest.mock('../../cloud/backendClient', () => require('./testing/fakeCloud').fakeBackendClient());
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+jest.mock('../home/HomeScreen', () => require('../../testing/standIns').standIn('HomeScreen', 'Home'));
 
 const record = {
   Guid: 'g-1',
@@ -20,9 +28,8 @@ const record = {
   MinutsStep: '15',
 };
 
-function answers(detail: Handler, updateLogin: Handler = () => ({ status: true })) {
-  fakeBackend.handlers.set('/users/get-user-detail', detail);
-  fakeBackend.handlers.set('/users/update-login', updateLogin);
+function answers(detail: Handler, updateLogin: Handler = ok(record)) {
+  fakeBackend.on('/users/get-user-detail', detail).on('/users/update-login', updateLogin);
 }
 
 function account(phoneVerified: 'true' | 'false' = 'true', confirmed = true) {
@@ -33,20 +40,18 @@ function account(phoneVerified: 'true' | 'false' = 'true', confirmed = true) {
   });
 }
 
-const TARGETS = ['phoneConfirm', 'tab', 'signup', 'forgetPassword', 'getInTouch'];
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   await removeLogInData();
   fakePool.reset();
   fakeBackend.reset();
   account();
-  answers(() => ({ status: true, result: record }));
+  answers(ok(record));
   AppStore.user = { ...AppStore.user, Guid: '', EmailAddress: '', MinutsStep: '' };
 });
 
-async function open() {
-  await renderRoute(SignInScreen, 'login', { targets: TARGETS });
+async function open(params?: { email: string }) {
+  await renderApp([{ name: 'login', params }]);
 }
 
 function fill(email: string, password: string, region?: 'Australia' | 'United Kingdom') {
@@ -91,7 +96,8 @@ it('trims the address, signs in lower-cased and keeps the capitals in logInData'
   fill('  Jo@Example.com ', 'Secret1#', 'United Kingdom');
   expect(screen.getByLabelText('Email Address').props.value).toBe('Jo@Example.com');
   await pressSignIn();
-  await screen.findByTestId('tab');
+  await screen.findByTestId('Home');
+  expect(rootRoutes()).toEqual(['tab']);
   expect(fakeBackend.calls).toEqual([
     { path: '/users/get-user-detail' },
     { path: '/users/update-login', body: { userEmail: 'jo@example.com' } },
@@ -111,7 +117,7 @@ it('leads a user with an unverified number to the mobile verification only', asy
   await pressSignIn();
   await screen.findByTestId('phoneConfirm');
   expect(paramsOf('phoneConfirm')).toEqual({ verifyPhone: true });
-  expect(screen.queryByTestId('login', { includeHiddenElements: true })).toBeNull();
+  expect(rootRoutes()).toEqual(['phoneConfirm']);
 });
 
 describe('user-pool refusals', () => {
@@ -149,9 +155,9 @@ describe('failures after the user pool', () => {
     expect(screen.queryByTestId('login-signIn-busy')).toBeNull();
     fireEvent.press(screen.getByTestId('messageCard-close'));
 
-    answers(() => ({ status: true, result: record }));
+    answers(ok(record));
     await pressSignIn();
-    await screen.findByTestId('tab');
+    await screen.findByTestId('Home');
     expect(fakeBackend.calls.map((c) => c.path)).toEqual([
       '/users/get-user-detail',
       '/users/get-user-detail',
@@ -160,10 +166,7 @@ describe('failures after the user pool', () => {
   });
 
   it('signs out when the backend refuses update-login, yet keeps logInData and region', async () => {
-    answers(
-      () => ({ status: true, result: record }),
-      () => ({ status: false }),
-    );
+    answers(ok(record), refused('userEmail is not the signed-in user'));
     await open();
     fill('jo@example.com', 'Secret1#', 'Australia');
     await pressSignIn();
@@ -172,7 +175,29 @@ describe('failures after the user pool', () => {
     expect(await readLogInData()).toEqual({ email: 'jo@example.com', password: 'Secret1#' });
     expect(await readKey('region')).toBe('AU');
     expect(await readKey('loginstate')).toBeNull();
-    expect(screen.queryByTestId('tab')).toBeNull();
+    expect(rootRoutes()).toEqual(['login']);
+  });
+
+  it.each([
+    ['no result', ok()],
+    ['a result that is no record', ok('nobody')],
+    ['a refusal without a reason', refused()],
+  ])('says so clearly when the user detail comes with %s, and stays', async (_, detail) => {
+    answers(detail);
+    await open();
+    fill('jo@example.com', 'Secret1#', 'Australia');
+    await pressSignIn();
+    expect(heading()).toBe('Your account details could not be loaded. Please try again.');
+    expect(screen.queryByTestId('login-signIn-busy')).toBeNull();
+    expect(rootRoutes()).toEqual(['login']);
+  });
+
+  it('shows the backend’s reason when it refuses the user detail', async () => {
+    answers(refused('No such user'));
+    await open();
+    fill('jo@example.com', 'Secret1#', 'Australia');
+    await pressSignIn();
+    expect(heading()).toBe('No such user');
   });
 });
 
@@ -180,7 +205,7 @@ it('shows the busy indicator and ignores presses while signing in', async () => 
   const held = gate();
   answers(async () => {
     await held.opened;
-    return { status: true, result: record };
+    return ok(record);
   });
   await open();
   fill('jo@example.com', 'Secret1#', 'Australia');
@@ -188,7 +213,7 @@ it('shows the busy indicator and ignores presses while signing in', async () => 
   expect(screen.getByTestId('login-signIn-busy')).toBeTruthy();
   await pressSignIn();
   await act(async () => held.release());
-  await screen.findByTestId('tab');
+  await screen.findByTestId('Home');
   expect(fakeBackend.calls.filter((c) => c.path === '/users/get-user-detail')).toHaveLength(1);
 });
 
@@ -207,7 +232,7 @@ it('shows "Select your region" while no region is known', async () => {
 });
 
 it('fills in the address the account verification hands back', async () => {
-  await renderRoute(SignInScreen, 'login', { params: { email: 'Jo@example.com' }, targets: TARGETS });
+  await open({ email: 'Jo@example.com' });
   expect(screen.getByLabelText('Email Address').props.value).toBe('Jo@example.com');
   expect(screen.getByLabelText('Password').props.value).toBe('');
 });

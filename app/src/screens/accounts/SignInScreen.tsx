@@ -9,9 +9,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { AppButton, AppInput, CardContainer, CardSection, FooterLabel } from '../../kit';
+import { AppButton, AppInput, CardContainer, CardSection, FooterLabel, MessageLayer } from '../../kit';
 import { RegionDropDown } from '../../kit/RegionDropDown';
-import { AccountMessage } from './AccountMessage';
 import { main_screen as MainPicture } from './images';
 import { type SignInNavigation, useSignIn } from './useSignIn';
 import { Words } from './Words';
@@ -107,12 +106,7 @@ export function SignInScreen() {
         </CardContainer>
         <FooterLabel fill="Tarvena timecards for film and TV crews" />
       </ScrollView>
-      <AccountMessage
-        message={form.message}
-        success={false}
-        onClose={form.closeMessage}
-        onButton={form.messageButton}
-      />
+      <MessageLayer messages={form.messages} />
     </KeyboardAvoidingView>
   );
 }

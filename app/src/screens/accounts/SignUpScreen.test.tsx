@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readKey } from '../../cloud/deviceStorage';
-import { SignUpScreen } from './SignUpScreen';
-import { fakePool, gate } from './testing/fakeCloud';
-import { paramsOf, renderRoute } from './testing/renderRoute';
+import { fakePool, gate } from '../../testing/fakeCloud';
+import { paramsOf, renderApp, rootRoutes } from '../../testing/renderApp';
 
-jest.mock('../../cloud/auth', () => require('./testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
 
 const RULE =
   'Password must contain eight characters, at least one capital letter, one number, and a special character.';
@@ -16,7 +16,7 @@ beforeEach(async () => {
 });
 
 async function open() {
-  await renderRoute(SignUpScreen, 'signup', { targets: ['login', 'phoneConfirm'], below: 'login' });
+  await renderApp(['login', 'signup']);
 }
 
 interface Form {
@@ -117,6 +117,7 @@ it('creates the account in lower case and hands the typed address to verificatio
   expect(await readKey('region')).toBe('UK');
   fireEvent.press(screen.getByText('OK'));
   await screen.findByTestId('phoneConfirm');
+  expect(rootRoutes()).toEqual(['login', 'signup', 'phoneConfirm']);
   expect(paramsOf('phoneConfirm')).toEqual({
     email: 'Jo.Ng@Example.com',
     password: 'Secret1#',
@@ -177,6 +178,6 @@ it('shows the busy indicator and ignores presses while signing up', async () => 
 it('goes back to sign-in with "Click here"', async () => {
   await open();
   fireEvent.press(screen.getByLabelText('Click here'));
-  expect(screen.queryByTestId('signup')).toBeNull();
-  expect(screen.getByTestId('login')).toBeTruthy();
+  await screen.findByTestId('login');
+  expect(rootRoutes()).toEqual(['login']);
 });

@@ -9,11 +9,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { AppButton, AppInput } from '../../kit';
+import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { PhoneNumberInput } from '../../kit/PhoneNumberInput';
 import { RegionDropDown } from '../../kit/RegionDropDown';
-import { AccountMessage } from './AccountMessage';
 import { type SignUpNavigation, useSignUp } from './useSignUp';
 import { Words } from './Words';
 
@@ -111,13 +110,7 @@ export function SignUpScreen() {
           <Words bold text="Privacy Policy" />
         </Words>
       </ScrollView>
-      <AccountMessage
-        message={form.message}
-        success={form.message.whichPopup}
-        showDescription={form.message.whichPopup}
-        onClose={form.closeMessage}
-        onButton={form.messageButton}
-      />
+      <MessageLayer messages={form.messages} />
     </KeyboardAvoidingView>
   );
 }

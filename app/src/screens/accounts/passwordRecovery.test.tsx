@@ -1,15 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readKey } from '../../cloud/deviceStorage';
-import { ForgetPasswordScreen } from './ForgetPasswordScreen';
-import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { SignInScreen } from './SignInScreen';
-import { fakePool, gate } from './testing/fakeCloud';
-import { paramsOf, renderRoute } from './testing/renderRoute';
+import { fakePool, gate } from '../../testing/fakeCloud';
+import { paramsOf, renderApp, rootRoutes } from '../../testing/renderApp';
 
-jest.mock('../../cloud/auth', () => require('./testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
 
 const RULE =
   'Password must contain eight characters, at least one capital letter, one number, and a special character.';
@@ -35,7 +31,7 @@ function chooseRegion(label: 'Australia' | 'United Kingdom') {
 }
 
 describe('forgetPassword', () => {
-  const open = () => renderRoute(ForgetPasswordScreen, 'forgetPassword', { targets: ['resetPassword'] });
+  const open = () => renderApp(['login', 'forgetPassword']);
 
   it('holds the address trimmed and in lower case, and sends that form on', async () => {
     await open();
@@ -53,6 +49,7 @@ describe('forgetPassword', () => {
     fireEvent.changeText(screen.getByLabelText('Pin Code'), '123456');
     await press('forgetPassword-proceed');
     await screen.findByTestId('resetPassword');
+    expect(rootRoutes()).toEqual(['login', 'forgetPassword', 'resetPassword']);
     expect(paramsOf('resetPassword')).toEqual({ email: 'jo@example.com', pin: '123456' });
   });
 
@@ -93,11 +90,7 @@ describe('forgetPassword', () => {
 
 describe('resetPassword', () => {
   const open = () =>
-    renderRoute(ResetPasswordScreen, 'resetPassword', {
-      params: { email: 'jo@example.com', pin: '123456' },
-      targets: ['login'],
-      below: 'login',
-    });
+    renderApp(['login', { name: 'resetPassword', params: { email: 'jo@example.com', pin: '123456' } }]);
 
   function type(password: string, confirm: string) {
     fireEvent.changeText(screen.getByLabelText('Password'), password);
@@ -150,22 +143,12 @@ describe('resetPassword', () => {
     expect(fakePool.users.get('jo@example.com')?.password).toBe('Secret1#');
     await press('messageCard-button');
     await screen.findByTestId('login');
-    expect(screen.queryByTestId('resetPassword')).toBeNull();
+    expect(rootRoutes()).toEqual(['login']);
   });
 });
 
 it('returns to the sign-in screen it started from, which keeps what was typed', async () => {
-  const Stack = createNativeStackNavigator();
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="login" component={SignInScreen} />
-        <Stack.Screen name="forgetPassword" component={ForgetPasswordScreen} />
-        <Stack.Screen name="resetPassword" component={ResetPasswordScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await screen.findByTestId('login');
+  await renderApp(['login']);
   fireEvent.changeText(screen.getByLabelText('Email Address'), 'typed@example.com');
   fireEvent.press(screen.getByLabelText('Forgot Password?'));
   await screen.findByTestId('forgetPassword');
@@ -180,6 +163,6 @@ it('returns to the sign-in screen it started from, which keeps what was typed', 
   await press('resetPassword-change');
   await press('messageCard-button');
   await screen.findByTestId('login');
-  expect(screen.queryByTestId('forgetPassword')).toBeNull();
+  expect(rootRoutes()).toEqual(['login']);
   expect(screen.getByLabelText('Email Address').props.value).toBe('typed@example.com');
 });

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { forgotPassword } from '../../cloud/auth';
+import { failureMessage } from '../../cloud/failures';
 import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/email';
-import { messageOf, useMessage } from './useMessage';
+import { useMessageCard } from '../../kit/useMessageCard';
 
 export interface ForgetPasswordNavigation {
   navigate(route: 'resetPassword', params: { email: string; pin: string }): void;
@@ -10,7 +11,9 @@ export interface ForgetPasswordNavigation {
 }
 
 export function useForgetPassword(navigation: ForgetPasswordNavigation) {
-  const { message, show, close } = useMessage();
+  const messages = useMessageCard();
+  const { show } = messages;
+  const warn = useCallback((heading: string) => show({ heading }), [show]);
   const [callPinCode, setCallPinCode] = useState(true);
   // E-mail stage.
   const [email, setEmailState] = useState('');
@@ -28,8 +31,8 @@ export function useForgetPassword(navigation: ForgetPasswordNavigation) {
 
   const sendCode = useCallback(async () => {
     if (email === '' || sending.current) return;
-    if (!isValidEmail(email)) return show('Email is invalid Please enter a valid email', '', false);
-    if (region === '') return show('Please select your region', '', false);
+    if (!isValidEmail(email)) return warn('Email is invalid Please enter a valid email');
+    if (region === '') return warn('Please select your region');
     configureRegion(region);
     sending.current = true;
     setIsLoading(true);
@@ -38,12 +41,12 @@ export function useForgetPassword(navigation: ForgetPasswordNavigation) {
       setHandedEmail(email);
       setCallPinCode(false);
     } catch (error) {
-      show(messageOf(error), '', false);
+      warn(failureMessage(error));
     } finally {
       sending.current = false;
       setIsLoading(false);
     }
-  }, [email, region, show]);
+  }, [email, region, warn]);
 
   const proceedWithCode = useCallback(() => {
     if (pin === '') return;
@@ -57,12 +60,12 @@ export function useForgetPassword(navigation: ForgetPasswordNavigation) {
     try {
       await forgotPassword(handedEmail.toLowerCase());
     } catch (error) {
-      show(messageOf(error), '', false);
+      warn(failureMessage(error));
     } finally {
       resending.current = false;
       setResendLoading(false);
     }
-  }, [handedEmail, show]);
+  }, [handedEmail, warn]);
 
   return {
     callPinCode,
@@ -73,13 +76,12 @@ export function useForgetPassword(navigation: ForgetPasswordNavigation) {
     pin,
     codeHidebutton: pin === '',
     resendLoading,
-    message,
+    messages,
     setEmail,
     setRegion,
     setPin,
     sendCode,
     proceedWithCode,
     resend,
-    closeMessage: close,
   };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { users } from '../../cloud/api';
 import {
   confirmSignUp,
   resendSignUpCode,
@@ -6,9 +7,9 @@ import {
   verifyCurrentUserAttribute,
   verifyCurrentUserAttributeSubmit,
 } from '../../cloud/auth';
-import { postRequest } from '../../cloud/backendClient';
+import { failureMessage } from '../../cloud/failures';
+import { useMessageCard } from '../../kit/useMessageCard';
 import type { PhoneConfirmParams } from '../../shell/routes';
-import { messageOf, useMessage } from './useMessage';
 
 export interface PhoneConfirmNavigation {
   navigate(route: string, params?: object): void;
@@ -21,7 +22,12 @@ export const ACCOUNT_VERIFIED = 'Your account have been verfied succesfully';
 export const MOBILE_VERIFIED = 'Your mobile number have been verified successfully';
 
 export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneConfirmNavigation) {
-  const { message, show, close } = useMessage();
+  const messages = useMessageCard();
+  const { show } = messages;
+  const warn = useCallback(
+    (error: unknown) => show({ heading: failureMessage(error), button: 'Ok' }),
+    [show],
+  );
   const verifyPhone = params.verifyPhone === true;
   const email = params.email ?? '';
   const [phoneCode, setPhoneCodeState] = useState('');
@@ -29,9 +35,6 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
   const [isLoading, setIsLoading] = useState(false);
   const [resendLoading, setResendLoading] = useState(false);
   const resending = useRef(false);
-  // Whether the sign-in after the confirmation worked; opened from sign-in there is no password for it.
-  const signedIn = useRef(false);
-  const updatingLogin = useRef(false);
 
   const setPhoneCode = useCallback((text: string) => {
     setPhoneCodeState(text);
@@ -46,12 +49,12 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
       if (verifyPhone) await verifyCurrentUserAttribute('phone_number');
       else await resendSignUpCode(email);
     } catch (error) {
-      show(messageOf(error), '', false);
+      warn(error);
     } finally {
       resending.current = false;
       setResendLoading(false);
     }
-  }, [verifyPhone, email, show]);
+  }, [verifyPhone, email, warn]);
 
   const opened = useRef(false);
   useEffect(() => {
@@ -69,10 +72,10 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
         await verifyCurrentUserAttributeSubmit('phone_number', phoneCode);
       } catch (error) {
         setIsLoading(false);
-        show(messageOf(error), '', false);
+        warn(error);
         return;
       }
-      show(MOBILE_VERIFIED, '', true);
+      show({ heading: MOBILE_VERIFIED, success: true, button: 'Ok' });
       setIsLoading(false);
       navigation.navigate('tab');
       return;
@@ -81,47 +84,51 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
       await confirmSignUp(email, phoneCode);
     } catch (error) {
       setIsLoading(false);
-      show(messageOf(error), '', false);
+      warn(error);
       return;
     }
+    // Opened from sign-in there is no password: the account is confirmed all the same, and the success
+    // card's "Ok" leads to sign-in instead.
+    let signedIn = false;
     try {
       await signIn(email.toLowerCase(), params.password ?? '');
-      signedIn.current = true;
+      signedIn = true;
     } catch (error) {
-      // The account is confirmed all the same; the success card's "Ok" leads to sign-in instead.
-      console.debug('sign-in after the confirmation failed', messageOf(error));
-      signedIn.current = false;
+      console.debug('sign-in after the confirmation failed', failureMessage(error));
     }
-    show(ACCOUNT_VERIFIED, '', true);
-    setIsLoading(false);
-  }, [Hidebutton, verifyPhone, phoneCode, email, params.password, navigation, show]);
-
-  const messageButton = useCallback(async () => {
-    if (!message.whichPopup || verifyPhone) return close();
-    if (!signedIn.current) {
-      close();
-      navigation.popTo('login', { email }, { merge: true });
-      return;
-    }
-    if (params.signUpScreen === true) {
-      if (updatingLogin.current) return;
-      updatingLogin.current = true;
-      try {
-        await postRequest('/users/update-login', { userEmail: email.toLowerCase() });
-      } catch (error) {
-        console.debug('update-login failed; the card stays for another try', messageOf(error));
-        return;
-      } finally {
-        updatingLogin.current = false;
-      }
-    }
-    close();
-    navigation.navigate('drawSignature', {
-      email: email.toLowerCase(),
-      password: params.password,
-      signUpScreen: params.signUpScreen,
+    show({
+      heading: ACCOUNT_VERIFIED,
+      success: true,
+      button: 'Ok',
+      onButton: async () => {
+        if (!signedIn) return navigation.popTo('login', { email }, { merge: true });
+        if (params.signUpScreen === true) {
+          try {
+            await users.updateLogin(email);
+          } catch (error) {
+            console.debug('update-login failed; the card stays for another try', failureMessage(error));
+            return false;
+          }
+        }
+        navigation.navigate('drawSignature', {
+          email: email.toLowerCase(),
+          password: params.password,
+          signUpScreen: params.signUpScreen,
+        });
+      },
     });
-  }, [message.whichPopup, verifyPhone, close, navigation, email, params.signUpScreen, params.password]);
+    setIsLoading(false);
+  }, [
+    Hidebutton,
+    verifyPhone,
+    phoneCode,
+    email,
+    params.password,
+    params.signUpScreen,
+    navigation,
+    show,
+    warn,
+  ]);
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -133,12 +140,10 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
     Hidebutton,
     isLoading,
     resendLoading,
-    message,
+    messages,
     setPhoneCode,
     verify,
     resend,
-    messageButton,
-    closeMessage: close,
     goBack,
   };
 }

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { forgotPasswordSubmit } from '../../cloud/auth';
+import { failureMessage } from '../../cloud/failures';
 import { isValidPassword } from '../../domain/password';
-import { messageOf, useMessage } from './useMessage';
+import { useMessageCard } from '../../kit/useMessageCard';
 import { PASSWORD_RULE_MESSAGE } from './useSignUp';
 
 export interface ResetPasswordNavigation {
@@ -14,7 +15,8 @@ export function useResetPassword(
   params: { email: string; pin: string },
   navigation: ResetPasswordNavigation,
 ) {
-  const { message, show, close } = useMessage();
+  const messages = useMessageCard();
+  const { show } = messages;
   const [pass, setPassState] = useState('');
   const [confirmPass, setConfirmState] = useState('');
   // Follows whichever field changed last, as the screen always had it.
@@ -33,36 +35,33 @@ export function useResetPassword(
 
   const changePassword = useCallback(async () => {
     if (Hidebutton || busy.current) return;
-    if (pass !== confirmPass) return show('Password Not match', '', false);
-    if (!isValidPassword(pass)) return show(PASSWORD_RULE_MESSAGE, '', false);
+    if (pass !== confirmPass) return show({ heading: 'Password Not match' });
+    if (!isValidPassword(pass)) return show({ heading: PASSWORD_RULE_MESSAGE });
     busy.current = true;
     setIsLoading(true);
     try {
       await forgotPasswordSubmit(params.email, params.pin, pass);
-      show('Your Password Successfully changed', '', true);
+      show({
+        heading: 'Your Password Successfully changed',
+        success: true,
+        onButton: () => navigation.popTo('login'),
+      });
     } catch (error) {
-      show(messageOf(error), '', false);
+      show({ heading: failureMessage(error) });
     } finally {
       busy.current = false;
       setIsLoading(false);
     }
-  }, [Hidebutton, pass, confirmPass, params.email, params.pin, show]);
-
-  const messageButton = useCallback(() => {
-    close();
-    if (message.whichPopup) navigation.popTo('login');
-  }, [close, message.whichPopup, navigation]);
+  }, [Hidebutton, pass, confirmPass, params.email, params.pin, navigation, show]);
 
   return {
     pass,
     confirmPass,
     Hidebutton,
     isLoading,
-    message,
+    messages,
     setPass,
     setConfirmPass,
     changePassword,
-    messageButton,
-    closeMessage: close,
   };
 }

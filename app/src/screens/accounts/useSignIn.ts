@@ -1,31 +1,32 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { users } from '../../cloud/api';
 import { currentUserAttributes, signIn, signOut } from '../../cloud/auth';
-import { type BackendAnswer, getRequest, postRequest } from '../../cloud/backendClient';
 import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
+import { failureCode, failureMessage, refusalMessage } from '../../cloud/failures';
 import { configureGoogleSignIn } from '../../cloud/googleSignIn';
 import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/email';
+import { useMessageCard } from '../../kit/useMessageCard';
 import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
 import type { PhoneConfirmParams } from '../../shell/routes';
 import { AppStore } from '../../store/AppStore';
-import type { User } from '../../store/records';
-import { codeOf, textOf, useMessage } from './useMessage';
 
 export interface SignInNavigation extends ResettableNavigation {
   navigate(route: 'phoneConfirm', params: PhoneConfirmParams): void;
 }
 
 const INCORRECT = 'Incorrect username or password';
+export const ACCOUNT_NOT_LOADED = 'Your account details could not be loaded. Please try again.';
 
 /** `handedEmail`: an address handed back by the account verification, put into the field. */
 export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
-  const { message, show, close } = useMessage();
+  const messages = useMessageCard();
+  const { show } = messages;
+  const warn = useCallback((heading: string) => show({ heading }), [show]);
   const [email, setEmailState] = useState('');
   const [pass, setPass] = useState('');
   const [region, setRegion] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  // The address handed to the account verification after an unconfirmed sign-in.
-  const unconfirmedEmail = useRef('');
   const busy = useRef(false);
 
   useEffect(() => {
@@ -53,9 +54,9 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
       setIsLoading(false);
     };
     if (busy.current) return;
-    if (region === '') return show('Please select your region', '', false);
-    if (email === '' || pass === '') return show('Enter email or password', '', false);
-    if (!isValidEmail(email)) return show('Please Enter Valid Email', '', false);
+    if (region === '') return warn('Please select your region');
+    if (email === '' || pass === '') return warn('Enter email or password');
+    if (!isValidEmail(email)) return warn('Please Enter Valid Email');
 
     configureRegion(region);
     busy.current = true;
@@ -65,20 +66,22 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
       await signIn(username, pass);
     } catch (error) {
       finish();
-      const code = codeOf(error);
+      const code = failureCode(error);
       if (code === 'UserNotFoundException' || code === 'NotAuthorizedException') {
-        show(INCORRECT, '', false);
+        warn(INCORRECT);
       } else if (code === 'UserNotConfirmedException') {
-        unconfirmedEmail.current = email;
-        show('Your have not confirmed your account yet. Please confirm before you can login', '', true);
+        show({
+          heading: 'Your have not confirmed your account yet. Please confirm before you can login',
+          onButton: () => navigation.navigate('phoneConfirm', { email, forverification: true }),
+        });
       } else {
-        show(textOf(error), '', false);
+        warn(failureMessage(error, { withKind: true }));
       }
       return;
     }
     try {
-      const detail = await getRequest<BackendAnswer>('/users/get-user-detail');
-      const update = await postRequest<BackendAnswer>('/users/update-login', { userEmail: username });
+      const detail = await users.getDetail();
+      const update = await users.updateLogin(username);
       await writeLogInData({ email, password: pass });
       await writeKey('region', region);
       if (update.status === false) {
@@ -87,7 +90,11 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
         finish();
       } else {
         finish();
-        const user = detail.result as User;
+        const user = detail.status === true ? detail.result : undefined;
+        if (typeof user !== 'object' || user === null) {
+          warn(detail.status === false ? refusalMessage(detail, ACCOUNT_NOT_LOADED) : ACCOUNT_NOT_LOADED);
+          return;
+        }
         AppStore.user = {
           ...AppStore.user,
           EmailAddress: user.EmailAddress,
@@ -106,28 +113,19 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
       }
     } catch (error) {
       finish();
-      show(textOf(error), '', false);
+      warn(failureMessage(error, { withKind: true }));
     }
-  }, [email, pass, region, navigation, show]);
-
-  const messageButton = useCallback(() => {
-    close();
-    if (message.whichPopup) {
-      navigation.navigate('phoneConfirm', { email: unconfirmedEmail.current, forverification: true });
-    }
-  }, [close, message.whichPopup, navigation]);
+  }, [email, pass, region, navigation, show, warn]);
 
   return {
     email,
     pass,
     region,
     isLoading,
-    message,
+    messages,
     setEmail,
     setPass,
     setRegion,
     signInPressed,
-    messageButton,
-    closeMessage: close,
   };
 }

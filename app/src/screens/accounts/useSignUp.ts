@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { signUp } from '../../cloud/auth';
+import { failureMessage } from '../../cloud/failures';
 import { configureGoogleSignIn } from '../../cloud/googleSignIn';
 import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/email';
 import { keepNameCharacters } from '../../domain/names';
 import { isValidPassword } from '../../domain/password';
 import { isValidMobile, parseFullMobile } from '../../domain/phone';
+import { useMessageCard } from '../../kit/useMessageCard';
 import type { PhoneConfirmParams } from '../../shell/routes';
-import { messageOf, useMessage } from './useMessage';
 
 export interface SignUpNavigation {
   navigate(route: 'phoneConfirm', params: PhoneConfirmParams): void;
@@ -18,7 +19,9 @@ export const PASSWORD_RULE_MESSAGE =
   'Password must contain eight characters, at least one capital letter, one number, and a special character.';
 
 export function useSignUp(navigation: SignUpNavigation) {
-  const { message, show, close } = useMessage();
+  const messages = useMessageCard();
+  const { show } = messages;
+  const warn = useCallback((heading: string) => show({ heading }), [show]);
   const [fName, setFNameState] = useState('');
   const [lName, setLNameState] = useState('');
   const [eAddress, setEAddress] = useState('');
@@ -29,7 +32,6 @@ export function useSignUp(navigation: SignUpNavigation) {
   const [cPassword, setCPassword] = useState('');
   const [region, setRegion] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const handedOn = useRef({ email: '', password: '' });
   const busy = useRef(false);
 
   useEffect(() => {
@@ -47,14 +49,14 @@ export function useSignUp(navigation: SignUpNavigation) {
 
   const createAccount = useCallback(async () => {
     if (busy.current) return;
-    if (region === '') return show('Please select your region', '', false);
+    if (region === '') return warn('Please select your region');
     if ([fName, lName, eAddress, mNumber, pass, cPassword].some((value) => value === '')) {
-      return show('Make sure you fill all fields', '', false);
+      return warn('Make sure you fill all fields');
     }
-    if (!isValidEmail(eAddress)) return show('Email address is invalid. Please re-check.', '', false);
-    if (!isValidMobile(setFormattedMobile)) return show('Phone number is invalid', '', false);
-    if (!isValidPassword(pass)) return show(PASSWORD_RULE_MESSAGE, '', false);
-    if (pass !== cPassword) return show('Password does not matched', '', false);
+    if (!isValidEmail(eAddress)) return warn('Email address is invalid. Please re-check.');
+    if (!isValidMobile(setFormattedMobile)) return warn('Phone number is invalid');
+    if (!isValidPassword(pass)) return warn(PASSWORD_RULE_MESSAGE);
+    if (pass !== cPassword) return warn('Password does not matched');
 
     configureRegion(region);
     busy.current = true;
@@ -74,21 +76,32 @@ export function useSignUp(navigation: SignUpNavigation) {
       });
       busy.current = false;
       setIsLoading(false);
-      handedOn.current = { email: eAddress, password: pass };
-      show('You have signed up successfully', 'Thank you for choosing Tarvena', true);
+      const handedOn = { email: eAddress, password: pass, signUpScreen: true };
+      show({
+        heading: 'You have signed up successfully',
+        description: 'Thank you for choosing Tarvena',
+        success: true,
+        onButton: () => navigation.navigate('phoneConfirm', handedOn),
+      });
     } catch (error) {
       busy.current = false;
       setIsLoading(false);
-      show(messageOf(error), '', false);
+      warn(failureMessage(error));
     }
-  }, [region, fName, lName, eAddress, mNumber, pass, cPassword, setFormattedMobile, countryCode, show]);
-
-  const messageButton = useCallback(() => {
-    close();
-    if (message.whichPopup) {
-      navigation.navigate('phoneConfirm', { ...handedOn.current, signUpScreen: true });
-    }
-  }, [close, message.whichPopup, navigation]);
+  }, [
+    region,
+    fName,
+    lName,
+    eAddress,
+    mNumber,
+    pass,
+    cPassword,
+    setFormattedMobile,
+    countryCode,
+    navigation,
+    show,
+    warn,
+  ]);
 
   return {
     fName,
@@ -101,7 +114,7 @@ export function useSignUp(navigation: SignUpNavigation) {
     cPassword,
     region,
     isLoading,
-    message,
+    messages,
     setFName,
     setLName,
     setEAddress,
@@ -111,7 +124,5 @@ export function useSignUp(navigation: SignUpNavigation) {
     setCPassword,
     setRegion,
     createAccount,
-    messageButton,
-    closeMessage: close,
   };
 }

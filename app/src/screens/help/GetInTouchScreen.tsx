@@ -2,14 +2,12 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { AppImage } from '../../images';
-import { notification, warning } from '../../images';
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
 import { AppText } from '../../kit/AppText';
 import { BackButton } from '../../kit/BackButton';
 import { CardContainer, CardSection } from '../../kit/CardContainer';
-import { CardModal } from '../../kit/CardModal';
-import { MessageCard } from '../../kit/MessageCard';
+import { MessageLayer } from '../../kit/MessageLayer';
 import { mail, messageIcon, person } from './icons';
 import { useGetInTouch } from './useGetInTouch';
 
@@ -86,28 +84,10 @@ export function GetInTouchScreen() {
           {T.version}
         </AppText>
       </ScrollView>
-      <CardModal visible={form.errPopup}>
-        <MessageCard
-          testID="getInTouchFailure"
-          source={warning}
-          text=""
-          text1={form.errMessage}
-          btnName="OK"
-          onPress={form.closeError}
-          actionMethod={form.closeError}
-        />
-      </CardModal>
-      <CardModal visible={form.modalVisible}>
-        <MessageCard
-          testID="getInTouchSuccess"
-          source={notification}
-          text="Thank You"
-          text1=""
-          btnName="OK"
-          onPress={form.closeSuccess}
-          actionMethod={form.closeSuccess}
-        />
-      </CardModal>
+      <MessageLayer
+        messages={form.messages}
+        testID={form.messages.card.success ? 'getInTouchSuccess' : 'getInTouchFailure'}
+      />
     </View>
   );
 }

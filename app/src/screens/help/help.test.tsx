@@ -1,63 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { buildSettings } from '../../cloud/buildSettings';
-import { backend, networkError, pool } from '../home/testing/fakeCloud';
-import { ContactUsScreen } from './ContactUsScreen';
-import { GetInTouchScreen } from './GetInTouchScreen';
+import { fakeBackend, fakePool, type Handler, networkError, ok, refused } from '../../testing/fakeCloud';
+import { renderApp, rootRoutes } from '../../testing/renderApp';
 
-jest.mock('../../cloud/backendClient', () => require('../home/testing/fakeCloud').backendClientModule);
-jest.mock('../../cloud/auth', () => require('../home/testing/fakeCloud').authModule);
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+jest.mock('../home/HomeScreen', () => require('../../testing/standIns').standIn('HomeScreen', 'Home'));
 
-const Stack = createNativeStackNavigator();
-
-/** Where the help screens are opened from: sign-in and the main area. */
-const OPENS: Record<string, [string, object][]> = {
-  login: [['getInTouch', { root: 'login' }]],
-  tab: [['contactUs', { root: 'home' }]],
-};
-
-function Opener({
-  navigation,
-  route,
-}: {
-  navigation: { navigate(n: string, p?: object): void };
-  route: { name: string };
-}) {
-  return (
-    <View testID={route.name}>
-      {(OPENS[route.name] ?? []).map(([target, params]) => (
-        <Pressable
-          key={target}
-          accessibilityRole="button"
-          onPress={() => navigation.navigate(target, params)}
-        >
-          <Text>{`open ${target}`}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-function renderHelp(first: 'login' | 'tab') {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="login" component={Opener} />
-        <Stack.Screen name="tab" component={Opener} />
-        <Stack.Screen name="getInTouch" component={GetInTouchScreen} />
-        <Stack.Screen name="contactUs" component={ContactUsScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
-
-async function openForm() {
-  renderHelp('login');
-  fireEvent.press(screen.getByText('open getInTouch'));
-  await screen.findByTestId('getInTouch');
-}
+/** The form as sign-in's "Need Help?" opens it. */
+const openForm = () => renderApp(['login', { name: 'getInTouch', params: { root: 'login' } }]);
+/** The contact screen as the side menu's "Help" opens it. */
+const openFromMenu = () => renderApp(['tab', { name: 'contactUs', params: { root: 'home' } }]);
 
 function fill(name: string, email: string, message: string) {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
@@ -70,8 +23,9 @@ const fieldValues = () =>
   ['Name', 'Email Address', 'Message'].map((label) => screen.getByLabelText(label).props.value);
 
 beforeEach(() => {
-  backend.reset();
-  pool.reset();
+  fakeBackend.reset();
+  fakePool.reset();
+  fakeBackend.on('/email-contect-us', ok(null));
 });
 
 describe('feedback form', () => {
@@ -85,19 +39,18 @@ describe('feedback form', () => {
     fill(name, email, message);
     send();
     expect(screen.getByTestId('getInTouchFailure-description')).toHaveTextContent(problem);
-    expect(backend.received).toEqual([]);
+    expect(fakeBackend.calls).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('getInTouchFailure')).toBeNull();
     expect(fieldValues()).toEqual([name, email, message]);
   });
 
   it('sends the message without a session, thanks, and empties the fields', async () => {
-    pool.signedIn = false;
     await openForm();
     fill('  Ann Lee', 'Ann@Example.com', 'Line one\nline two');
     send();
     expect(await screen.findByTestId('getInTouchSuccess-heading')).toHaveTextContent('Thank You');
-    expect(backend.feedback).toEqual([
+    expect(fakeBackend.sent('/email-contect-us')).toEqual([
       {
         from: 'Ann@Example.com',
         name: '  Ann Lee',
@@ -111,11 +64,11 @@ describe('feedback form', () => {
     expect(screen.queryByTestId('getInTouchSuccess')).toBeNull();
   });
 
-  it.each([
-    ['a refusal', { status: false }, 'Sending failed.'],
-    ['no answer', networkError(), 'Network Error'],
+  it.each<[string, Handler, string]>([
+    ['a refusal', refused(), 'Sending failed.'],
+    ['no answer', networkError, 'Network Error'],
   ])('after %s shows its text and keeps the fields', async (_, answer, shown) => {
-    backend.override.set('/email-contect-us', answer);
+    fakeBackend.on('/email-contect-us', answer);
     await openForm();
     fill('Ann', 'ann@example.com', 'Hello');
     send();
@@ -128,6 +81,7 @@ describe('feedback form', () => {
     await openForm();
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByTestId('login');
+    expect(rootRoutes()).toEqual(['login']);
   });
 });
 
@@ -136,9 +90,7 @@ describe('contact screen', () => {
   const uk = buildSettings.contact.UK;
 
   it('opens on Australia and switches to the United Kingdom', async () => {
-    renderHelp('tab');
-    fireEvent.press(screen.getByText('open contactUs'));
-    await screen.findByTestId('contactUs');
+    await openFromMenu();
     const details = () => screen.getByTestId('contactUsDetails');
     expect(details()).toHaveTextContent(
       `Postal Address:${au.postalAddress}Head Office Address:${au.headOfficeAddress}Phone: ${au.phone}Fax: ${au.fax}`,
@@ -151,9 +103,8 @@ describe('contact screen', () => {
   });
 
   it('opened from the menu its title opens the form; opened from the form its back returns there', async () => {
-    renderHelp('tab');
-    fireEvent.press(screen.getByText('open contactUs'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Get in touch' }));
+    await openFromMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Get in touch' }));
     await screen.findByTestId('getInTouch');
     fireEvent.press(screen.getByRole('link', { name: 'Address & Map' }));
     await screen.findByTestId('contactUs');
@@ -163,11 +114,9 @@ describe('contact screen', () => {
   });
 
   it('from the menu, back returns to the main area', async () => {
-    renderHelp('tab');
-    fireEvent.press(screen.getByText('open contactUs'));
-    await screen.findByTestId('contactUs');
+    await openFromMenu();
     fireEvent.press(screen.getByLabelText('Back'));
-    await screen.findByTestId('tab');
+    await screen.findByTestId('Home');
     expect(screen.queryByTestId('contactUs')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { postWithoutToken } from '../../cloud/backendClient';
+import { contact } from '../../cloud/api';
+import { failureMessage } from '../../cloud/failures';
 import { feedbackMessage, feedbackProblem } from '../../domain/feedback';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { useMessageCard } from '../../kit/useMessageCard';
 
 /** The feedback form: its three fields, the checks in order and the token-less send. */
 export function useGetInTouch() {
@@ -10,15 +10,10 @@ export function useGetInTouch() {
   const [Email, setEmail] = useState('');
   const [Message, setMessage] = useState('');
   const [isSaving, setSaving] = useState(false);
-  const [errPopup, setErrPopup] = useState(false);
-  const [errMessage, setErrMessage] = useState('');
-  const [modalVisible, setModalVisible] = useState(false);
+  const messages = useMessageCard();
   const sending = useRef(false);
 
-  const fail = (message: string) => {
-    setErrMessage(message);
-    setErrPopup(true);
-  };
+  const fail = (description: string) => messages.show({ heading: '', description });
 
   const send = async () => {
     if (sending.current) return;
@@ -30,9 +25,9 @@ export function useGetInTouch() {
     sending.current = true;
     setSaving(true);
     try {
-      const answer = await postWithoutToken('/email-contect-us', feedbackMessage(Name, Email, Message));
+      const answer = await contact.sendFeedback(feedbackMessage(Name, Email, Message));
       if (answer.status === true) {
-        setModalVisible(true);
+        messages.show({ heading: 'Thank You', success: true });
         setName('');
         setEmail('');
         setMessage('');
@@ -40,7 +35,7 @@ export function useGetInTouch() {
         fail('Sending failed.');
       }
     } catch (error) {
-      fail(messageOf(error));
+      fail(failureMessage(error));
     }
     sending.current = false;
     setSaving(false);
@@ -51,14 +46,10 @@ export function useGetInTouch() {
     Email,
     Message,
     isSaving,
-    errPopup,
-    errMessage,
-    modalVisible,
+    messages,
     setName,
     setEmail,
     setMessage,
     send,
-    closeError: () => setErrPopup(false),
-    closeSuccess: () => setModalVisible(false),
   };
 }

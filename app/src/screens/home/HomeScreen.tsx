@@ -2,12 +2,10 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { dateText } from '../../domain/dates';
-import { warning } from '../../images';
 import { AppText } from '../../kit/AppText';
-import { CardModal } from '../../kit/CardModal';
 import { Carousel } from '../../kit/Carousel';
 import { LoadingOverlay } from '../../kit/LoadingOverlay';
-import { MessageCard } from '../../kit/MessageCard';
+import { MessageLayer } from '../../kit/MessageLayer';
 import { addTimecard } from './icons';
 import { ProfileEditor } from './ProfileEditor';
 import { Tutorial } from './Tutorial';
@@ -118,17 +116,7 @@ export function HomeScreen() {
           offModal={home.offModal}
         />
       ) : null}
-      <CardModal visible={home.errPopup}>
-        <MessageCard
-          testID="homeMessage"
-          source={warning}
-          text=""
-          text1={home.errMessage}
-          btnName="OK"
-          onPress={home.setErrModalVisible}
-          actionMethod={home.setErrModalVisible}
-        />
-      </CardModal>
+      <MessageLayer messages={home.messages} testID="homeMessage" />
     </View>
   );
 }

@@ -1,65 +1,85 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text, View } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthError } from 'aws-amplify/auth';
+import { Alert } from 'react-native';
 import { writeKey } from '../../cloud/deviceStorage';
-import { HomeScreen } from './HomeScreen';
+import {
+  fakeBackend,
+  fakePool,
+  type Handler,
+  httpError,
+  networkError,
+  ok,
+  refused,
+} from '../../testing/fakeCloud';
+import { renderApp } from '../../testing/renderApp';
 import { pickPicture } from './pickPicture';
-import { backend, httpError, pool } from './testing/fakeCloud';
+import { ANN, answerDashboard } from './testing/dashboard';
 
-jest.mock('../../cloud/backendClient', () => require('./testing/fakeCloud').backendClientModule);
-jest.mock('../../cloud/auth', () => require('./testing/fakeCloud').authModule);
-jest.mock('../../kit/Carousel', () => ({ Carousel: () => null }));
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+jest.mock('../../kit/Carousel', () => require('../../testing/standIns').listedCarousel());
+jest.mock('../accounts/PhoneConfirmScreen', () =>
+  require('../../testing/standIns').standIn('PhoneConfirmScreen', 'phoneConfirm'),
+);
 jest.mock('./pickPicture', () => ({ pickPicture: jest.fn() }));
 
-const Stack = createNativeStackNavigator();
-const PhoneConfirm = () => (
-  <View testID="phoneConfirm">
-    <Text>phoneConfirm</Text>
-  </View>
-);
-const ForgetPassword = () => <View testID="forgetPassword" />;
+const ONLY_SIGN_IN =
+  'Your name and mobile number were changed for signing in, but your profile was not saved:';
 
 let alerts: string[] = [];
+/** What the backend holds, so the dashboard shows what a save stored. */
+let user: Record<string, unknown>;
+let picture: string;
 
 beforeEach(async () => {
-  backend.reset();
-  pool.reset();
+  fakeBackend.reset();
+  fakePool.reset();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title) => void alerts.push(title));
   await AsyncStorage.clear();
   await writeKey('tutorialState', 'false');
-  backend.user = {
-    Guid: 'user-1',
-    EmailAddress: 'ann@example.com',
-    FirstName: 'Ann',
-    LastName: 'Lee',
-    MobileNumber: '+61412345678',
-    LastLogin: '2024-03-04T09:30:00',
-  };
-  pool.attributes = { phone_number: '+61412345678', phone_number_verified: 'true' };
+  fakePool.signInAs('ann@example.com', { phone_number: '+61412345678', phone_number_verified: 'true' });
+  user = { ...ANN };
+  picture = '';
+  answerDashboard();
+  fakeBackend
+    .on('/users/get-user-detail', () => ok(user))
+    .on('/users/update', (changes: object) => {
+      user = { ...user, ...changes };
+      return ok(user);
+    })
+    .on('/attachments/get-profile-pic', () => ({ status: true, profile_pic: picture }))
+    .on('/attachments/upload-profile-pic', ({ base64Data }: { base64Data: string }) => {
+      picture = base64Data;
+      return { status: true, profile_pic: picture };
+    });
 });
 
 async function openEditor() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={HomeScreen} />
-        <Stack.Screen name="phoneConfirm" component={PhoneConfirm} />
-        <Stack.Screen name="forgetPassword" component={ForgetPassword} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderApp(['tab'], { waitFor: 'Home' });
   await waitFor(() => expect(screen.getByTestId('homeWelcome')).toHaveTextContent('Welcome Ann Lee'));
   await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
   fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
   await screen.findByTestId('profileEditor');
 }
 
+async function pickAPicture() {
+  jest.mocked(pickPicture).mockResolvedValue({ uri: 'file:///picked.jpg', base64: 'QUJD' });
+  fireEvent.press(screen.getByRole('button', { name: 'Change Photo' }));
+  await waitFor(() =>
+    expect(screen.getByTestId('profilePicture').props.source).toEqual({ uri: 'file:///picked.jpg' }),
+  );
+}
+
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 const closed = () => waitFor(() => expect(screen.queryByTestId('profileEditor')).toBeNull());
-const sent = (path: string) => backend.received.filter((r) => r.path === path).map((r) => r.body);
+const sent = (path: string) => fakeBackend.sent(path);
+const stillOpenAndIdle = () => {
+  expect(screen.getByTestId('profileEditor')).toBeTruthy();
+  expect(screen.queryByTestId('profileSave-busy')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Save' })).toHaveTextContent('Save');
+};
 
 describe('profile editor', () => {
   it('saved unchanged, sends the number rebuilt from its parts and the defaults', async () => {
@@ -77,8 +97,9 @@ describe('profile editor', () => {
         MobileNumber: '+61412345678',
       },
     ]);
-    expect(pool.attributes).toMatchObject({
+    expect(fakePool.users.get('ann@example.com')?.attributes).toMatchObject({
       phone_number: '+61412345678',
+      phone_number_verified: 'true',
       'custom:firstname': 'Ann',
       'custom:lastname': 'Lee',
     });
@@ -94,9 +115,13 @@ describe('profile editor', () => {
     save();
     await closed();
     await waitFor(() => expect(screen.getByTestId('homeWelcome')).toHaveTextContent('Welcome Anna Leigh'));
-    expect(backend.user).toMatchObject({ FirstName: 'Anna', LastName: 'Leigh', MinutsStep: '15' });
-    expect(JSON.stringify(backend.received)).not.toContain('other@example.com');
-    expect(pool.attributes.email).toBeUndefined();
+    expect(sent('/users/update')[0]).toMatchObject({
+      FirstName: 'Anna',
+      LastName: 'Leigh',
+      MinutsStep: '15',
+    });
+    expect(JSON.stringify(fakeBackend.calls)).not.toContain('other@example.com');
+    expect(fakePool.users.get('ann@example.com')?.attributes.email).toBe('ann@example.com');
   });
 
   it('refuses an invalid number with "Invalid Mobile" and sends nothing', async () => {
@@ -138,18 +163,33 @@ describe('profile editor', () => {
     expect(screen.getByTestId('profileEditor')).toBeTruthy();
   });
 
-  it('uploads a new picture as JPEG data first, then saves the rest', async () => {
-    jest.mocked(pickPicture).mockResolvedValue({ uri: 'file:///picked.jpg', base64: 'QUJD' });
+  it('opens phone confirmation for a new number the pool has not verified', async () => {
     await openEditor();
-    fireEvent.press(screen.getByRole('button', { name: 'Change Photo' }));
-    await waitFor(() =>
-      expect(screen.getByTestId('profilePicture').props.source).toEqual({ uri: 'file:///picked.jpg' }),
-    );
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '498765432');
+    save();
+    await screen.findByTestId('phoneConfirm');
+    expect(fakePool.users.get('ann@example.com')?.attributes).toMatchObject({
+      phone_number: '+61498765432',
+      phone_number_verified: 'false',
+    });
+  });
+
+  it('"Change Password" closes the card and opens password recovery', async () => {
+    await openEditor();
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    await screen.findByTestId('forgetPassword');
+  });
+});
+
+describe('the picture', () => {
+  it('is uploaded as JPEG data first, then the rest is saved', async () => {
+    await openEditor();
+    await pickAPicture();
     save();
     await closed();
     expect(sent('/attachments/upload-profile-pic')).toEqual([{ base64Data: 'data:image/jpeg;base64,QUJD' }]);
-    expect(backend.received.map((r) => r.path).indexOf('/attachments/upload-profile-pic')).toBeLessThan(
-      backend.received.map((r) => r.path).indexOf('/users/update'),
+    expect(fakeBackend.paths().indexOf('/attachments/upload-profile-pic')).toBeLessThan(
+      fakeBackend.paths().indexOf('/users/update'),
     );
     // The dashboard shows what the backend now holds.
     await waitFor(() =>
@@ -168,41 +208,67 @@ describe('profile editor', () => {
     expect(sent('/attachments/upload-profile-pic')).toEqual([]);
   });
 
-  it('stays busy after a failed upload and sends nothing more', async () => {
-    jest.mocked(pickPicture).mockResolvedValue({ uri: 'file:///picked.jpg', base64: 'QUJD' });
-    backend.override.set('/attachments/upload-profile-pic', httpError(413));
+  it.each<[string, Handler, string]>([
+    ['that got no answer', networkError, 'Network Error'],
+    [
+      'over the body limit',
+      httpError(413, 'Request body is larger than the limit of 8388608 bytes'),
+      'Request body is larger than the limit of 8388608 bytes',
+    ],
+    ['the backend failed on', httpError(500, 'Internal server error'), 'Request failed with status code 500'],
+    [
+      'that is no image',
+      refused('base64Data is not a JPEG or PNG image'),
+      'base64Data is not a JPEG or PNG image',
+    ],
+    ['refused without a reason', refused(), 'The picture could not be saved.'],
+  ])('ends the save, with the card open, after an upload %s', async (_, answer, shown) => {
+    fakeBackend.on('/attachments/upload-profile-pic', answer);
     await openEditor();
-    fireEvent.press(screen.getByRole('button', { name: 'Change Photo' }));
-    await screen.findByTestId('profilePicture');
+    await pickAPicture();
     save();
-    await screen.findByTestId('profileSave-busy');
-    await waitFor(() => expect(sent('/attachments/upload-profile-pic')).toHaveLength(1));
+    await waitFor(() => expect(alerts).toEqual([shown]));
+    stillOpenAndIdle();
     expect(sent('/users/update')).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    // Another try goes through once the backend takes the picture.
+    fakeBackend.on('/attachments/upload-profile-pic', { status: true, profile_pic: 'x' });
+    save();
     await closed();
+    expect(sent('/attachments/upload-profile-pic')).toHaveLength(2);
   });
+});
 
-  it('opens phone confirmation for a new number the pool has not verified', async () => {
-    pool.verifiedAfterUpdate = 'false';
+describe('a save that does not go through', () => {
+  it.each<[string, Handler, string]>([
+    ['fails', httpError(500, 'Internal server error'), 'Request failed with status code 500'],
+    [
+      'is refused',
+      refused('MobileNumber must be empty or an international number'),
+      'MobileNumber must be empty or an international number',
+    ],
+    ['is refused without a reason', refused(), 'Your profile could not be saved.'],
+  ])(
+    'says the sign-in details changed when the backend update %s, and stays open',
+    async (_, answer, reason) => {
+      fakeBackend.on('/users/update', answer);
+      await openEditor();
+      fireEvent.changeText(screen.getByLabelText('First Name'), 'Anna');
+      save();
+      await waitFor(() => expect(alerts).toEqual([`${ONLY_SIGN_IN} ${reason}`]));
+      stillOpenAndIdle();
+      expect(fakePool.users.get('ann@example.com')?.attributes['custom:firstname']).toBe('Anna');
+    },
+  );
+
+  it('shows the user pool’s refusal alone when nothing was changed yet', async () => {
+    fakePool.failing.set(
+      'updateAttributes',
+      new AuthError({ name: 'InvalidParameterException', message: 'Invalid phone number format.' }),
+    );
     await openEditor();
-    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '498765432');
     save();
-    await screen.findByTestId('phoneConfirm');
-    expect(pool.attributes.phone_number).toBe('+61498765432');
-  });
-
-  it('shows a failed save in an alert and stays open', async () => {
-    backend.override.set('/users/update', httpError(500));
-    await openEditor();
-    save();
-    await waitFor(() => expect(alerts).toEqual(['Request failed with status code 500']));
-    expect(screen.getByTestId('profileEditor')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveTextContent('Save');
-  });
-
-  it('"Change Password" closes the card and opens password recovery', async () => {
-    await openEditor();
-    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
-    await screen.findByTestId('forgetPassword');
+    await waitFor(() => expect(alerts).toEqual(['Invalid phone number format.']));
+    stillOpenAndIdle();
+    expect(sent('/users/update')).toEqual([]);
   });
 });

@@ -1,11 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
-import { warning } from '../../images';
 import { AppText } from '../../kit/AppText';
-import { CardModal } from '../../kit/CardModal';
 import { LoadingOverlay } from '../../kit/LoadingOverlay';
-import { MessageCard } from '../../kit/MessageCard';
+import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { backIcon, clearIcon, sectionIcon } from './icons';
 import { type SettingKey, SWITCHES, useSettings } from './useSettings';
@@ -78,17 +76,7 @@ export function SettingsScreen() {
         {row(2)}
       </ScrollView>
       <LoadingOverlay visible={settings.isLoading} />
-      <CardModal visible={settings.errPopup}>
-        <MessageCard
-          testID="settingMessage"
-          source={warning}
-          text=""
-          text1={settings.errMessage}
-          btnName="OK"
-          onPress={settings.closeMessage}
-          actionMethod={settings.closeMessage}
-        />
-      </CardModal>
+      <MessageLayer messages={settings.messages} testID="settingMessage" />
     </View>
   );
 }

@@ -1,25 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { activity, attachments, news, settings, users } from '../../cloud/api';
 import { currentSession, currentUserAttributes, signIn, signOut } from '../../cloud/auth';
-import { type BackendAnswer, getRequest, postRequest } from '../../cloud/backendClient';
 import { readKey, readLogInData, removeKey, writeKey } from '../../cloud/deviceStorage';
+import { isHttpStatus, isNetworkError } from '../../cloud/failures';
 import { dateText } from '../../domain/dates';
 import { splitInternationalNumber } from '../../domain/phone';
+import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
 import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
 import { AppStore } from '../../store/AppStore';
-import type { User } from '../../store/records';
+import type { ActivityRecord, NewsFeedRecord, SettingsRecord, User } from '../../store/records';
 
-export interface ActivityEntry {
-  Description?: string;
-  Type?: string;
-  IPAddress?: string;
-  Timestamp?: string;
-}
-
-export interface NewsItem {
-  Image?: string;
-  Headline?: string;
-  Desc?: string;
-}
+export type ActivityEntry = Partial<ActivityRecord>;
+export type NewsItem = Partial<NewsFeedRecord>;
 
 /** The user record with the mobile number's parts merged in; handed to the profile editor. */
 export type UserData = Partial<User> & {
@@ -32,11 +24,16 @@ export interface HomeNavigation extends ResettableNavigation {
   addListener(event: 'focus', listener: () => void): () => void;
 }
 
-const SETTINGS = ['NotifyNewDocument', 'StoreDataKorvexForms', 'UseDataKorvexForms'] as const;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const SETTINGS: SettingsRecord['Key'][] = ['NotifyNewDocument', 'StoreDataKorvexForms', 'UseDataKorvexForms'];
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The card's text sits in its description, under an empty heading. */
+const card = (description: string, more: Partial<CardMessage> = {}): CardMessage => ({
+  heading: '',
+  description,
+  ...more,
+});
 
 /**
  * Creates the three settings for a user who has none. Failures are ignored unless `report` is given
@@ -44,10 +41,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  */
 export async function setSettings(report?: (error: unknown) => void): Promise<void> {
   try {
-    const answer = await postRequest('/settings/initialize', {});
+    const answer = await settings.initialize();
     if (answer.status === true && Array.isArray(answer.result) && answer.result.length === 0) {
       SETTINGS.forEach((Key, index) => {
-        postRequest(`/settings/update/${index}`, { Key, Value: true }).catch(() => {});
+        settings.update(index, Key, true).catch(() => {});
       });
     }
   } catch (error) {
@@ -79,25 +76,16 @@ export function useHome(navigation: HomeNavigation) {
   const [newsfeed, setNewsfeed] = useState<NewsItem[]>([]);
   const [modalVisible, setModalVisible] = useState(false);
   const [modalVisible1, setModalVisible1] = useState(false);
-  const [errPopup, setErrPopupState] = useState(false);
-  const [errMessage, setErrMessage] = useState('');
-  // Read by flows that are still running when the card changes, so kept beside the drawn state.
-  const flag = useRef(false);
-  const cardShowing = useRef(false);
+  const messages = useMessageCard();
+  const { show, showUnlessShowing } = messages;
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
 
-  const showCard = useCallback((message: string) => {
-    cardShowing.current = true;
-    setErrMessage(message);
-    setErrPopupState(true);
-  }, []);
-
   const showNetworkError = useCallback(
     (error: unknown) => {
-      if (messageOf(error) === 'Network Error' && !cardShowing.current) showCard('Network Error');
+      if (isNetworkError(error)) showUnlessShowing(card('Network Error'));
     },
-    [showCard],
+    [showUnlessShowing],
   );
 
   const applyUser = useCallback((user: Partial<User>) => {
@@ -107,16 +95,14 @@ export function useHome(navigation: HomeNavigation) {
   }, []);
 
   const loadPicture = useCallback(async () => {
-    const answer = await postRequest('/attachments/get-profile-pic', {});
+    const answer = await attachments.getProfilePicture();
     if (answer.status === true && typeof answer.profile_pic === 'string') setImageSrc(answer.profile_pic);
   }, []);
 
   const activityStep = useCallback(async () => {
     try {
-      const answer = await getRequest('/activity-log/list');
-      if (answer.status === true && Array.isArray(answer.result)) {
-        setActivitylog(answer.result as ActivityEntry[]);
-      }
+      const answer = await activity.list();
+      if (answer.status === true && Array.isArray(answer.result)) setActivitylog(answer.result);
     } catch (error) {
       showNetworkError(error);
     }
@@ -124,21 +110,32 @@ export function useHome(navigation: HomeNavigation) {
 
   const newsStep = useCallback(async () => {
     try {
-      const answer = await getRequest('/news-feed/list');
-      if (answer.status === true && Array.isArray(answer.result)) setNewsfeed(answer.result as NewsItem[]);
+      const answer = await news.list();
+      if (answer.status === true && Array.isArray(answer.result)) setNewsfeed(answer.result);
     } catch {
       // The carousel stays as it was.
     }
   }, []);
 
+  /** Signs out and returns to sign-in: the user could not be loaded. */
+  const leave = useCallback(async () => {
+    try {
+      await removeKey('loginstate');
+      await signOut();
+    } catch {
+      // Signed out or not, the user goes back to sign-in.
+    }
+    resetTo(navigationRef.current, 'login');
+  }, []);
+
   const Recover = useCallback(async () => {
     try {
-      const answer = await getRequest<BackendAnswer>('/users/get-user-detail');
+      const answer = await users.getDetail();
       loadPicture().catch(() => {});
       if (answer.status === true) {
-        const user = (answer.result ?? {}) as Partial<User>;
+        const user: Partial<User> = answer.result ?? {};
         // The editor gets the record unchanged here, without the mobile number's parts.
-        setUserData(user as UserData);
+        setUserData(user);
         applyUser(user);
         storeUser(user);
         setLoading(false);
@@ -146,22 +143,22 @@ export function useHome(navigation: HomeNavigation) {
       }
     } catch (error) {
       resetTo(navigationRef.current, 'login');
-      if (messageOf(error) === 'Network Error') showCard('Network Error');
+      if (isNetworkError(error)) show(card('Network Error'));
     }
     await activityStep();
     await newsStep();
-  }, [activityStep, applyUser, loadPicture, newsStep, showCard]);
+  }, [activityStep, applyUser, loadPicture, newsStep, show]);
 
   const gettingUserRelatedData = useCallback(async () => {
     setLoading(true);
     try {
-      const answer = await getRequest('/users/get-user-detail');
+      const answer = await users.getDetail();
       const attributes = await currentUserAttributes();
       if (answer.status === true) {
         await loadPicture();
-        const user = (answer.result ?? {}) as Partial<User>;
+        const user: Partial<User> = answer.result ?? {};
         const mobile = splitInternationalNumber(attributes.phone_number);
-        setUserData({ ...user, ...mobile } as UserData);
+        setUserData({ ...user, ...mobile });
         applyUser(user);
         storeUser(user);
         setLoading(false);
@@ -171,27 +168,31 @@ export function useHome(navigation: HomeNavigation) {
       }
     } catch (error) {
       setLoading(false);
-      flag.current = true;
-      const message = messageOf(error);
-      showCard(message === 'Network Error' ? 'Network Error' : 'User Not Found');
-      if (message === 'Request failed with status code 403') {
+      show(
+        card(isNetworkError(error) ? 'Network Error' : 'User Not Found', {
+          onButton: leave,
+          closeRunsButton: true,
+        }),
+      );
+      // A token the backend does not accept is refused with 401 (403 behind the gateway): one retry.
+      if (isHttpStatus(error, 401, 403)) {
         await Recover();
         return;
       }
     }
     await activityStep();
     await newsStep();
-  }, [Recover, activityStep, applyUser, loadPicture, newsStep, showCard]);
+  }, [Recover, activityStep, applyUser, leave, loadPicture, newsStep, show]);
 
   /** The refresh after a profile save; each step reports only its own "Network Error". */
   const UpdateProfile = useCallback(async () => {
     try {
-      const answer = await getRequest('/users/get-user-detail');
+      const answer = await users.getDetail();
       loadPicture().catch(() => {});
       if (answer.status === true) {
-        const user = (answer.result ?? {}) as Partial<User>;
+        const user: Partial<User> = answer.result ?? {};
         const mobile = splitInternationalNumber(user.MobileNumber);
-        setUserData({ ...user, ...mobile } as UserData);
+        setUserData({ ...user, ...mobile });
         applyUser(user);
       }
     } catch (error) {
@@ -253,24 +254,6 @@ export function useHome(navigation: HomeNavigation) {
     if (modalVisible1) writeKey('tutorialState', 'false').catch(() => {});
   }, [modalVisible1]);
 
-  const setErrModalVisible = useCallback(async () => {
-    if (flag.current) {
-      flag.current = false;
-      try {
-        await removeKey('loginstate');
-        await signOut();
-      } catch {
-        // Signed out or not, the user goes back to sign-in.
-      }
-      cardShowing.current = false;
-      setErrPopupState(false);
-      resetTo(navigationRef.current, 'login');
-      return;
-    }
-    cardShowing.current = false;
-    setErrPopupState(false);
-  }, []);
-
   return {
     isLoading,
     UserData,
@@ -282,8 +265,7 @@ export function useHome(navigation: HomeNavigation) {
     newsfeed,
     modalVisible,
     modalVisible1,
-    errPopup,
-    errMessage,
+    messages,
     openProfile: () => setModalVisible(true),
     offModal: () => setModalVisible(false),
     closeTutorial: () => setModalVisible1(false),
@@ -293,6 +275,5 @@ export function useHome(navigation: HomeNavigation) {
       setModalVisible(false);
       (navigationRef.current as unknown as { navigate(name: string): void }).navigate('forgetPassword');
     },
-    setErrModalVisible,
   };
 }

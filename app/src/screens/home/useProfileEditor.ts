@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
+import { attachments, users } from '../../cloud/api';
 import { currentUserAttributes, updateAttributes } from '../../cloud/auth';
-import { postRequest } from '../../cloud/backendClient';
+import { backendMessage, failureMessage, refusalMessage } from '../../cloud/failures';
 import { internationalNumber, isValidMobile, parseFullMobile } from '../../domain/phone';
 import { showAlert } from '../../kit/alert';
 import { pickPicture } from './pickPicture';
@@ -20,7 +21,12 @@ export interface EditorNavigation {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export const PICTURE_NOT_SAVED = 'The picture could not be saved.';
+export const PROFILE_NOT_SAVED = 'Your profile could not be saved.';
+/** Shown before the reason when the user pool took the change but the backend did not. */
+export const ONLY_SIGN_IN_CHANGED =
+  'Your name and mobile number were changed for signing in, but your profile was not saved:';
 
 /** The profile editor's state and its save, as the dashboard hands them the user. */
 export function useProfileEditor(props: ProfileEditorProps, navigation: EditorNavigation) {
@@ -81,17 +87,26 @@ export function useProfileEditor(props: ProfileEditorProps, navigation: EditorNa
     }
     saving.current = true;
     setLoading(true);
+    const done = (message?: string) => {
+      saving.current = false;
+      setLoading(false);
+      if (message !== undefined) showAlert(message);
+    };
     if (base64 !== '') {
+      // A picture the backend refuses (too large, not an image) ends the save with its reason; the card
+      // stays open for another picture.
       try {
-        await postRequest('/attachments/upload-profile-pic', {
-          base64Data: `data:image/jpeg;base64,${base64}`,
-        });
-      } catch {
-        // The save ends here and "Save" stays busy until the card is cancelled.
-        return;
+        const answer = await attachments.uploadProfilePicture(base64);
+        if (answer.status !== true) return done(refusalMessage(answer, PICTURE_NOT_SAVED));
+      } catch (error) {
+        return done(backendMessage(error) ?? failureMessage(error));
       }
+      setBase64('');
     }
     const phone = internationalNumber(MobileNumber, CountryCode);
+    let signInChanged = false;
+    // The user pool is written before the backend: when the backend then fails, the user is told.
+    const failed = (reason: string) => done(signInChanged ? `${ONLY_SIGN_IN_CHANGED} ${reason}` : reason);
     try {
       await currentUserAttributes();
       await updateAttributes({
@@ -99,26 +114,19 @@ export function useProfileEditor(props: ProfileEditorProps, navigation: EditorNa
         'custom:firstname': FirstName,
         'custom:lastname': LastName,
       });
-      const answer = await postRequest('/users/update', {
-        FirstName,
-        LastName,
-        MinutsStep,
-        TimeOption,
-        MobileNumber: phone,
-      });
-      if (answer.status === true) {
-        void props.updateProfile();
-        props.reset();
-        const fresh = await currentUserAttributes(true);
-        props.offModal();
-        if (fresh.phone_number_verified !== 'true')
-          navigation.navigate('phoneConfirm', { verifyPhone: true });
-      }
+      signInChanged = true;
+      const answer = await users.update({ FirstName, LastName, MinutsStep, TimeOption, MobileNumber: phone });
+      if (answer.status !== true) return failed(refusalMessage(answer, PROFILE_NOT_SAVED));
+      signInChanged = false;
+      void props.updateProfile();
+      props.reset();
+      const fresh = await currentUserAttributes(true);
+      props.offModal();
+      if (fresh.phone_number_verified !== 'true') navigation.navigate('phoneConfirm', { verifyPhone: true });
     } catch (error) {
-      showAlert(messageOf(error));
+      return failed(failureMessage(error));
     }
-    saving.current = false;
-    setLoading(false);
+    done();
   };
 
   return {

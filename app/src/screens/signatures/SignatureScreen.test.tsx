@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { readLogInData, removeLogInData } from '../../cloud/deviceStorage';
-import { fakeBackend, fakePool, networkError } from '../accounts/testing/fakeCloud';
-import { renderRoute } from '../accounts/testing/renderRoute';
-import { SignatureScreen } from './SignatureScreen';
+import { fakeBackend, fakePool, networkError, ok, refused } from '../../testing/fakeCloud';
+import { renderApp, rootRoutes } from '../../testing/renderApp';
 
-jest.mock('../../cloud/auth', () => require('../accounts/testing/fakeCloud').fakeAuth);
-jest.mock('../../cloud/backendClient', () => require('../accounts/testing/fakeCloud').fakeBackendClient());
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+jest.mock('../home/HomeScreen', () => require('../../testing/standIns').standIn('HomeScreen', 'Home'));
 jest.mock('react-native-view-shot', () => ({ captureRef: async () => 'iVBORdrawn' }));
 
 const TYPED_IMAGE = 'data:image/png;base64,iVBORtyped';
@@ -20,13 +20,13 @@ beforeEach(async () => {
   await removeLogInData();
   fakePool.reset();
   fakeBackend.reset();
-  fakePool.users.set('jo.ng@example.com', { password: 'Secret1#', confirmed: true, attributes: {} });
-  fakePool.signedIn = 'jo.ng@example.com';
+  fakePool.signInAs('jo.ng@example.com');
   stored = { signature: '', typed_signature: '' };
-  fakeBackend.handlers.set('/attachments/get-signature', () => ({ status: true, result: { ...stored } }));
-  fakeBackend.handlers.set('/text-to-image', () => ({ status: true, base64Image: TYPED_IMAGE }));
-  fakeBackend.handlers.set('/attachments/upload-signature', () => ({ status: true }));
-  fakeBackend.handlers.set('/users/update-login', () => ({ status: true }));
+  fakeBackend
+    .on('/attachments/get-signature', () => ok({ ...stored }))
+    .on('/text-to-image', { status: true, base64Image: TYPED_IMAGE })
+    .on('/attachments/upload-signature', ok())
+    .on('/users/update-login', ok());
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title) => {
     alerts.push(title);
@@ -35,10 +35,23 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Opened from the side menu by default; from sign-up the verification screens lie below. */
 async function open(params: object = {}) {
-  await renderRoute(SignatureScreen, 'drawSignature', { params, targets: ['tab'], below: 'tab' });
+  const below =
+    'signUpScreen' in params ? (['login', 'signup', 'phoneConfirm'] as const) : (['tab'] as const);
+  await renderApp([...below, { name: 'drawSignature', params }]);
   await act(async () => {});
 }
+
+const inMainArea = async () => {
+  await screen.findByTestId('Home');
+  expect(rootRoutes()).toEqual(['tab']);
+};
+const heading = () => screen.getByTestId('messageCard-heading').props.children as string;
+const typeAndSave = async (text = 'Jo Ng') => {
+  fireEvent.changeText(screen.getByLabelText('Signature text'), text);
+  await press('drawSignature-save');
+};
 
 async function press(testID: string) {
   await act(async () => {
@@ -46,7 +59,7 @@ async function press(testID: string) {
   });
 }
 
-const sent = (path: string) => fakeBackend.calls.filter((c) => c.path === path).map((c) => c.body);
+const sent = (path: string) => fakeBackend.sent(path);
 
 describe('typed tab', () => {
   it('opens first and shows a stored typed signature; "Clear" brings the input back locally', async () => {
@@ -79,9 +92,8 @@ describe('typed tab', () => {
 
   it('renders, stores and completes the sign-up before the main area', async () => {
     await open(fromSignUp);
-    fireEvent.changeText(screen.getByLabelText('Signature text'), 'Jo Ng');
-    await press('drawSignature-save');
-    await screen.findByTestId('tab');
+    await typeAndSave();
+    await inMainArea();
     expect(sent('/text-to-image')).toEqual([{ SignatureText: 'Jo Ng' }]);
     expect(sent('/attachments/upload-signature')).toEqual([{ base64Data: TYPED_IMAGE, Typed: true }]);
     expect(sent('/users/update-login')).toEqual([{ userEmail: 'jo.ng@example.com' }]);
@@ -90,43 +102,93 @@ describe('typed tab', () => {
   });
 
   it('signs out when the backend refuses update-login at the end of the sign-up', async () => {
-    fakeBackend.handlers.set('/users/update-login', () => ({ status: false }));
+    fakeBackend.on('/users/update-login', refused('userEmail is not the signed-in user'));
     await open(fromSignUp);
-    fireEvent.changeText(screen.getByLabelText('Signature text'), 'Jo Ng');
-    await press('drawSignature-save');
-    await screen.findByTestId('tab');
+    await typeAndSave();
+    await inMainArea();
     expect(fakePool.signedIn).toBeUndefined();
     expect(await readLogInData()).toEqual({ email: 'jo.ng@example.com', password: 'Secret1#' });
   });
 
-  it('leaves for the main area with nothing stored when the rendering is refused', async () => {
-    fakeBackend.handlers.set('/text-to-image', () => ({ status: false }));
-    await open();
-    fireEvent.changeText(screen.getByLabelText('Signature text'), 'Jo Ng');
+  describe('stays with the reason on its card, nothing completed, when nothing was stored', () => {
+    it.each([
+      [
+        'the rendering is refused',
+        '/text-to-image',
+        refused('SignatureText has nothing that can be drawn'),
+        'SignatureText has nothing that can be drawn',
+      ],
+      [
+        'the rendering is refused without a reason',
+        '/text-to-image',
+        refused(),
+        'The signature could not be drawn. Please try again.',
+      ],
+      [
+        'the rendering has no image',
+        '/text-to-image',
+        ok(),
+        'The signature could not be drawn. Please try again.',
+      ],
+      [
+        'the upload is refused',
+        '/attachments/upload-signature',
+        refused('The image is larger than 2 MB'),
+        'The image is larger than 2 MB',
+      ],
+      [
+        'the upload is refused without a reason',
+        '/attachments/upload-signature',
+        refused(),
+        'The signature could not be saved. Please try again.',
+      ],
+      ['the upload fails', '/attachments/upload-signature', networkError, 'Network Error'],
+    ])('when %s', async (_, path, answer, shown) => {
+      fakeBackend.on(path, answer);
+      await open(fromSignUp);
+      await typeAndSave();
+      expect(heading()).toBe(shown);
+      expect(screen.queryByTestId('drawSignature-save-busy')).toBeNull();
+      expect(sent('/users/update-login')).toEqual([]);
+      expect(await readLogInData()).toBeNull();
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.getByLabelText('Signature text').props.value).toBe('Jo Ng');
+      expect(rootRoutes()).toEqual(['login', 'signup', 'phoneConfirm', 'drawSignature']);
+    });
+  });
+
+  it('completes the sign-up on a second "Save" when only the completion failed', async () => {
+    fakeBackend.on('/users/update-login', networkError);
+    await open(fromSignUp);
+    await typeAndSave();
+    expect(heading()).toBe('Network Error');
+    fireEvent.press(screen.getByText('OK'));
+    // The stored signature shows; "Save" now only completes the sign-up.
+    expect(screen.getByTestId('drawSignature-typedImage').props.source).toEqual({ uri: TYPED_IMAGE });
+    fakeBackend.on('/users/update-login', ok());
     await press('drawSignature-save');
-    await screen.findByTestId('tab');
-    expect(sent('/attachments/upload-signature')).toEqual([]);
+    await inMainArea();
+    expect(sent('/attachments/upload-signature')).toHaveLength(1);
+    expect(await readLogInData()).toEqual({ email: 'jo.ng@example.com', password: 'Secret1#' });
   });
 
   it('opened from the side menu, never calls update-login nor touches the credentials', async () => {
     await open();
-    fireEvent.changeText(screen.getByLabelText('Signature text'), 'Jo Ng');
-    await press('drawSignature-save');
-    await screen.findByTestId('tab');
+    await typeAndSave();
+    await inMainArea();
     expect(sent('/users/update-login')).toEqual([]);
     expect(await readLogInData()).toBeNull();
   });
 
   it('shows a failed call in its card and stays', async () => {
-    fakeBackend.handlers.set('/text-to-image', networkError);
+    fakeBackend.on('/text-to-image', networkError);
     await open();
-    fireEvent.changeText(screen.getByLabelText('Signature text'), 'Jo Ng');
-    await press('drawSignature-save');
-    expect(screen.getByTestId('messageCard-heading').props.children).toBe('Network Error');
+    await typeAndSave();
+    expect(heading()).toBe('Network Error');
     expect(screen.queryByTestId('drawSignature-save-busy')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.getByLabelText('Signature text').props.value).toBe('Jo Ng');
-    expect(screen.queryByTestId('tab')).toBeNull();
+    expect(rootRoutes()).toEqual(['tab', 'drawSignature']);
   });
 });
 
@@ -157,19 +219,21 @@ describe('drawn tab', () => {
     await openDrawn(fromSignUp);
     draw();
     await press('drawSignature-save');
-    await screen.findByTestId('tab');
+    await inMainArea();
     expect(sent('/attachments/upload-signature')).toEqual([{ base64Data: 'iVBORdrawn', PNG: true }]);
     expect(sent('/users/update-login')).toEqual([{ userEmail: 'jo.ng@example.com' }]);
     expect(alerts).toEqual(['Signature Saved']);
   });
 
-  it('stays when the upload is refused', async () => {
-    fakeBackend.handlers.set('/attachments/upload-signature', () => ({ status: false }));
-    await openDrawn();
+  it('stays with the reason on its card when the upload is refused', async () => {
+    fakeBackend.on('/attachments/upload-signature', refused('base64Data is not a PNG image'));
+    await openDrawn(fromSignUp);
     draw();
     await press('drawSignature-save');
-    expect(screen.queryByTestId('tab')).toBeNull();
+    expect(heading()).toBe('base64Data is not a PNG image');
+    expect(rootRoutes()).toEqual(['login', 'signup', 'phoneConfirm', 'drawSignature']);
     expect(screen.queryByTestId('drawSignature-save-busy')).toBeNull();
+    expect(sent('/users/update-login')).toEqual([]);
     expect(alerts).toEqual([]);
   });
 

@@ -11,9 +11,8 @@ import {
   View,
 } from 'react-native';
 import { Path } from 'react-native-svg';
-import { warning } from '../../images';
 import { defineImage } from '../../images/AppImage';
-import { AppButton, AppText, CardModal, MessageCard, TitleHeader } from '../../kit';
+import { AppButton, AppText, MessageLayer, TitleHeader } from '../../kit';
 import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
 import type { ResettableNavigation } from '../../shell/navigationActions';
 import type { SignatureParams } from './signUpCompletion';
@@ -99,7 +98,7 @@ function TypedTab({ params, navigation }: { params: SignatureParams; navigation:
         )}
       </View>
       <Buttons busy={busy} saving={typed.isSaving} onClear={typed.clear} onSave={typed.save} />
-      <ErrorCard visible={typed.errPopup} text={typed.errText} onClose={typed.closeError} />
+      <MessageLayer messages={typed.messages} />
     </View>
   );
 }
@@ -134,7 +133,7 @@ function DrawnTab({ params, navigation }: { params: SignatureParams; navigation:
         onClear={drawn.clear}
         onSave={drawn.save}
       />
-      <ErrorCard visible={drawn.errPopup} text={drawn.errText} onClose={drawn.closeError} />
+      <MessageLayer messages={drawn.messages} />
     </View>
   );
 }
@@ -182,21 +181,6 @@ function Buttons({
 }
 
 const SAVE = 'Save';
-
-function ErrorCard({ visible, text, onClose }: { visible: boolean; text: string; onClose: () => void }) {
-  return (
-    <CardModal visible={visible}>
-      <MessageCard
-        source={warning}
-        text={text}
-        text1=""
-        btnName="OK"
-        onPress={onClose}
-        actionMethod={onClose}
-      />
-    </CardModal>
-  );
-}
 
 function useBoxSize() {
   const { width } = useWindowDimensions();

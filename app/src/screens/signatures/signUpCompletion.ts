@@ -1,5 +1,5 @@
+import { users } from '../../cloud/api';
 import { signOut } from '../../cloud/auth';
-import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
 import { writeLogInData } from '../../cloud/deviceStorage';
 
 export interface SignatureParams {
@@ -9,20 +9,14 @@ export interface SignatureParams {
 }
 
 /**
- * The last step of signing up: the backend hears of the first sign-in and the phone keeps the
- * credentials for later launches. Opened from the side menu there is nothing to complete.
+ * The last step of signing up, once a signature is stored: the backend hears of the first sign-in and
+ * the phone keeps the credentials for later launches. Opened from the side menu there is nothing to
+ * complete.
  */
 export async function completeSignUp(params: SignatureParams): Promise<void> {
   if (params.signUpScreen !== true) return;
   const email = (params.email ?? '').toLowerCase();
-  const answer = await postRequest<BackendAnswer>('/users/update-login', { userEmail: email });
+  const answer = await users.updateLogin(email);
   await writeLogInData({ email, password: params.password ?? '' });
   if (answer.status === false) await signOut();
 }
-
-export interface StoredSignatures {
-  signature: string;
-  typed_signature: string;
-}
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

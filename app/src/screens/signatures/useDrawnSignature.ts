@@ -1,10 +1,12 @@
 import { type RefObject, useCallback, useState } from 'react';
-import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
+import { attachments } from '../../cloud/api';
+import { failureMessage } from '../../cloud/failures';
 import { showAlert } from '../../kit/alert';
 import type { SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
 import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
-import { completeSignUp, messageOf, type SignatureParams } from './signUpCompletion';
+import { completeSignUp, type SignatureParams } from './signUpCompletion';
 import { useSignatureTab } from './useSignatureTab';
+import { NOT_STORED } from './useTypedSignature';
 
 export function useDrawnSignature(
   params: SignatureParams,
@@ -14,14 +16,12 @@ export function useDrawnSignature(
   const [SignatureImage, setSignatureImage] = useState('');
   const [NotFound, setNotFound] = useState(true);
   const [checkEmtysignature, setCheckEmtysignature] = useState(true);
-  const { live, isLoading, isSaving, setIsSaving, errPopup, errText, fail, closeError } = useSignatureTab(
-    (stored) => {
-      const image = stored.signature ?? '';
-      setSignatureImage(image);
-      // Nothing stored cannot be displayed either: the pad shows.
-      setNotFound(image === '');
-    },
-  );
+  const { live, isLoading, isSaving, setIsSaving, messages, fail, refused } = useSignatureTab((stored) => {
+    const image = stored.signature ?? '';
+    setSignatureImage(image);
+    // Nothing stored cannot be displayed either: the pad shows.
+    setNotFound(image === '');
+  });
 
   const drew = useCallback(() => setCheckEmtysignature(false), []);
 
@@ -44,23 +44,20 @@ export function useDrawnSignature(
     if (checkEmtysignature) {
       showAlert('Please Enter signature');
       try {
-        const answer = await postRequest<BackendAnswer>('/attachments/upload-signature', {});
-        if (answer.status && live.current) setSignatureImage('');
+        const answer = await attachments.removeDrawnSignature();
+        if (answer.status === true && live.current) setSignatureImage('');
       } catch (error) {
-        console.debug('removing the drawn signature failed', messageOf(error));
+        console.debug('removing the drawn signature failed', failureMessage(error));
       }
       return;
     }
     setIsSaving(true);
     try {
       const base64 = await (pad.current?.capture() ?? Promise.reject(new Error('The pad is not ready')));
-      const answer = await postRequest<BackendAnswer>('/attachments/upload-signature', {
-        base64Data: base64,
-        PNG: true,
-      });
+      const answer = await attachments.uploadDrawnSignature(base64);
       if (!live.current) return;
+      if (answer.status !== true) return refused(answer, NOT_STORED);
       setIsSaving(false);
-      if (!answer.status) return;
       setSignatureImage(base64);
       await completeSignUp(params);
     } catch (error) {
@@ -68,7 +65,19 @@ export function useDrawnSignature(
     }
     resetTo(navigation, 'tab');
     showAlert('Signature Saved');
-  }, [NotFound, isLoading, isSaving, checkEmtysignature, pad, params, navigation, fail, live, setIsSaving]);
+  }, [
+    NotFound,
+    isLoading,
+    isSaving,
+    checkEmtysignature,
+    pad,
+    params,
+    navigation,
+    fail,
+    refused,
+    live,
+    setIsSaving,
+  ]);
 
   return {
     SignatureImage,
@@ -76,12 +85,10 @@ export function useDrawnSignature(
     checkEmtysignature,
     isLoading,
     isSaving,
-    errPopup,
-    errText,
+    messages,
     drew,
     clear,
     save,
     imageFailed: showPad,
-    closeError,
   };
 }

@@ -1,34 +1,49 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
-import { messageOf, type StoredSignatures } from './signUpCompletion';
+import { attachments, type StoredSignatures } from '../../cloud/api';
+import { failureMessage, refusalMessage } from '../../cloud/failures';
+import { useMessageCard } from '../../kit/useMessageCard';
 
 /**
  * What both tabs share: the stored signatures fetched when the tab opens, the busy flags and the
- * failure card. Answers arriving after the tab was left are dropped.
+ * message card. Answers arriving after the tab was left are dropped.
  */
-export function useSignatureTab(onLoaded: (stored: StoredSignatures) => void) {
+export function useSignatureTab(onLoaded: (stored: Partial<StoredSignatures>) => void) {
   const [isLoading, setIsLoading] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
-  const [errPopup, setErrPopup] = useState(false);
-  const [errText, setErrText] = useState('');
+  const messages = useMessageCard();
+  const { show } = messages;
   const live = useRef(true);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
 
-  const fail = useCallback((error: unknown) => {
-    if (!live.current) return;
-    setErrText(messageOf(error));
-    setErrPopup(true);
-    setIsLoading(false);
-    setIsSaving(false);
-  }, []);
+  /** A failed call: its text on the card, the busy states over, the tab as it was. */
+  const fail = useCallback(
+    (error: unknown) => {
+      if (!live.current) return;
+      show({ heading: failureMessage(error) });
+      setIsLoading(false);
+      setIsSaving(false);
+    },
+    [show],
+  );
+
+  /** A call the backend refused: its reason on the card, the tab as it was. */
+  const refused = useCallback(
+    (answer: object, fallback: string) => {
+      if (!live.current) return;
+      show({ heading: refusalMessage(answer, fallback) });
+      setIsSaving(false);
+    },
+    [show],
+  );
 
   useEffect(() => {
     live.current = true;
-    postRequest<BackendAnswer>('/attachments/get-signature', {})
+    attachments
+      .getSignatures()
       .then((answer) => {
         if (!live.current) return;
-        if (answer.status) loaded.current(answer.result as StoredSignatures);
+        if (answer.status === true) loaded.current(answer.result ?? {});
         setIsLoading(false);
       })
       .catch(fail);
@@ -37,7 +52,5 @@ export function useSignatureTab(onLoaded: (stored: StoredSignatures) => void) {
     };
   }, [fail]);
 
-  const closeError = useCallback(() => setErrPopup(false), []);
-
-  return { live, isLoading, isSaving, setIsSaving, errPopup, errText, fail, closeError };
+  return { live, isLoading, isSaving, setIsSaving, messages, fail, refused };
 }

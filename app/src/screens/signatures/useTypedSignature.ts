@@ -1,15 +1,18 @@
 import { useCallback, useState } from 'react';
-import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
+import { attachments } from '../../cloud/api';
 import { showAlert } from '../../kit/alert';
 import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
 import { completeSignUp, type SignatureParams } from './signUpCompletion';
 import { useSignatureTab } from './useSignatureTab';
 
+export const NOT_DRAWN = 'The signature could not be drawn. Please try again.';
+export const NOT_STORED = 'The signature could not be saved. Please try again.';
+
 export function useTypedSignature(params: SignatureParams, navigation: ResettableNavigation) {
   const [SignatureText, setSignatureText] = useState('');
   const [SignatureTyped, setSignatureTyped] = useState('');
-  const { live, isLoading, isSaving, setIsSaving, errPopup, errText, fail, closeError } = useSignatureTab(
-    (stored) => setSignatureTyped(stored.typed_signature ?? ''),
+  const { live, isLoading, isSaving, setIsSaving, messages, fail, refused } = useSignatureTab((stored) =>
+    setSignatureTyped(stored.typed_signature ?? ''),
   );
 
   const clear = useCallback(() => {
@@ -20,40 +23,48 @@ export function useTypedSignature(params: SignatureParams, navigation: Resettabl
   // A stored image that does not load counts as none.
   const imageFailed = useCallback(() => setSignatureTyped(''), []);
 
-  const save = useCallback(async () => {
-    if (isLoading || isSaving) return;
-    if (SignatureText === '') return showAlert('Please enter signature.');
-    if (SignatureTyped !== '') return resetTo(navigation, 'tab');
-    setIsSaving(true);
+  /** A signature is stored: sign-up (if that is where the screen came from) completes, then the main area. */
+  const finish = useCallback(async () => {
     try {
-      const rendered = await postRequest<BackendAnswer>('/text-to-image', { SignatureText });
-      if (rendered.status) {
-        const image = rendered.base64Image as string;
-        const stored = await postRequest<BackendAnswer>('/attachments/upload-signature', {
-          base64Data: image,
-          Typed: true,
-        });
-        if (stored.status && live.current) setSignatureTyped(image);
-      }
-      if (live.current) setIsSaving(false);
       await completeSignUp(params);
     } catch (error) {
       return fail(error);
     }
     resetTo(navigation, 'tab');
-  }, [isLoading, isSaving, SignatureText, SignatureTyped, navigation, params, fail, live, setIsSaving]);
+  }, [params, navigation, fail]);
+
+  const save = useCallback(async () => {
+    if (isLoading || isSaving) return;
+    if (SignatureText === '') return showAlert('Please enter signature.');
+    if (SignatureTyped !== '') return finish();
+    setIsSaving(true);
+    try {
+      const rendered = await attachments.renderSignatureText(SignatureText);
+      if (rendered.status !== true || typeof rendered.base64Image !== 'string') {
+        return refused(rendered, NOT_DRAWN);
+      }
+      const image = rendered.base64Image;
+      const stored = await attachments.uploadTypedSignature(image);
+      if (stored.status !== true) return refused(stored, NOT_STORED);
+      if (live.current) {
+        setSignatureTyped(image);
+        setIsSaving(false);
+      }
+    } catch (error) {
+      return fail(error);
+    }
+    await finish();
+  }, [isLoading, isSaving, SignatureText, SignatureTyped, finish, fail, refused, live, setIsSaving]);
 
   return {
     SignatureText,
     SignatureTyped,
     isLoading,
     isSaving,
-    errPopup,
-    errText,
+    messages,
     setSignatureText,
     clear,
     save,
     imageFailed,
-    closeError,
   };
 }

@@ -1,0 +1,29 @@
+// The answers the dashboard needs to open, for the home and profile tests; each test changes the one
+// it is about with `fakeBackend.on`.
+import { fakeBackend, ok } from '../../../testing/fakeCloud';
+
+export const ANN = {
+  Guid: 'user-1',
+  EmailAddress: 'ann@example.com',
+  FirstName: 'Ann',
+  LastName: 'Lee',
+  MobileNumber: '+61412345678',
+  LastLogin: '2024-03-04T09:30:00',
+};
+
+/** A user with no picture, no news, no activity and the three settings stored. */
+export function answerDashboard(user: Record<string, unknown> = ANN) {
+  fakeBackend
+    .on('/users/get-user-detail', ok(user))
+    .on('/attachments/get-profile-pic', { status: true, profile_pic: '' })
+    .on('/activity-log/list', ok([]))
+    .on('/news-feed/list', ok([]))
+    .on(
+      '/settings/initialize',
+      ok([
+        { Guid: 's-1', Key: 'NotifyNewDocument', Value: true },
+        { Guid: 's-2', Key: 'StoreDataKorvexForms', Value: true },
+        { Guid: 's-3', Key: 'UseDataKorvexForms', Value: true },
+      ]),
+    );
+}

@@ -1,0 +1,254 @@
+// A fake user pool and backend for the screen tests, standing in for the modules `cloud/auth` and
+// `cloud/backendClient`:
+//
+//   jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+//   jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+//
+// The typed request functions of `cloud/api` stay real, so the tests see the paths and bodies the
+// screens send. The backend knows nothing by itself: each test states the answers it needs with
+// `fakeBackend.on(path, answer)`. Failures look like the real ones: the user pool's error names, the
+// backend client's `RequestError` with "Network Error" or "Request failed with status code N".
+import { AuthError } from 'aws-amplify/auth';
+import type { RequestError as RequestErrorClass } from '../cloud/backendClient';
+
+// Loaded when first needed: the real client imports `cloud/auth`, which this module stands in for.
+const requestError = (...args: ConstructorParameters<typeof RequestErrorClass>) => {
+  const { RequestError } = jest.requireActual('../cloud/backendClient') as {
+    RequestError: typeof RequestErrorClass;
+  };
+  return new RequestError(...args);
+};
+
+export interface FakeUser {
+  password: string;
+  confirmed: boolean;
+  attributes: Record<string, string>;
+}
+
+const fail = (name: string, message: string) => new AuthError({ name, message });
+
+/** Holds a call until the test releases it, to look at busy states. */
+export function gate() {
+  let release: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { opened, release: () => release() };
+}
+
+export const fakePool = {
+  users: new Map<string, FakeUser>(),
+  signedIn: undefined as string | undefined,
+  /** The code every confirmation and reset accepts. */
+  code: '123456',
+  /** Operations held until released, by name. */
+  held: new Map<string, Promise<void>>(),
+  /** Operations that fail, by name. */
+  failing: new Map<string, Error>(),
+  /** What the screens asked for, in order: "signUp jo@x", "resendSignUpCode jo@x", … */
+  log: [] as string[],
+  reset() {
+    this.users = new Map();
+    this.signedIn = undefined;
+    this.code = '123456';
+    this.held = new Map();
+    this.failing = new Map();
+    this.log = [];
+  },
+  /** Adds a confirmed account and signs it in. */
+  signInAs(email: string, attributes: Record<string, string> = {}, password = 'Secret1#') {
+    this.users.set(email, { password, confirmed: true, attributes: { email, ...attributes } });
+    this.signedIn = email;
+  },
+};
+
+async function step(name: string, detail = '') {
+  fakePool.log.push(`${name} ${detail}`.trim());
+  await fakePool.held.get(name);
+  const failure = fakePool.failing.get(name);
+  if (failure) throw failure;
+}
+
+function signedInUser(): FakeUser {
+  const user = fakePool.signedIn === undefined ? undefined : fakePool.users.get(fakePool.signedIn);
+  if (user === undefined)
+    throw fail('UserUnAuthenticatedException', 'User needs to be authenticated to call this API.');
+  return user;
+}
+
+function checkCode(code: string) {
+  if (code !== fakePool.code)
+    throw fail('CodeMismatchException', 'Invalid verification code provided, please try again.');
+}
+
+/** The module `cloud/auth` as the screens see it. */
+export const fakeAuth = {
+  AuthError,
+  async signIn(username: string, password: string) {
+    await step('signIn', username);
+    const user = fakePool.users.get(username);
+    if (user === undefined) throw fail('UserNotFoundException', 'User does not exist.');
+    if (user.password !== password) throw fail('NotAuthorizedException', 'Incorrect username or password.');
+    if (!user.confirmed) throw fail('UserNotConfirmedException', 'User is not confirmed.');
+    fakePool.signedIn = username;
+  },
+  async signOut() {
+    await step('signOut');
+    fakePool.signedIn = undefined;
+  },
+  async currentSession() {
+    signedInUser();
+    return { idToken: `token-of-${fakePool.signedIn}`, accessToken: 'access', claims: {} };
+  },
+  async currentUserAttributes() {
+    return { ...signedInUser().attributes };
+  },
+  async updateAttributes(attributes: Record<string, string>) {
+    await step('updateAttributes', Object.keys(attributes).join(','));
+    const user = signedInUser();
+    // As the user pool does: a changed number has to be verified again.
+    if (attributes.phone_number !== undefined && attributes.phone_number !== user.attributes.phone_number) {
+      user.attributes.phone_number_verified = 'false';
+    }
+    Object.assign(user.attributes, attributes);
+  },
+  async signUp(params: { username: string; password: string; attributes: Record<string, string> }) {
+    await step('signUp', params.username);
+    if (fakePool.users.has(params.username))
+      throw fail('UsernameExistsException', 'An account with the given email already exists.');
+    fakePool.users.set(params.username, {
+      password: params.password,
+      confirmed: false,
+      attributes: { ...params.attributes, phone_number_verified: 'false' },
+    });
+    return { userConfirmed: false };
+  },
+  async confirmSignUp(username: string, code: string) {
+    await step('confirmSignUp', username);
+    // The pool looks names up without regard to letter case.
+    const user = fakePool.users.get(username.toLowerCase());
+    if (user === undefined) throw fail('UserNotFoundException', 'Username/client id combination not found.');
+    checkCode(code);
+    user.confirmed = true;
+  },
+  async resendSignUpCode(username: string) {
+    await step('resendSignUpCode', username);
+    if (!fakePool.users.has(username.toLowerCase()))
+      throw fail('UserNotFoundException', 'Username/client id combination not found.');
+  },
+  async verifyCurrentUserAttribute(attribute: string) {
+    await step('verifyCurrentUserAttribute', attribute);
+    signedInUser();
+  },
+  async verifyCurrentUserAttributeSubmit(attribute: string, code: string) {
+    await step('verifyCurrentUserAttributeSubmit', attribute);
+    const user = signedInUser();
+    checkCode(code);
+    user.attributes[`${attribute}_verified`] = 'true';
+  },
+  async forgotPassword(username: string) {
+    await step('forgotPassword', username);
+    if (!fakePool.users.has(username))
+      throw fail('UserNotFoundException', 'Username/client id combination not found.');
+  },
+  async forgotPasswordSubmit(username: string, code: string, newPassword: string) {
+    await step('forgotPasswordSubmit', `${username} ${code}`);
+    const user = fakePool.users.get(username);
+    if (user === undefined) throw fail('UserNotFoundException', 'Username/client id combination not found.');
+    checkCode(code);
+    user.password = newPassword;
+  },
+};
+
+/** An answer, or a function of the request giving one; a thrown error is the request's failure. */
+export type Handler = unknown | ((body: unknown, path: string) => unknown | Promise<unknown>);
+
+export interface Call {
+  path: string;
+  body?: unknown;
+}
+
+export const fakeBackend = {
+  /** By exact path, or by a prefix ending in "*" ("/settings/update/*"). */
+  handlers: new Map<string, Handler>(),
+  /** Every request that reached the backend, in the order sent. */
+  calls: [] as Call[],
+  reset() {
+    this.handlers = new Map();
+    this.calls = [];
+  },
+  /** States the answer to `path` (an exact path, or a prefix ending in "*"). */
+  on(path: string, handler: Handler) {
+    this.handlers.set(path, handler);
+    return this;
+  },
+  /** The bodies sent to `path`, in order. */
+  sent(path: string): unknown[] {
+    return this.calls.filter((c) => c.path === path).map((c) => c.body);
+  },
+  paths(): string[] {
+    return this.calls.map((c) => c.path);
+  },
+};
+
+/** A success with its payload in `result`. */
+export const ok = (result?: unknown) => (result === undefined ? { status: true } : { status: true, result });
+/** A refusal: `status` false, with the backend's reason when given. */
+export const refused = (message?: string) =>
+  message === undefined ? { status: false } : { status: false, message };
+
+/** No answer arrived. */
+export function networkError(): never {
+  throw requestError('Network Error');
+}
+
+/** An HTTP error status, with the backend's envelope as its body. */
+export function httpError(status: number, message = 'Refused') {
+  return () => {
+    throw requestError(`Request failed with status code ${status}`, {
+      status,
+      body: { status: false, message },
+    });
+  };
+}
+
+function handlerFor(path: string): Handler | undefined {
+  if (fakeBackend.handlers.has(path)) return fakeBackend.handlers.get(path);
+  let best: string | undefined;
+  for (const key of fakeBackend.handlers.keys()) {
+    if (
+      key.endsWith('*') &&
+      path.startsWith(key.slice(0, -1)) &&
+      (best === undefined || key.length > best.length)
+    )
+      best = key;
+  }
+  return best === undefined ? undefined : fakeBackend.handlers.get(best);
+}
+
+async function answer(path: string, body: unknown, signed: boolean) {
+  // Like the real client: nobody signed in, nothing is sent.
+  if (signed) signedInUser();
+  // Answers arrive later than the call, as they would over the network.
+  await Promise.resolve();
+  fakeBackend.calls.push(body === undefined ? { path } : { path, body });
+  const handler = handlerFor(path);
+  if (handler === undefined) {
+    throw requestError('Request failed with status code 404', {
+      status: 404,
+      body: { status: false, message: `No fake answer for ${path}` },
+    });
+  }
+  return typeof handler === 'function' ? handler(body, path) : JSON.parse(JSON.stringify(handler));
+}
+
+/** The module `cloud/backendClient` as the screens see it. */
+export function fakeBackendClient() {
+  const actual = jest.requireActual('../cloud/backendClient');
+  return {
+    ...actual,
+    getRequest: (path: string) => answer(path, undefined, true),
+    postRequest: (path: string, body?: unknown) => answer(path, body, true),
+    postWithoutToken: (path: string, body: unknown) => answer(path, body, false),
+  };
+}

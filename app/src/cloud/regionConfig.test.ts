@@ -1,8 +1,56 @@
 import { Amplify } from 'aws-amplify';
 import { readKey } from './deviceStorage';
-import { API_NAMES, apiEndpoint, configureRegion, regionResources } from './regionConfig';
+import { apiEndpoint, configureRegion, RegionConfig, regionResources } from './regionConfig';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The registration names of the REST client, in their order. */
+const REGISTRATIONS = [
+  'tarvena',
+  'notes',
+  'timecards',
+  'company',
+  'users',
+  'settings',
+  'activitylog',
+  'metadata',
+  'newsfeed',
+  'syscompany',
+  'preview',
+  'email',
+  'documents',
+  'documents-api',
+  'userbyguid',
+  'html-to-image',
+];
+
+describe('the settings table', () => {
+  it('holds the fixed AWS regions and a setting for every deployment value', () => {
+    const setting = expect.any(String);
+    expect(RegionConfig).toEqual({
+      s3: { REGION_AU: 'ap-southeast-2', REGION_UK: 'eu-west-2', BUCKET_AU: setting, BUCKET_UK: setting },
+      apiGateway: {
+        REGION_AU: 'ap-southeast-2',
+        REGION_UK: 'eu-west-2',
+        URL_AU: expect.stringMatching(/^https?:\/\/.+\/prod$/),
+        URL_UK: expect.stringMatching(/^https?:\/\/.+\/prod$/),
+      },
+      cognito: {
+        REGION_AU: 'ap-southeast-2',
+        REGION_UK: 'eu-west-2',
+        USER_POOL_ID_AU: setting,
+        USER_POOL_ID_UK: setting,
+        APP_CLIENT_ID_AU: setting,
+        APP_CLIENT_ID_UK: setting,
+        // Read by name but not part of the table; empty (none) unless configured.
+        IDENTITY_POOL_ID_AU: '',
+        IDENTITY_POOL_ID_UK: '',
+      },
+      facebookAppId: setting,
+      googleAppId: setting,
+    });
+  });
+});
 
 describe('the settings of a region', () => {
   it.each([
@@ -32,24 +80,7 @@ describe('the settings of a region', () => {
     });
     expect(config.Storage?.S3).toEqual({ bucket: c.bucket, region: c.aws });
     const rest = config.API?.REST ?? {};
-    expect(Object.keys(rest)).toEqual([
-      'tarvena',
-      'notes',
-      'timecards',
-      'company',
-      'users',
-      'settings',
-      'activitylog',
-      'metadata',
-      'newsfeed',
-      'syscompany',
-      'preview',
-      'email',
-      'documents',
-      'documents-api',
-      'userbyguid',
-      'html-to-image',
-    ]);
+    expect(Object.keys(rest)).toEqual(REGISTRATIONS);
     expect(new Set(Object.values(rest).map((r) => JSON.stringify(r)))).toEqual(
       new Set([JSON.stringify({ endpoint: c.url, region: c.aws })]),
     );
@@ -118,7 +149,9 @@ describe('configureRegion', () => {
     expect(await readKey('region')).toBe('AU');
 
     configureRegion('XX');
-    expect(API_NAMES.map((name) => apiEndpoint(name))).toEqual(API_NAMES.map(() => undefined));
+    for (const name of REGISTRATIONS) {
+      expect(apiEndpoint(name as Parameters<typeof apiEndpoint>[0])).toBeUndefined();
+    }
     expect(Amplify.getConfig().Auth).toBeUndefined();
   });
 });

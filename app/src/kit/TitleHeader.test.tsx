@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
-import { titleHeaderHeight } from '../domain/responsive';
 import { iclose } from '../images';
 import { TitleHeader } from './TitleHeader';
 
@@ -22,6 +21,8 @@ function Harness({ withIcons }: { withIcons: boolean }) {
   );
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('title header', () => {
   it.each([
     ['with icons', true],
@@ -35,9 +36,19 @@ describe('title header', () => {
     expect(screen.getByTestId('log')).toHaveTextContent('back,activity');
   });
 
-  it('takes its height from the window on this platform', () => {
+  // One twentieth of an iOS window exactly 812 points high, one eleventh of any other iOS window, one
+  // tenth on Android.
+  it.each([
+    ['ios', 812, 40.6],
+    ['ios', 667, 60.64],
+    ['ios', 896, 81.45],
+    ['android', 640, 64],
+    ['android', 812, 81.2],
+  ] as const)('on %s in a window %p high is %p high', (os, windowHeight, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    Dimensions.set({ window: { width: 375, height: windowHeight, scale: 2, fontScale: 1 } });
     render(<Harness withIcons={false} />);
     const { height } = StyleSheet.flatten(screen.getByTestId('titleHeader').props.style);
-    expect(height).toBe(titleHeaderHeight(Platform.OS, Dimensions.get('window').height));
+    expect(height).toBeCloseTo(expected, 2);
   });
 });

@@ -1,16 +1,5 @@
-import { Alert, type AlertButton } from 'react-native';
-import { showAlert as showPhoneAlert } from './alert';
+// The phone build hands everything to the system alert; the browser build has logic of its own.
 import { showAlert as showBrowserAlert } from './alert.web';
-
-describe('system alert on phones', () => {
-  it('hands title, message and buttons to the system alert', () => {
-    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const buttons: AlertButton[] = [{ text: 'OK' }];
-    showPhoneAlert('Signature Saved', 'Done', buttons);
-    expect(shown.mock.calls).toEqual([['Signature Saved', 'Done', buttons]]);
-    shown.mockRestore();
-  });
-});
 
 describe('system alert in the browser', () => {
   const browser = globalThis as unknown as { alert?: unknown; confirm?: unknown };

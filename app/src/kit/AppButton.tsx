@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppText } from './AppText';
+import { type ButtonKind, buttonLook, buttonStyles } from './theme/buttons';
 
 export interface AppButtonProps {
   label: string;
@@ -14,6 +15,8 @@ export interface AppButtonProps {
   /** While a request it started runs: a small indicator replaces the label and presses are ignored. */
   busy?: boolean;
   disabled?: boolean;
+  /** The kit's look: ground colour, corners and a white bold label; `style` then only places it. */
+  kind?: ButtonKind;
   indicatorColor?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -28,6 +31,7 @@ export function AppButton({
   onPress,
   busy = false,
   disabled = false,
+  kind,
   indicatorColor = '#FFFFFF',
   style,
   labelStyle,
@@ -43,7 +47,7 @@ export function AppButton({
       disabled={disabled}
       // A handler stays attached while busy so the press is swallowed here, not by whatever lies beneath.
       onPress={busy ? ignore : onPress}
-      style={[styles.button, style]}
+      style={[styles.button, kind ? buttonLook(kind, !disabled) : null, style]}
     >
       {busy ? (
         <ActivityIndicator
@@ -52,7 +56,7 @@ export function AppButton({
           testID={testID ? `${testID}-busy` : undefined}
         />
       ) : (
-        <AppText style={labelStyle}>{label}</AppText>
+        <AppText style={[kind ? buttonStyles.label : null, labelStyle]}>{label}</AppText>
       )}
     </TouchableOpacity>
   );

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { shades } from '../kit/theme';
 
 /** Stands in for a screen that is not built yet: it shows its route name and does nothing else. */
 export function PlaceholderScreen({ route }: { route: string }) {
@@ -10,5 +11,5 @@ export function PlaceholderScreen({ route }: { route: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: shades.background },
 });

@@ -17,12 +17,33 @@ export const colors = {
   blue: '#0783FB',
 } as const;
 
-/** Colours the screens name directly rather than through the group above. */
+/** The colours the screens draw with, by their part in the look. */
 export const shades = {
+  /** Title bars, selected tabs and headings. */
   titleBar: '#03599A',
+  accent: '#03599A',
   primaryButton: '#357aae',
   primaryButtonDisabled: '#E6E6E6',
+  /** Cancel and clear buttons, unselected tab labels. */
+  secondaryButton: '#95989A',
+  /** Delete buttons. */
+  danger: '#F84F5F',
+  /** Dialog, label and explanatory text. */
   dialogText: '#707070',
+  /** Typed text. */
+  inputText: '#515151',
   secondaryLink: '#abacac',
+  /** A link that stands out of plain text. */
+  strongLink: '#02477C',
+  /** Headings and tabs that are not chosen. */
+  mutedText: '#999B9D',
+  /** Frames, underlines and row separators; empty picture circles. */
+  line: '#E6E6E6',
+  /** Field frames and inactive page dots. */
+  faintLine: '#D0D0D0',
+  background: '#FFFFFF',
+  /** Text and icons on a coloured ground. */
+  onColour: '#FFFFFF',
+  required: '#FF0000',
   veil: 'rgba(154,154,154,0.5)',
 } as const;

@@ -1,3 +1,4 @@
+export { type ButtonKind, buttonLook, buttonStyles } from './buttons';
 export { colors, shades } from './colors';
 export { fonts } from './fonts';
 export { metrics } from './metrics';

@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, View } from 'react-native';
+import {
+  phone as CodeIcon,
+  email_icon as EmailIcon,
+  forgot_lock720 as LockPicture,
+} from '../../images/free/accounts';
 import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { RegionDropDown } from '../../kit/RegionDropDown';
 import { accountFormStyles as styles } from './accountStyles';
-import { phone as CodeIcon, email_icon as EmailIcon, forgot_lock720 as LockPicture } from './images';
 import { type ForgetPasswordNavigation, useForgetPassword } from './useForgetPassword';
 import { Words } from './Words';
-
-const button = (enabled: boolean) => [styles.button, { backgroundColor: enabled ? '#357aae' : '#E6E6E6' }];
 
 export function ForgetPasswordScreen() {
   const navigation = useNavigation() as unknown as ForgetPasswordNavigation;
@@ -56,8 +58,8 @@ export function ForgetPasswordScreen() {
               disabled={form.emailHidebutton}
               busy={form.isLoading}
               onPress={form.sendCode}
-              style={button(!form.emailHidebutton)}
-              labelStyle={styles.buttonLabel}
+              kind="primary"
+              style={styles.button}
             />
           </>
         ) : (
@@ -81,16 +83,16 @@ export function ForgetPasswordScreen() {
               label="Proceed"
               disabled={form.codeHidebutton}
               onPress={form.proceedWithCode}
-              style={button(!form.codeHidebutton)}
-              labelStyle={styles.buttonLabel}
+              kind="primary"
+              style={styles.button}
             />
             <AppButton
               testID="forgetPassword-resend"
               label="Resend"
               busy={form.resendLoading}
               onPress={form.resend}
-              style={button(true)}
-              labelStyle={styles.buttonLabel}
+              kind="primary"
+              style={styles.button}
             />
           </>
         )}

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
+import { forgot_lock720 as LockPicture, phone as PhoneIcon } from '../../images/free/accounts';
 import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
+import { buttonLook, buttonStyles, shades } from '../../kit/theme';
 import type { PhoneConfirmParams } from '../../shell/routes';
 import { accountFormStyles as styles } from './accountStyles';
-import { forgot_lock720 as LockPicture, phone as PhoneIcon } from './images';
 import { type PhoneConfirmNavigation, usePhoneConfirm } from './usePhoneConfirm';
 import { Words } from './Words';
 
@@ -49,12 +50,12 @@ export function PhoneConfirmScreen() {
           accessibilityState={{ disabled: !enabled, busy: form.isLoading }}
           disabled={!enabled}
           onPress={form.verify}
-          style={[styles.button, { backgroundColor: enabled ? '#357aae' : '#E6E6E6' }]}
+          style={[buttonLook('primary', enabled), styles.button]}
         >
           {form.isLoading ? (
-            <ActivityIndicator testID="phoneConfirm-verify-busy" size="small" color="#FFFFFF" />
+            <ActivityIndicator testID="phoneConfirm-verify-busy" size="small" color={shades.onColour} />
           ) : (
-            <Words style={styles.buttonLabel} text="Verify" />
+            <Words style={buttonStyles.label} text="Verify" />
           )}
         </TouchableOpacity>
         <AppButton
@@ -62,8 +63,8 @@ export function PhoneConfirmScreen() {
           label="Resend"
           busy={form.resendLoading}
           onPress={form.resend}
-          style={[styles.button, { backgroundColor: '#357aae' }]}
-          labelStyle={styles.buttonLabel}
+          kind="primary"
+          style={styles.button}
         />
       </ScrollView>
       <MessageLayer messages={form.messages} />

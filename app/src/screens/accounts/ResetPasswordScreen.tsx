@@ -1,10 +1,10 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, View } from 'react-native';
+import { psw as LockIcon, forgot_lock720 as LockPicture } from '../../images/free/accounts';
 import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { accountFormStyles as styles } from './accountStyles';
-import { psw as LockIcon, forgot_lock720 as LockPicture } from './images';
 import { type ResetPasswordNavigation, useResetPassword } from './useResetPassword';
 import { Words } from './Words';
 
@@ -52,8 +52,8 @@ export function ResetPasswordScreen() {
           disabled={!enabled}
           busy={form.isLoading}
           onPress={form.changePassword}
-          style={[styles.button, { backgroundColor: enabled ? '#357aae' : '#E6E6E6' }]}
-          labelStyle={styles.buttonLabel}
+          kind="primary"
+          style={styles.button}
         />
       </ScrollView>
       <MessageLayer messages={form.messages} />

@@ -9,9 +9,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { main_screen as MainPicture } from '../../images/free/accounts';
 import { AppButton, AppInput, CardContainer, CardSection, FooterLabel, MessageLayer } from '../../kit';
 import { RegionDropDown } from '../../kit/RegionDropDown';
-import { main_screen as MainPicture } from './images';
+import { shades } from '../../kit/theme';
 import { type SignInNavigation, useSignIn } from './useSignIn';
 import { Words } from './Words';
 
@@ -82,8 +83,8 @@ export function SignInScreen() {
             label="Sign In"
             busy={form.isLoading}
             onPress={form.signInPressed}
+            kind="primary"
             style={styles.button}
-            labelStyle={styles.buttonLabel}
           />
           <View style={styles.links}>
             <TouchableOpacity
@@ -112,15 +113,14 @@ export function SignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: shades.background },
   content: { paddingBottom: 16 },
   picture: { height: 300, width: '100%' },
   form: { paddingHorizontal: 24, paddingTop: 12 },
-  field: { borderBottomWidth: 1, borderColor: '#E6E6E6', marginBottom: 6 },
-  input: { flex: 1, paddingVertical: 8, color: '#515151' },
+  field: { borderBottomWidth: 1, borderColor: shades.line, marginBottom: 6 },
+  input: { flex: 1, paddingVertical: 8, color: shades.inputText },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
-  link: { color: '#abacac' },
-  button: { backgroundColor: '#357aae', borderRadius: 4, height: 44, marginTop: 8 },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  link: { color: shades.secondaryLink },
+  button: { height: 44, marginTop: 8 },
   links: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
 });

@@ -13,6 +13,7 @@ import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { PhoneNumberInput } from '../../kit/PhoneNumberInput';
 import { RegionDropDown } from '../../kit/RegionDropDown';
+import { shades } from '../../kit/theme';
 import { type SignUpNavigation, useSignUp } from './useSignUp';
 import { Words } from './Words';
 
@@ -90,8 +91,8 @@ export function SignUpScreen() {
           label="Create New Account"
           busy={form.isLoading}
           onPress={form.createAccount}
+          kind="primary"
           style={styles.button}
-          labelStyle={styles.buttonLabel}
         />
         <View style={styles.row}>
           <Words style={styles.plain} text="Already user? " />
@@ -116,24 +117,23 @@ export function SignUpScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: shades.background },
   bar: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: 1,
-    borderColor: '#E6E6E6',
+    borderColor: shades.line,
   },
   titleBox: { flex: 1, alignItems: 'center', marginRight: 24 },
-  title: { color: '#03599A', fontWeight: 'bold', fontFamily: 'Cochin' },
+  title: { color: shades.accent, fontWeight: 'bold', fontFamily: 'Cochin' },
   content: { padding: 24 },
-  field: { borderBottomWidth: 1, borderColor: '#E6E6E6', marginBottom: 8 },
-  input: { paddingVertical: 10, color: '#515151' },
-  button: { backgroundColor: '#357aae', borderRadius: 4, height: 44, marginTop: 12 },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  field: { borderBottomWidth: 1, borderColor: shades.line, marginBottom: 8 },
+  input: { paddingVertical: 10, color: shades.inputText },
+  button: { height: 44, marginTop: 12 },
   row: { flexDirection: 'row', justifyContent: 'center', paddingTop: 16 },
-  plain: { color: '#707070' },
-  clickHere: { color: '#02477C' },
+  plain: { color: shades.dialogText },
+  clickHere: { color: shades.strongLink },
   terms: { textAlign: 'center', paddingTop: 12 },
 });

@@ -2,10 +2,11 @@ import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { blueLocation, phone } from '../../images/free/help';
 import { AppText } from '../../kit/AppText';
 import { BackButton } from '../../kit/BackButton';
+import { shades } from '../../kit/theme';
 import { contactLines } from './contactLines';
-import { blueLocation, phone } from './icons';
 
 const ICONS = { location: blueLocation, phone } as const;
 const T = { title: 'Get in touch' };
@@ -34,7 +35,7 @@ export function ContactUsScreen() {
           accessibilityLabel="Get in touch"
           onPress={onTitle}
         >
-          <AppText bold color="#999B9D" size="font_18" style={styles.title}>
+          <AppText bold color={shades.mutedText} size="font_18" style={styles.title}>
             {T.title}
           </AppText>
         </TouchableOpacity>
@@ -43,7 +44,7 @@ export function ContactUsScreen() {
       <View style={styles.tabs}>
         {TABS.map((tab) => {
           const shown = tab.changeTab === ChangeTab;
-          const colour = shown ? '#03599A' : '#999B9D';
+          const colour = shown ? shades.accent : shades.mutedText;
           return (
             <TouchableOpacity
               key={tab.region}
@@ -69,7 +70,7 @@ export function ContactUsScreen() {
               {Icon ? <Icon width={18} height={18} /> : null}
               <AppText
                 bold={line.heading}
-                color={line.heading ? '#03599A' : '#707070'}
+                color={line.heading ? shades.accent : shades.dialogText}
                 style={[styles.lineText, Icon ? styles.afterIcon : null]}
               >
                 {line.text}
@@ -83,7 +84,7 @@ export function ContactUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: shades.background },
   bar: {
     height: 60,
     flexDirection: 'row',

@@ -2,13 +2,14 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { AppImage } from '../../images';
+import { mail, messageIcon, person } from '../../images/free/help';
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
 import { AppText } from '../../kit/AppText';
 import { BackButton } from '../../kit/BackButton';
 import { CardContainer, CardSection } from '../../kit/CardContainer';
 import { MessageLayer } from '../../kit/MessageLayer';
-import { mail, messageIcon, person } from './icons';
+import { shades } from '../../kit/theme';
 import { useGetInTouch } from './useGetInTouch';
 
 const T = { title: 'GET IN TOUCH', addressAndMap: 'Address & Map', version: 'V' };
@@ -22,7 +23,7 @@ export function GetInTouchScreen() {
       <BackButton testID="getInTouchBack" onPress={() => navigation.goBack()} style={styles.back} size={22} />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <TouchableOpacity accessibilityRole="header" onPress={() => navigation.goBack()}>
-          <AppText bold color="#03599A" size="font_24" style={styles.title}>
+          <AppText bold color={shades.accent} size="font_24" style={styles.title}>
             {T.title}
           </AppText>
         </TouchableOpacity>
@@ -68,8 +69,8 @@ export function GetInTouchScreen() {
           label="Send Message"
           busy={form.isSaving}
           onPress={() => void form.send()}
+          kind="primary"
           style={styles.send}
-          labelStyle={styles.sendLabel}
         />
         <TouchableOpacity
           testID="getInTouchAddressAndMap"
@@ -78,9 +79,9 @@ export function GetInTouchScreen() {
           onPress={() => navigation.navigate('contactUs', { root: 'login' })}
           style={styles.link}
         >
-          <AppText color="#abacac">{T.addressAndMap}</AppText>
+          <AppText color={shades.secondaryLink}>{T.addressAndMap}</AppText>
         </TouchableOpacity>
-        <AppText color="#abacac" style={styles.version}>
+        <AppText color={shades.secondaryLink} style={styles.version}>
           {T.version}
         </AppText>
       </ScrollView>
@@ -106,7 +107,7 @@ function Field({ icon: Icon, children }: { icon: AppImage; children: React.React
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: shades.background },
   back: {
     position: 'absolute',
     top: 12,
@@ -124,14 +125,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     borderWidth: 1,
-    borderColor: '#D0D0D0',
+    borderColor: shades.faintLine,
     borderRadius: 5,
   },
   fieldIcon: { padding: 10 },
-  input: { flex: 1, paddingVertical: 10, paddingRight: 8, color: '#515151' },
+  input: { flex: 1, paddingVertical: 10, paddingRight: 8, color: shades.inputText },
   message: { minHeight: 150 },
-  send: { backgroundColor: '#357aae', borderRadius: 5, height: 44, marginTop: 16 },
-  sendLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  send: { height: 44, marginTop: 16 },
   link: { alignSelf: 'center', marginTop: 20 },
   version: { textAlign: 'center', marginTop: 6 },
 });

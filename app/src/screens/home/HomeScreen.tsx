@@ -2,11 +2,12 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { dateText } from '../../domain/dates';
+import { addTimecard } from '../../images/free/home';
 import { AppText } from '../../kit/AppText';
 import { Carousel } from '../../kit/Carousel';
 import { LoadingOverlay } from '../../kit/LoadingOverlay';
 import { MessageLayer } from '../../kit/MessageLayer';
-import { addTimecard } from './icons';
+import { buttonLook, shades } from '../../kit/theme';
 import { ProfileEditor } from './ProfileEditor';
 import { Tutorial } from './Tutorial';
 import { type ActivityEntry, type HomeNavigation, type NewsItem, useHome } from './useHome';
@@ -48,16 +49,16 @@ export function HomeScreen() {
               accessibilityLabel="Edit Profile"
               onPress={home.openProfile}
             >
-              <AppText color="#03599A" size="font_12">
+              <AppText color={shades.accent} size="font_12">
                 {T.editProfile}
               </AppText>
             </TouchableOpacity>
           </View>
           <View style={styles.welcome}>
-            <AppText testID="homeWelcome" bold size="font_15" color="#03599A">
+            <AppText testID="homeWelcome" bold size="font_15" color={shades.accent}>
               {welcome}
             </AppText>
-            <AppText testID="homeLastLogin" size="font_12" color="#707070">
+            <AppText testID="homeLastLogin" size="font_12" color={shades.dialogText}>
               {lastLogin}
             </AppText>
           </View>
@@ -68,16 +69,22 @@ export function HomeScreen() {
           accessibilityRole="button"
           accessibilityLabel="Insert Time Cards"
           onPress={() => navigation.navigate('dTimesheet', { createTimeCard: true })}
-          style={styles.insert}
+          style={[buttonLook('primary'), styles.insert]}
         >
           <AddIcon width={22} height={22} />
-          <AppText bold color="#FFFFFF" size="font_15" style={styles.insertLabel}>
+          <AppText bold color={shades.onColour} size="font_15" style={styles.insertLabel}>
             {T.insert}
           </AppText>
         </TouchableOpacity>
 
         <View style={styles.box}>
-          <AppText accessibilityRole="header" bold color="#03599A" size="font_14" style={styles.heading}>
+          <AppText
+            accessibilityRole="header"
+            bold
+            color={shades.accent}
+            size="font_14"
+            style={styles.heading}
+          >
             {T.news}
           </AppText>
           <Carousel
@@ -90,7 +97,13 @@ export function HomeScreen() {
         </View>
 
         <View testID="homeRecentActivity" style={styles.box}>
-          <AppText accessibilityRole="header" bold color="#03599A" size="font_14" style={styles.heading}>
+          <AppText
+            accessibilityRole="header"
+            bold
+            color={shades.accent}
+            size="font_14"
+            style={styles.heading}
+          >
             {T.activity}
           </AppText>
           {home.activitylog.map((entry, index) => (
@@ -134,10 +147,10 @@ function NewsCard({ item, width }: { item: NewsItem; width: number }) {
       ) : (
         <View style={styles.newsImage} />
       )}
-      <AppText bold size="font_14" color="#515151">
+      <AppText bold size="font_14" color={shades.inputText}>
         {item.Headline ?? ''}
       </AppText>
-      <AppText size="font_12" color="#707070" style={styles.newsDesc}>
+      <AppText size="font_12" color={shades.dialogText} style={styles.newsDesc}>
         {item.Desc ?? ''}
       </AppText>
     </View>
@@ -152,13 +165,13 @@ function ActivityRow({ entry, last }: { entry: ActivityEntry; last: boolean }) {
         {last ? null : <View style={styles.line} />}
       </View>
       <View style={styles.activityText}>
-        <AppText size="font_12" color="#03599A">
+        <AppText size="font_12" color={shades.accent}>
           {dateText(entry.Timestamp)}
         </AppText>
-        <AppText size="font_12" bold color="#515151">
+        <AppText size="font_12" bold color={shades.inputText}>
           {entry.Type ?? ''}
         </AppText>
-        <AppText size="font_12" color="#707070">
+        <AppText size="font_12" color={shades.dialogText}>
           {entry.Description ?? ''}
         </AppText>
       </View>
@@ -167,37 +180,29 @@ function ActivityRow({ entry, last }: { entry: ActivityEntry; last: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: shades.background },
   page: { padding: 10, paddingBottom: 30 },
-  box: { borderWidth: 1, borderColor: '#E6E6E6', borderRadius: 6, padding: 10, marginBottom: 10 },
+  box: { borderWidth: 1, borderColor: shades.line, borderRadius: 6, padding: 10, marginBottom: 10 },
   userBox: { flexDirection: 'row', alignItems: 'center' },
   pictureColumn: { alignItems: 'center', marginRight: 12 },
-  picture: { width: 65, height: 65, borderRadius: 32.5, backgroundColor: '#E6E6E6', overflow: 'hidden' },
+  picture: { width: 65, height: 65, borderRadius: 32.5, backgroundColor: shades.line, overflow: 'hidden' },
   welcome: { flex: 1 },
-  insert: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#357aae',
-    borderRadius: 6,
-    height: 44,
-    marginBottom: 10,
-  },
+  insert: { flexDirection: 'row', height: 44, marginBottom: 10 },
   insertLabel: { marginLeft: 8 },
   heading: { marginBottom: 8 },
   newsItem: {
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#E6E6E6',
+    borderColor: shades.line,
     borderRadius: 6,
     padding: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: shades.background,
   },
   newsImage: { height: 120, width: '100%', marginBottom: 6 },
   newsDesc: { textAlign: 'center' },
   activity: { flexDirection: 'row' },
   timeline: { width: 16, alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#03599A', marginTop: 3 },
-  line: { flex: 1, width: 2, backgroundColor: '#03599A' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: shades.accent, marginTop: 3 },
+  line: { flex: 1, width: 2, backgroundColor: shades.accent },
   activityText: { flex: 1, paddingBottom: 10, paddingLeft: 6 },
 });

@@ -1,11 +1,11 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { Image, Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { cameraIcon, editIcon, keyIcon } from '../../images/free/home';
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
 import { AppText } from '../../kit/AppText';
 import { PhoneNumberInput } from '../../kit/PhoneNumberInput';
-import { responsiveWidth, shades } from '../../kit/theme';
-import { cameraIcon, editIcon, keyIcon } from './icons';
+import { buttonLook, responsiveWidth, shades } from '../../kit/theme';
 import { type EditorNavigation, type ProfileEditorProps, useProfileEditor } from './useProfileEditor';
 
 const Edit = editIcon;
@@ -30,7 +30,13 @@ export function ProfileEditor(props: ProfileEditorProps) {
           <ScrollView keyboardShouldPersistTaps="handled">
             <View style={styles.headingRow}>
               <Edit width={20} height={20} />
-              <AppText accessibilityRole="header" bold size="font_16" color="#03599A" style={styles.gap}>
+              <AppText
+                accessibilityRole="header"
+                bold
+                size="font_16"
+                color={shades.accent}
+                style={styles.gap}
+              >
                 {T.heading}
               </AppText>
             </View>
@@ -50,10 +56,10 @@ export function ProfileEditor(props: ProfileEditorProps) {
                 accessibilityRole="button"
                 accessibilityLabel="Change Photo"
                 onPress={() => void editor.changePhoto()}
-                style={styles.smallButton}
+                style={[buttonLook('primary'), styles.smallButton]}
               >
                 <Camera width={18} height={18} />
-                <AppText color="#FFFFFF" style={styles.gap}>
+                <AppText color={shades.onColour} style={styles.gap}>
                   {T.photo}
                 </AppText>
               </TouchableOpacity>
@@ -114,10 +120,10 @@ export function ProfileEditor(props: ProfileEditorProps) {
               accessibilityRole="button"
               accessibilityLabel="Change Password"
               onPress={editor.changePassword}
-              style={[styles.smallButton, styles.passwordButton]}
+              style={[buttonLook('primary'), styles.smallButton, styles.passwordButton]}
             >
               <Key width={18} height={18} />
-              <AppText color="#FFFFFF" style={styles.gap}>
+              <AppText color={shades.onColour} style={styles.gap}>
                 {T.password}
               </AppText>
             </TouchableOpacity>
@@ -127,15 +133,15 @@ export function ProfileEditor(props: ProfileEditorProps) {
                 label="Save"
                 busy={editor.isLoading}
                 onPress={() => void editor.handleUpdate()}
-                style={[styles.action, { backgroundColor: '#357aae' }]}
-                labelStyle={styles.actionLabel}
+                kind="primary"
+                style={styles.action}
               />
               <AppButton
                 testID="profileCancel"
                 label="Cancel"
                 onPress={editor.cancel}
-                style={[styles.action, { backgroundColor: '#95989A' }]}
-                labelStyle={styles.actionLabel}
+                kind="secondary"
+                style={styles.action}
               />
             </View>
           </ScrollView>
@@ -156,12 +162,12 @@ function Field({
 }) {
   return (
     <View style={styles.field}>
-      <AppText size="font_12" color="#707070">
+      <AppText size="font_12" color={shades.dialogText}>
         {label}
       </AppText>
       <View style={styles.frame}>{children}</View>
       {required ? (
-        <AppText size="font_12" color="#FF0000">
+        <AppText size="font_12" color={shades.required}>
           {T.required}
         </AppText>
       ) : null}
@@ -174,28 +180,19 @@ const styles = StyleSheet.create({
   card: {
     width: responsiveWidth(90),
     maxHeight: '90%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: shades.background,
     borderRadius: 8,
     padding: 14,
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   gap: { marginLeft: 6 },
   pictureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  picture: { width: 70, height: 70, borderRadius: 35, backgroundColor: '#E6E6E6', overflow: 'hidden' },
-  smallButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#357aae',
-    borderRadius: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginLeft: 12,
-  },
+  picture: { width: 70, height: 70, borderRadius: 35, backgroundColor: shades.line, overflow: 'hidden' },
+  smallButton: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 6, marginLeft: 12 },
   passwordButton: { alignSelf: 'flex-start', marginLeft: 0, marginTop: 6 },
   field: { marginBottom: 8 },
-  frame: { borderWidth: 1, borderColor: '#E6E6E6', borderRadius: 5 },
-  input: { paddingHorizontal: 8, paddingVertical: 8, color: '#515151' },
+  frame: { borderWidth: 1, borderColor: shades.line, borderRadius: 5 },
+  input: { paddingHorizontal: 8, paddingVertical: 8, color: shades.inputText },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14 },
-  action: { width: responsiveWidth(30), height: 40, borderRadius: 5 },
-  actionLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  action: { width: responsiveWidth(30), height: 40 },
 });

@@ -1,13 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+import { backIcon } from '../../images';
+import { clearIcon, sectionIcon } from '../../images/free/home';
 import { AppText } from '../../kit/AppText';
 import { LoadingOverlay } from '../../kit/LoadingOverlay';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
-import { backIcon, clearIcon, sectionIcon } from './icons';
+import { buttonLook, shades } from '../../kit/theme';
 import { type SettingKey, SWITCHES, useSettings } from './useSettings';
 
+const Back = backIcon(shades.onColour);
 const Section = sectionIcon;
 const Clear = clearIcon;
 const T = {
@@ -42,11 +45,11 @@ export function SettingsScreen() {
   return (
     <View testID="msetting" accessibilityLabel="Setting" style={styles.screen}>
       <StatusBar hidden />
-      <TitleHeader title="Setting" source0={backIcon} goBack={() => navigation.goBack()} />
+      <TitleHeader title="Setting" source0={Back} goBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.heading}>
           <Section width={20} height={20} />
-          <AppText bold color="#03599A" style={styles.headingText}>
+          <AppText bold color={shades.accent} style={styles.headingText}>
             {T.general}
           </AppText>
         </View>
@@ -56,7 +59,7 @@ export function SettingsScreen() {
         {row(0)}
         <View style={styles.heading}>
           <Section width={20} height={20} />
-          <AppText bold color="#03599A" style={styles.headingText}>
+          <AppText bold color={shades.accent} style={styles.headingText}>
             {T.data}
           </AppText>
         </View>
@@ -67,7 +70,7 @@ export function SettingsScreen() {
             accessibilityRole="button"
             accessibilityLabel="Clear Data"
             onPress={() => void settings.handleClear()}
-            style={styles.clear}
+            style={[buttonLook('danger'), styles.clear]}
           >
             <Clear width={18} height={18} />
           </TouchableOpacity>
@@ -82,7 +85,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: shades.background },
   page: { padding: 14 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 6 },
   headingText: { marginLeft: 8 },
@@ -92,9 +95,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderColor: '#E6E6E6',
+    borderColor: shades.line,
     minHeight: 48,
   },
-  label: { flex: 1, color: '#707070' },
-  clear: { backgroundColor: '#F84F5F', borderRadius: 5, padding: 6 },
+  label: { flex: 1, color: shades.dialogText },
+  clear: { padding: 6 },
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { tutorialPicture } from '../../images/free/home';
 import { AppButton } from '../../kit/AppButton';
 import { AppText } from '../../kit/AppText';
 import { responsiveHeight, responsiveWidth, shades } from '../../kit/theme';
-import { tutorialPicture } from './icons';
 
 const SKIP = 'Skip';
 
@@ -32,15 +32,15 @@ export function Tutorial({ visible, onClose }: { visible: boolean; onClose: () =
             onPress={onClose}
             style={styles.skip}
           >
-            <AppText color="#abacac">{SKIP}</AppText>
+            <AppText color={shades.secondaryLink}>{SKIP}</AppText>
           </TouchableOpacity>
           <View style={styles.picture}>
             <Picture width={responsiveHeight(12)} height={responsiveHeight(12)} />
           </View>
-          <AppText accessibilityRole="header" size="font_16" bold color="#03599A" style={styles.center}>
+          <AppText accessibilityRole="header" size="font_16" bold color={shades.accent} style={styles.center}>
             {current.title}
           </AppText>
-          <AppText size="font_14" color="#707070" style={[styles.center, styles.body]}>
+          <AppText size="font_14" color={shades.dialogText} style={[styles.center, styles.body]}>
             {current.body}
           </AppText>
           <View style={styles.dots}>
@@ -48,7 +48,7 @@ export function Tutorial({ visible, onClose }: { visible: boolean; onClose: () =
               <View
                 key={p.title}
                 testID={i === page ? 'tutorialDotCurrent' : undefined}
-                style={[styles.dot, { backgroundColor: i === page ? '#03599A' : '#D0D0D0' }]}
+                style={[styles.dot, { backgroundColor: i === page ? shades.accent : shades.faintLine }]}
               />
             ))}
           </View>
@@ -56,8 +56,8 @@ export function Tutorial({ visible, onClose }: { visible: boolean; onClose: () =
             testID="tutorialNext"
             label={current.button}
             onPress={next}
+            kind="primary"
             style={styles.button}
-            labelStyle={styles.buttonLabel}
           />
         </View>
       </View>
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: shades.veil, alignItems: 'center', justifyContent: 'center' },
   card: {
     width: responsiveWidth(80),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: shades.background,
     borderRadius: 10,
     padding: 16,
     alignItems: 'stretch',
@@ -80,6 +80,5 @@ const styles = StyleSheet.create({
   body: { marginVertical: 10 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
-  button: { backgroundColor: '#357aae', borderRadius: 5, height: 40, marginTop: 8 },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  button: { height: 40, marginTop: 8 },
 });

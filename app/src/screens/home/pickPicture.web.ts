@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { colors } from '../../kit/theme';
 
 export interface PickedPicture {
   uri: string;
@@ -19,7 +20,8 @@ function asJpeg(source: string): Promise<string> {
       canvas.height = Math.round(image.height * scale);
       const context = canvas.getContext('2d');
       if (!context) return reject(new Error('No canvas'));
-      context.fillStyle = '#FFFFFF';
+      // JPEG has no transparency: a transparent picture goes on white.
+      context.fillStyle = colors.white;
       context.fillRect(0, 0, canvas.width, canvas.height);
       context.drawImage(image, 0, 0, canvas.width, canvas.height);
       resolve(canvas.toDataURL('image/jpeg', 0.8));

@@ -10,10 +10,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Path } from 'react-native-svg';
-import { defineImage } from '../../images/AppImage';
+import { backIcon } from '../../images';
 import { AppButton, AppText, MessageLayer, TitleHeader } from '../../kit';
 import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
+import { buttonLook, buttonStyles, colors, shades } from '../../kit/theme';
 import type { ResettableNavigation } from '../../shell/navigationActions';
 import type { SignatureParams } from './signUpCompletion';
 import { useDrawnSignature } from './useDrawnSignature';
@@ -21,7 +21,6 @@ import { useTypedSignature } from './useTypedSignature';
 
 type Navigation = ResettableNavigation & { goBack(): void };
 
-const ACCENT = '#03599A';
 const TABS = ['Typed', 'Drawn'] as const;
 
 /** A stored drawn signature is an address; a freshly saved one is bare Base64. */
@@ -49,9 +48,13 @@ export function SignatureScreen() {
               accessibilityLabel={name}
               accessibilityState={{ selected }}
               onPress={() => setTab(name)}
-              style={[styles.tab, { borderColor: selected ? ACCENT : '#E6E6E6' }]}
+              style={[styles.tab, { borderColor: selected ? shades.accent : shades.line }]}
             >
-              <AppText style={{ color: selected ? ACCENT : '#95989A', fontWeight: 'bold' }}>{name}</AppText>
+              <AppText
+                style={{ color: selected ? shades.accent : shades.secondaryButton, fontWeight: 'bold' }}
+              >
+                {name}
+              </AppText>
             </TouchableOpacity>
           );
         })}
@@ -74,7 +77,7 @@ function TypedTab({ params, navigation }: { params: SignatureParams; navigation:
     <View style={styles.panel} testID="drawSignature-typed">
       <View style={[styles.box, { width: size, height: size / 2 }]}>
         {typed.isLoading ? (
-          <ActivityIndicator testID="drawSignature-loading" size="small" color={ACCENT} />
+          <ActivityIndicator testID="drawSignature-loading" size="small" color={shades.accent} />
         ) : typed.SignatureTyped !== '' ? (
           <Image
             testID="drawSignature-typedImage"
@@ -89,7 +92,7 @@ function TypedTab({ params, navigation }: { params: SignatureParams; navigation:
             testID="drawSignature-text"
             accessibilityLabel="Signature text"
             placeholder="Type your signature"
-            placeholderTextColor="#abacac"
+            placeholderTextColor={shades.secondaryLink}
             multiline
             value={typed.SignatureText}
             onChangeText={typed.setSignatureText}
@@ -112,7 +115,7 @@ function DrawnTab({ params, navigation }: { params: SignatureParams; navigation:
     <View style={styles.panel} testID="drawSignature-drawn">
       <View style={[styles.box, { width: size, height: size }]}>
         {drawn.isLoading ? (
-          <ActivityIndicator testID="drawSignature-loading" size="small" color={ACCENT} />
+          <ActivityIndicator testID="drawSignature-loading" size="small" color={shades.accent} />
         ) : drawn.NotFound ? (
           <SignaturePad ref={pad} size={size - 2} onStroke={drawn.drew} testID="drawSignature-pad" />
         ) : (
@@ -158,8 +161,8 @@ function Buttons({
         label="Clear"
         disabled={busy}
         onPress={onClear}
-        style={[styles.button, styles.clear]}
-        labelStyle={styles.buttonLabel}
+        kind="secondary"
+        style={styles.button}
       />
       {saveEnabled ? (
         <AppButton
@@ -168,12 +171,16 @@ function Buttons({
           disabled={busy}
           busy={saving}
           onPress={onSave}
-          style={[styles.button, styles.save]}
-          labelStyle={styles.buttonLabel}
+          kind="primary"
+          style={styles.button}
         />
       ) : (
-        <View testID="drawSignature-save" accessibilityLabel="Save" style={[styles.button, styles.saveOff]}>
-          <AppText style={styles.buttonLabel}>{SAVE}</AppText>
+        <View
+          testID="drawSignature-save"
+          accessibilityLabel="Save"
+          style={[buttonLook('primary', false), styles.button]}
+        >
+          <AppText style={buttonStyles.label}>{SAVE}</AppText>
         </View>
       )}
     </View>
@@ -187,29 +194,22 @@ function useBoxSize() {
   return Math.min(width - 40, 420);
 }
 
-const BackArrow = defineImage(
-  'back',
-  <Path d="M15 5 L8 12 L15 19" stroke="#FFFFFF" strokeWidth={2.2} fill="none" strokeLinecap="round" />,
-);
+const BackArrow = backIcon(shades.onColour);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: shades.background },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2 },
   panel: { flex: 1, alignItems: 'center', paddingTop: 20 },
   box: {
     borderWidth: 1,
-    borderColor: '#E6E6E6',
+    borderColor: shades.line,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: shades.background,
   },
   image: { width: '100%', height: '100%' },
-  text: { width: '100%', height: '100%', padding: 12, fontSize: 24, color: '#000000' },
+  text: { width: '100%', height: '100%', padding: 12, fontSize: 24, color: colors.black },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 20 },
-  button: { width: 120, height: 44, borderRadius: 4 },
-  clear: { backgroundColor: '#95989A' },
-  save: { backgroundColor: '#357aae' },
-  saveOff: { backgroundColor: '#E6E6E6', alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  button: { width: 120, height: 44 },
 });

@@ -1,5 +1,5 @@
 import { Circle, Path } from 'react-native-svg';
-import { defineImage } from '../../images/AppImage';
+import { defineImage } from '../../AppImage';
 
 export const blueLocation = defineImage(
   'blue-location',

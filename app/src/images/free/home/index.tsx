@@ -1,5 +1,5 @@
 import { Circle, Path } from 'react-native-svg';
-import { defineImage } from '../../images/AppImage';
+import { defineImage } from '../../AppImage';
 
 export const addTimecard = defineImage(
   'add_timecard',
@@ -46,9 +46,4 @@ export const sectionIcon = defineImage(
 export const clearIcon = defineImage(
   'clear',
   <Path d="M6 7h12M9 7V4h6v3M8 7l1 13h6l1-13" stroke="#FFFFFF" strokeWidth={1.6} fill="none" />,
-);
-
-export const backIcon = defineImage(
-  'back',
-  <Path d="M15 4l-8 8 8 8" stroke="#FFFFFF" strokeWidth={2.4} fill="none" strokeLinecap="round" />,
 );

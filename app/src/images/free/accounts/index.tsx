@@ -1,5 +1,5 @@
 import { Circle, G, Path, Rect } from 'react-native-svg';
-import { defineImage } from '../../images/AppImage';
+import { defineImage } from '../../AppImage';
 
 const line = { stroke: '#03599A', strokeWidth: 1.6, fill: 'none', strokeLinecap: 'round' as const };
 

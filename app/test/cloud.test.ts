@@ -7,12 +7,14 @@ type Auth = typeof import('../src/cloud/auth');
 type Client = typeof import('../src/cloud/backendClient');
 type Regions = typeof import('../src/cloud/regionConfig');
 type Storage = typeof import('../src/cloud/deviceStorage');
+type Api = typeof import('../src/cloud/api');
 
 let system: LocalSystem;
 let auth: Auth;
 let client: Client;
 let regions: Regions;
 let storage: Storage;
+let api: Api;
 
 interface Echo {
   status: boolean;
@@ -41,6 +43,7 @@ beforeAll(async () => {
   client = await import('../src/cloud/backendClient');
   regions = await import('../src/cloud/regionConfig');
   storage = await import('../src/cloud/deviceStorage');
+  api = await import('../src/cloud/api');
 });
 afterAll(async () => {
   vi.useRealTimers();
@@ -285,5 +288,76 @@ describe('account flows of the account screens', () => {
     await expect(auth.signIn(email, PASSWORD)).rejects.toMatchObject({ name: 'NotAuthorizedException' });
     await auth.signIn(email, 'New-Passw0rd#');
     expect((await auth.currentSession()).claims).toMatchObject({ email });
+  });
+});
+
+// The paths and bodies of the typed request functions, as the real backend takes them.
+describe('the request functions of each resource', () => {
+  let email = '';
+
+  beforeAll(async () => {
+    email = await newAccount('AU', 'kim');
+    regions.configureRegion('AU');
+    await auth.signIn(email, PASSWORD);
+  });
+
+  it('users: detail, login and profile', async () => {
+    expect(await api.users.getDetail()).toMatchObject({ status: true, result: { EmailAddress: email } });
+    expect(await api.users.updateLogin(email.toUpperCase())).toMatchObject({ status: true });
+    const changes = {
+      FirstName: 'Kim',
+      LastName: 'Lo',
+      MinutsStep: '15',
+      TimeOption: 'DropList',
+      MobileNumber: '',
+    };
+    expect(await api.users.update(changes)).toMatchObject({ status: true, result: changes });
+  });
+
+  it('settings: created by position, changed by Guid; stored form data listed and refused by an unknown id', async () => {
+    expect(await api.settings.initialize()).toEqual({ status: true, result: [] });
+    const created = await api.settings.update(0, 'NotifyNewDocument', true);
+    expect(created).toMatchObject({ status: true, result: { Key: 'NotifyNewDocument', Value: true } });
+    const guid = created.status === true ? String(created.result?.Guid) : '';
+    expect(await api.settings.update(guid, 'NotifyNewDocument', false)).toMatchObject({
+      status: true,
+      result: { Guid: guid, Value: false },
+    });
+    expect(await api.settings.listMetadata()).toEqual({ status: true, result: [] });
+    expect(await api.settings.deleteMetadata('no-such-record')).toMatchObject({ status: false });
+  });
+
+  it('activity and news: an entry logged is listed', async () => {
+    await api.activity.create({
+      Description: 'Acme has been created',
+      Type: 'COMPANY',
+      IPAddress: '0.0.0.0',
+    });
+    expect(await api.activity.list()).toMatchObject({
+      status: true,
+      result: [{ Description: 'Acme has been created', Type: 'COMPANY' }],
+    });
+    expect(await api.news.list()).toMatchObject({ status: true, result: expect.any(Array) });
+  });
+
+  it('attachments: a typed signature drawn and stored, the drawn one removed, a picture that is no image refused', async () => {
+    const rendered = await api.attachments.renderSignatureText('Kim Lo');
+    const image = rendered.status === true ? (rendered.base64Image ?? '') : '';
+    expect(image).toMatch(/^data:image\/png;base64,/);
+    expect(await api.attachments.uploadTypedSignature(image)).toMatchObject({ status: true });
+    expect(await api.attachments.uploadDrawnSignature(image.slice(image.indexOf(',') + 1))).toMatchObject({
+      status: true,
+    });
+    const stored = await api.attachments.getSignatures();
+    expect(stored).toMatchObject({ status: true, result: { typed_signature: expect.stringMatching(/./) } });
+    expect(await api.attachments.removeDrawnSignature()).toMatchObject({
+      status: true,
+      result: { signature: '' },
+    });
+    expect(await api.attachments.getProfilePicture()).toEqual({ status: true, profile_pic: '' });
+    expect(await api.attachments.uploadProfilePicture('bm90IGFuIGltYWdl')).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/image/),
+    });
   });
 });

@@ -86,7 +86,7 @@ export function useMessageCard() {
       });
   }, [close]);
 
-  return { card, show, showUnlessShowing, close, pressButton, isShowing: () => showing.current };
+  return { card, show, showUnlessShowing, close, pressButton };
 }
 
 export type MessageCardControl = ReturnType<typeof useMessageCard>;

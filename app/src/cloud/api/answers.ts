@@ -12,8 +12,3 @@ export type Answer<Result> = { status: true; result?: Result } | Refusal;
 
 /** An answer whose payload stands beside `status`, in members of its own. */
 export type AnswerWith<Members> = ({ status: true } & Partial<Members>) | Refusal;
-
-/** The payload of a successful answer, if it carries one. */
-export function resultOf<Result>(answer: Answer<Result>): Result | undefined {
-  return answer.status === true ? answer.result : undefined;
-}

@@ -7,7 +7,7 @@ import * as news from './news';
 import * as settings from './settings';
 import * as users from './users';
 
-export { type Answer, type AnswerWith, type Refusal, resultOf } from './answers';
+export type { Answer, AnswerWith, Refusal } from './answers';
 export type { StoredSignatures } from './attachments';
 export type { MetadataRecord, SettingKey } from './settings';
 export type { ProfileChanges } from './users';

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,9 +28,9 @@ export interface RefreshableListProps<Item>
   /** Pulling the list down, or the refresh button, asks for this. */
   onRefresh: () => void;
   /** In place of the rows while the list itself is missing; "No Data Found" unless given. */
-  missing?: ReactNode;
+  missing?: ReactElement | null;
   /** In place of the rows while the list is empty; nothing unless given. */
-  empty?: ReactNode;
+  empty?: ReactElement | null;
   /**
    * A refresh button above the rows. The browser's default: a pull there only scrolls, so the button is
    * how a browser user refreshes.

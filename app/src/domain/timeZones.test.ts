@@ -5,7 +5,8 @@ import path from 'node:path';
 // UTC, on UTC in winter with a summer shift, and west of UTC, where a local reading of a UTC midnight
 // falls on the day before.
 const ZONES = ['Australia/Sydney', 'Europe/London', 'America/Los_Angeles'];
-const FILES = ['src/domain/periods.test.ts', 'src/domain/hours.test.ts'];
+// The calendar too: the dates it reports must not move either.
+const FILES = ['src/domain/periods.test.ts', 'src/domain/hours.test.ts', 'src/kit/MonthCalendar.test.tsx'];
 const appDir = path.resolve(__dirname, '../..');
 
 function runIn(zone: string): Promise<{ code: number | null; output: string }> {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -92,27 +92,32 @@ export function DropDown<Value extends string = string>({
       return;
     }
     setOpen(true);
-    // The list exists only after this render.
-    setTimeout(() => focusOption(Math.max(chosen, 0)), 0);
   };
+  // The list exists only once it is drawn; then the keyboard's focus goes to the current choice.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the opening moves the focus
+  useEffect(() => {
+    if (open) focusOption(Math.max(chosen, 0));
+  }, [open]);
   const focusedIndex = () => {
     const active = (globalThis as { document?: { activeElement?: unknown } }).document?.activeElement;
     return optionRefs.current.findIndex((ref) => ref !== null && (ref as unknown) === active);
   };
 
-  const faceKeys = keyDownProps((key) => {
-    if (key !== 'ArrowDown' || open || disabled) return false;
-    toggle();
-    return true;
-  });
-  const listKeys = keyDownProps((key) => {
+  // On the drop-down as a whole: the face's and the options' own key handling (Enter, Space) stays theirs.
+  const keys = keyDownProps((key) => {
+    if (disabled) return false;
     const at = focusedIndex();
+    if (at < 0) {
+      if (key !== 'ArrowDown' || open) return false;
+      toggle();
+      return true;
+    }
     switch (key) {
       case 'ArrowDown':
         focusOption(at + 1);
         return true;
       case 'ArrowUp':
-        focusOption(at < 0 ? items.length - 1 : at - 1);
+        focusOption(at - 1);
         return true;
       case 'Home':
         focusOption(0);
@@ -129,7 +134,7 @@ export function DropDown<Value extends string = string>({
   });
 
   return (
-    <View style={style}>
+    <View style={style} {...keys}>
       <TouchableOpacity
         ref={faceRef}
         testID={testID}
@@ -139,7 +144,6 @@ export function DropDown<Value extends string = string>({
         disabled={disabled}
         onPress={toggle}
         style={[styles.face, faceStyle]}
-        {...faceKeys}
       >
         <AppText style={[chosen >= 0 || face !== undefined ? styles.value : styles.placeholder, textStyle]}>
           {shown}
@@ -147,7 +151,7 @@ export function DropDown<Value extends string = string>({
         <AppText style={styles.caret}>{CARET}</AppText>
       </TouchableOpacity>
       {open && (
-        <View testID={`${testID}-options`} accessibilityRole="menu" style={styles.list} {...listKeys}>
+        <View testID={`${testID}-options`} accessibilityRole="menu" style={styles.list}>
           {items.map((item, index) => (
             <TouchableOpacity
               // Options may repeat a text; the position tells them apart.

@@ -96,7 +96,7 @@ function MonthHeader({ month, addMonth, testID: headerID }: HeaderProps) {
       </View>
       <View style={styles.week} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         {WEEK.map((name) => (
-          <AppText key={name} style={styles.weekDay}>
+          <AppText key={name} numberOfLines={1} style={styles.weekDay}>
             {name}
           </AppText>
         ))}
@@ -211,8 +211,8 @@ const styles = StyleSheet.create({
   arrowText: { fontSize: 28, color: shades.titleBar },
   off: { color: '#C8C8C8' },
   title: { fontSize: fonts.size.font_16, fontWeight: 'bold', color: shades.titleBar },
-  week: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 6 },
-  weekDay: { width: 32, textAlign: 'center', color: '#95989A', fontSize: fonts.size.font_12 },
+  week: { flexDirection: 'row', paddingBottom: 6 },
+  weekDay: { flex: 1, textAlign: 'center', color: '#95989A', fontSize: fonts.size.font_12 },
   card: {
     width: Math.min(responsiveWidth(90), 420),
     backgroundColor: '#FFFFFF',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -68,25 +68,26 @@ describe('swipeable row', () => {
     );
   });
 
-  it('draws the buttons behind the row, hidden from screen readers until revealed, and runs them', async () => {
+  it('shows pressable buttons once the row is swiped open, and a press closes it and runs the button', async () => {
     render(<DocumentRow />);
-    const hidden = { includeHiddenElements: true };
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
-    expect(screen.getByTestId('doc-delete', hidden)).toHaveTextContent('Delete');
-    expect(screen.getByTestId('doc-edit', hidden)).toHaveStyle({ backgroundColor: '#3CC480' });
 
-    // The user starts dragging the row aside.
-    act(() => screen.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableOpenStartDrag('right'));
-    const remove = screen.getByTestId('doc-delete', hidden);
-    expect(remove.props.accessibilityLabel).toBe('Delete');
-    expect(remove.props.importantForAccessibility).toBe('auto');
-    fireEvent.press(remove);
+    // The user swipes the row open.
+    act(() => screen.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableOpen('right'));
+    expect(screen.getByRole('button', { name: 'Edit' })).toHaveStyle({ backgroundColor: '#3CC480' });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(asked()).toHaveTextContent('delete');
-    // The press closed the swipe, which hides the buttons again.
-    await waitFor(() =>
-      expect(screen.getByTestId('doc-delete', hidden).props.importantForAccessibility).toBe(
-        'no-hide-descendants',
-      ),
-    );
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    // The closing swipe reports its end a moment later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('hides the buttons again when the row closes', () => {
+    render(<DocumentRow />);
+    const swipeable = () => screen.UNSAFE_getByType(ReanimatedSwipeable);
+    act(() => swipeable().props.onSwipeableOpen('right'));
+    act(() => swipeable().props.onSwipeableWillClose('left'));
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    expect(asked()).toHaveTextContent('');
   });
 });

@@ -1,6 +1,6 @@
 // Rows with buttons revealed by a sideways swipe. This module pulls in Reanimated, so it is kept out of
 // the kit's index: only the main area's screens, which load after sign-in, import it.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type StyleProp,
@@ -47,9 +47,9 @@ const DRAG_CLICK_MS = 300;
 
 /**
  * A list row whose buttons are revealed by swiping it sideways: by touch, by mouse drag in the browser,
- * by the arrow key pointing the swipe's way when the row has the keyboard focus (Escape closes), and by a
- * screen reader's actions menu, which lists every button without a swipe. Pressing a button closes
- * the swipe, then runs it.
+ * by the arrow key pointing the swipe's way when the row has the keyboard focus (the focus then moves
+ * to the first button; Escape closes), and by a screen reader's actions menu, which lists every button
+ * without a swipe. Pressing a button closes the swipe, then runs it.
  */
 export function SwipeableRow({
   actions,
@@ -63,19 +63,23 @@ export function SwipeableRow({
   const swipeable = useRef<SwipeableMethods>(null);
   const row = useRef<View>(null);
   const firstButton = useRef<View>(null);
-  const [revealed, setRevealed] = useState(false);
+  const [opened, setOpened] = useState(false);
   const lastDrag = useRef(0);
   const byKeyboard = useRef(false);
+
+  useEffect(() => {
+    if (opened && byKeyboard.current) focusView(firstButton.current);
+  }, [opened]);
 
   const openKey = side === 'leading' ? 'ArrowRight' : 'ArrowLeft';
   const closeKey = side === 'leading' ? 'ArrowLeft' : 'ArrowRight';
   const open = () => {
     byKeyboard.current = true;
-    setRevealed(true);
     if (side === 'leading') swipeable.current?.openLeft();
     else swipeable.current?.openRight();
   };
   const close = (refocus: boolean) => {
+    setOpened(false);
     swipeable.current?.close();
     if (refocus) focusView(row.current);
   };
@@ -112,24 +116,20 @@ export function SwipeableRow({
     else actions.find((action) => action.key === nativeEvent.actionName)?.onPress();
   };
 
-  const renderButtons = () => (
-    <View style={[styles.buttons, side === 'trailing' ? styles.trailing : null]} {...buttonKeys}>
-      {actions.map((action, index) => (
-        <TouchableOpacity
-          key={action.key}
-          ref={index === 0 ? firstButton : undefined}
-          testID={action.testID ?? `${testID}-${action.key}`}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          // Out of the keyboard's and the screen reader's way while the row hides the buttons.
-          focusable={revealed}
-          aria-hidden={!revealed}
-          importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
-          onPress={() => run(action)}
-          style={[styles.button, { backgroundColor: action.color ?? RED }]}
-        >
+  const buttonsStyle = [styles.buttons, side === 'trailing' ? styles.trailing : null];
+  // What the swipe uncovers is drawn by the swipeable, but its panels lie on top of one another, so the
+  // one underneath cannot be pressed there; the pressable buttons stand over it once the row is open.
+  const renderPicture = () => (
+    <View
+      style={buttonsStyle}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {actions.map((action) => (
+        <View key={action.key} style={[styles.button, { backgroundColor: action.color ?? RED }]}>
           <AppText style={styles.buttonText}>{action.label}</AppText>
-        </TouchableOpacity>
+        </View>
       ))}
     </View>
   );
@@ -141,40 +141,62 @@ export function SwipeableRow({
         friction={2}
         overshootLeft={false}
         overshootRight={false}
-        renderLeftActions={side === 'leading' ? renderButtons : undefined}
-        renderRightActions={side === 'trailing' ? renderButtons : undefined}
+        renderLeftActions={side === 'leading' ? renderPicture : undefined}
+        renderRightActions={side === 'trailing' ? renderPicture : undefined}
         onSwipeableOpenStartDrag={() => {
           dragged();
           byKeyboard.current = false;
-          setRevealed(true);
         }}
         onSwipeableCloseStartDrag={dragged}
         onSwipeableWillOpen={dragged}
-        onSwipeableWillClose={dragged}
-        onSwipeableOpen={() => {
-          if (byKeyboard.current) focusView(firstButton.current);
+        onSwipeableWillClose={() => {
+          dragged();
+          setOpened(false);
         }}
+        onSwipeableOpen={() => setOpened(true)}
         onSwipeableClose={() => {
           byKeyboard.current = false;
-          setRevealed(false);
+          setOpened(false);
         }}
       >
-        <TouchableOpacity
-          ref={row}
-          testID={testID}
-          activeOpacity={0.7}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          accessibilityHint={`Swipe for ${actions.map((action) => action.label).join(', ')}`}
-          accessibilityActions={accessibilityActions}
-          onAccessibilityAction={onAccessibilityAction}
-          onPress={pressRow}
-          style={styles.row}
-          {...rowKeys}
-        >
-          {children}
-        </TouchableOpacity>
+        {/* The keys are caught here: the row's own handler for Enter and Space would shadow them. */}
+        <View {...rowKeys}>
+          <TouchableOpacity
+            ref={row}
+            testID={testID}
+            activeOpacity={0.7}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            accessibilityHint={`Swipe for ${actions.map((action) => action.label).join(', ')}`}
+            accessibilityActions={accessibilityActions}
+            onAccessibilityAction={onAccessibilityAction}
+            onPress={pressRow}
+            style={styles.row}
+          >
+            {children}
+          </TouchableOpacity>
+        </View>
       </ReanimatedSwipeable>
+      {opened && (
+        <View
+          style={[buttonsStyle, styles.over, side === 'leading' ? styles.overLeading : styles.overTrailing]}
+          {...buttonKeys}
+        >
+          {actions.map((action, index) => (
+            <TouchableOpacity
+              key={action.key}
+              ref={index === 0 ? firstButton : undefined}
+              testID={action.testID ?? `${testID}-${action.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={() => run(action)}
+              style={[styles.button, { backgroundColor: action.color ?? RED }]}
+            >
+              <AppText style={styles.buttonText}>{action.label}</AppText>
+            </TouchableOpacity>
+          ))}
+        </View>
+      )}
     </GestureHandlerRootView>
   );
 }
@@ -183,6 +205,9 @@ const styles = StyleSheet.create({
   row: { backgroundColor: '#FFFFFF' },
   buttons: { flexDirection: 'row' },
   trailing: { flexDirection: 'row-reverse' },
+  over: { position: 'absolute', top: 0, bottom: 0 },
+  overLeading: { left: 0 },
+  overTrailing: { right: 0 },
   button: { width: 80, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: fonts.size.font_14 },
 });

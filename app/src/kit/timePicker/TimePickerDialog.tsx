@@ -43,7 +43,7 @@ export function TimePickerDialog({
     if (visible) setPosition(pickerPosition(value));
   }, [visible, value]);
   useEffect(() => {
-    if (visible) setTimeout(() => focusView(hourWheel.current), 0);
+    if (visible) focusView(hourWheel.current);
   }, [visible]);
 
   const turn = (hour: number, minute: number) => {

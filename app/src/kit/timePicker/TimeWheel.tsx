@@ -104,9 +104,9 @@ export function TimeWheel({
     turnTo(next);
     return true;
   });
-  const onWheel = (event: { deltaY: number; preventDefault: () => void }) => {
+  // The browser hands wheel events to passive listeners, so the page is not kept from scrolling here.
+  const onWheel = (event: { deltaY: number }) => {
     if (event.deltaY === 0) return;
-    event.preventDefault();
     turnTo(turned(value, event.deltaY > 0 ? 1 : -1, count));
   };
 

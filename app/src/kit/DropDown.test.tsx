@@ -92,6 +92,14 @@ describe('drop-down', () => {
     expect(screen.getByRole('button', { name: 'Fortnightly' })).toBeTruthy();
   });
 
+  it('floats its open list over what follows when asked', () => {
+    render(<Owner floating />);
+    fireEvent.press(screen.getByTestId('payAs'));
+    expect(screen.getByTestId('payAs-options')).toHaveStyle({ position: 'absolute', top: '100%' });
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sick' }));
+    expect(screen.getByTestId('told')).toHaveTextContent('Sick@2');
+  });
+
   it('does not open while disabled', () => {
     render(<Owner disabled />);
     fireEvent.press(screen.getByTestId('payAs'));

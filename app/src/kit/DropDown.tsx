@@ -30,6 +30,8 @@ export interface DropDownProps<Value extends string = string> {
   /** The control's name for screen readers and browser tests; the closed control's text by default. */
   accessibilityLabel?: string;
   disabled?: boolean;
+  /** The open list floats over what follows instead of pushing it down (a sort control beside a search box). */
+  floating?: boolean;
   /** The closed control is `testID`, the list `testID-options`, each option `testID-<value>`. */
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -59,6 +61,7 @@ export function DropDown<Value extends string = string>({
   onChange,
   accessibilityLabel,
   disabled = false,
+  floating = false,
   testID = 'dropDown',
   style,
   faceStyle,
@@ -134,7 +137,7 @@ export function DropDown<Value extends string = string>({
   });
 
   return (
-    <View style={style} {...keys}>
+    <View style={[style, floating && open ? styles.raised : null]} {...keys}>
       <TouchableOpacity
         ref={faceRef}
         testID={testID}
@@ -151,7 +154,11 @@ export function DropDown<Value extends string = string>({
         <AppText style={styles.caret}>{CARET}</AppText>
       </TouchableOpacity>
       {open && (
-        <View testID={`${testID}-options`} accessibilityRole="menu" style={styles.list}>
+        <View
+          testID={`${testID}-options`}
+          accessibilityRole="menu"
+          style={[styles.list, floating ? styles.floating : null]}
+        >
           {items.map((item, index) => (
             <TouchableOpacity
               // Options may repeat a text; the position tells them apart.
@@ -190,6 +197,19 @@ const styles = StyleSheet.create({
   value: { color: '#515151' },
   caret: { color: '#707070', marginLeft: 6 },
   list: { backgroundColor: '#F4F4F4' },
+  raised: { zIndex: 10, elevation: 10 },
+  floating: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    borderWidth: 1,
+    borderColor: '#E6E6E6',
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
   option: { paddingVertical: 10, paddingHorizontal: 16 },
   chosen: { backgroundColor: '#E6E6E6' },
   chosenText: { fontWeight: 'bold' },

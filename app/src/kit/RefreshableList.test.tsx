@@ -32,6 +32,10 @@ function Companies({ lists, ...props }: { lists: (Row[] | null)[] } & Partial<Re
   );
 }
 
+// The list draws its rows in timed batches; held timers keep those out of the way of the assertions.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const acme = [{ id: '1', name: 'Acme' }];
 const two = [...acme, { id: '2', name: 'Globex' }];
 

@@ -5,6 +5,7 @@ import { contactRoutes } from './contact/routes.js';
 import { filesRoutes } from './files/routes.js';
 import { newsRoutes } from './news/routes.js';
 import { settingsRoutes } from './settings/routes.js';
+import { sysCompanyRoutes } from './syscompanies/routes.js';
 import { textImageRoutes } from './textImage/routes.js';
 import { usersRoutes } from './users/routes.js';
 
@@ -24,4 +25,5 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/attachments', routes: attachmentsRoutes },
   { prefix: '/text-to-image', routes: textImageRoutes },
   { prefix: '/files', routes: filesRoutes },
+  { prefix: '/syscompany', routes: sysCompanyRoutes },
 ];

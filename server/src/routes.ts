@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { activityRoutes } from './activity/routes.js';
 import { attachmentsRoutes } from './attachments/routes.js';
+import { companiesRoutes } from './companies/routes.js';
 import { contactRoutes } from './contact/routes.js';
 import { filesRoutes } from './files/routes.js';
 import { newsRoutes } from './news/routes.js';
@@ -26,4 +27,5 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/text-to-image', routes: textImageRoutes },
   { prefix: '/files', routes: filesRoutes },
   { prefix: '/syscompany', routes: sysCompanyRoutes },
+  { prefix: '/companies', routes: companiesRoutes },
 ];

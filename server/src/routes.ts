@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { activityRoutes } from './activity/routes.js';
+import { documentFileRoutes } from './attachments/documentRoutes.js';
 import { attachmentsRoutes } from './attachments/routes.js';
 import { companiesRoutes } from './companies/routes.js';
 import { contactRoutes } from './contact/routes.js';
@@ -28,4 +29,5 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/files', routes: filesRoutes },
   { prefix: '/syscompany', routes: sysCompanyRoutes },
   { prefix: '/companies', routes: companiesRoutes },
+  { prefix: '/attachments', routes: documentFileRoutes },
 ];

@@ -9,6 +9,7 @@ import { newsRoutes } from './news/routes.js';
 import { settingsRoutes } from './settings/routes.js';
 import { sysCompanyRoutes } from './syscompanies/routes.js';
 import { textImageRoutes } from './textImage/routes.js';
+import { timecardsRoutes } from './timecards/routes.js';
 import { usersRoutes } from './users/routes.js';
 
 export interface RouteModule {
@@ -29,5 +30,6 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/files', routes: filesRoutes },
   { prefix: '/syscompany', routes: sysCompanyRoutes },
   { prefix: '/companies', routes: companiesRoutes },
+  { prefix: '/timecards', routes: timecardsRoutes },
   { prefix: '/attachments', routes: documentFileRoutes },
 ];

@@ -4,6 +4,7 @@ import { documentFileRoutes } from './attachments/documentRoutes.js';
 import { attachmentsRoutes } from './attachments/routes.js';
 import { companiesRoutes } from './companies/routes.js';
 import { contactRoutes } from './contact/routes.js';
+import { documentsRoutes } from './documents/routes.js';
 import { filesRoutes } from './files/routes.js';
 import { newsRoutes } from './news/routes.js';
 import { settingsRoutes } from './settings/routes.js';
@@ -32,4 +33,5 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/companies', routes: companiesRoutes },
   { prefix: '/timecards', routes: timecardsRoutes },
   { prefix: '/attachments', routes: documentFileRoutes },
+  { prefix: '/documents', routes: documentsRoutes },
 ];

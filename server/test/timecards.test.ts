@@ -19,8 +19,8 @@ afterAll(async () => {
   await pools?.service.close();
 });
 
-const day = (Date: string, Day: string) => ({
-  Date,
+const day = (date: string, Day: string) => ({
+  Date: date,
   Day,
   Start: '07:00',
   Finish: '19:00',

@@ -22,6 +22,11 @@ if (settings.demo.enabled) {
     );
   }
 }
+for (const region of ['AU', 'UK'] as const) {
+  for (const p of system.demoProductions[region]) {
+    lines.push(`  production ${region}  company id ${p.id}  (${p.name})`);
+  }
+}
 lines.push('Every code the user pool sends is printed below. Ctrl-C stops everything.');
 console.log(lines.join('\n'));
 

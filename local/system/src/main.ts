@@ -23,9 +23,8 @@ if (settings.demo.enabled) {
   }
 }
 for (const region of ['AU', 'UK'] as const) {
-  for (const p of system.demoProductions[region]) {
-    lines.push(`  production ${region}  company id ${p.id}  (${p.name})`);
-  }
+  const productions = system.demoProductions[region].map((p) => `${p.id} (${p.name})`);
+  if (productions.length > 0) lines.push(`  company ids ${region}  ${productions.join(', ')}`);
 }
 lines.push('Every code the user pool sends is printed below. Ctrl-C stops everything.');
 console.log(lines.join('\n'));

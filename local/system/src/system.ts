@@ -85,6 +85,7 @@ export async function startLocalSystem(
       await seedDemoSysCompanies(app.db);
       demoProductions[region] = (await listSysCompanies(app.db))
         .filter((c) => demoIds.includes(c.Guid))
+        .sort((a, b) => demoIds.indexOf(a.Guid) - demoIds.indexOf(b.Guid))
         .map((c) => ({
           id: c.Guid,
           name: `${c.Production ?? c.Name}, ${c.PayFrequency} ending ${c.PayEnding}`,

@@ -101,17 +101,20 @@ describe('a document', () => {
     expect(await list(user)).toEqual({ status: true, result: [created.result] });
   });
 
-  it('written without a Timestamp, as submission writes its copies, gets the time it was stored', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['without a Timestamp, as submission writes its copies', {}],
+    ['with a null Timestamp', { Timestamp: null }],
+    ['with an empty Timestamp', { Timestamp: '' }],
+  ])('written %s, gets the time it was stored', async (_name, timestamp) => {
     const user = await crew();
     const name = '1710000000001-0b1e.pdf';
     await upload(user, name, pdfOf('Timesheet'));
     const before = Date.now();
 
-    const { result } = await post(
-      user,
-      '/documents/create',
-      timecardCopy(name, 'c0ffee00-0000-4000-8000-000000000002'),
-    );
+    const { result } = await post(user, '/documents/create', {
+      ...timecardCopy(name, 'c0ffee00-0000-4000-8000-000000000002'),
+      ...timestamp,
+    });
 
     expect(result.Timestamp).toBeGreaterThanOrEqual(before);
     expect(result.Timestamp).toBeLessThanOrEqual(Date.now());

@@ -11,7 +11,7 @@ const DocumentBody = Type.Object(
   {
     url: Type.Optional(Type.String({ maxLength: 1024 })),
     Filename: Type.Optional(Type.String({ maxLength: 1024 })),
-    TimecardGuid: Type.Optional(Type.String({ maxLength: 100 })),
+    TimecardGuid: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
   },
   { additionalProperties: true },
 );

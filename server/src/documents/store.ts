@@ -66,7 +66,9 @@ export async function createDocument(
   const file = await storedPdf(files, me, input);
   if ('refused' in file) return file;
   const { Guid: _given, ...fields } = input;
-  const record: DocumentRecord = { Guid: randomUUID(), ...fields, Timestamp: fields.Timestamp ?? Date.now() };
+  const given = fields.Timestamp;
+  const Timestamp = given === undefined || given === null || given === '' ? Date.now() : given;
+  const record: DocumentRecord = { Guid: randomUUID(), ...fields, Timestamp };
   const text = recordText(record);
   if (text === undefined) return { refused: RECORD_TOO_LARGE };
   const scope = mine(db, me);

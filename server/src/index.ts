@@ -1,3 +1,5 @@
 export { type AppDeps, buildApp } from './app.js';
 export { type Config, ConfigError, loadConfig, settings } from './config.js';
 export { seedDemoNews } from './news/demo.js';
+export { DEMO_SYSCOMPANY_IDS, seedDemoSysCompanies } from './syscompanies/demo.js';
+export { listSysCompanies } from './syscompanies/store.js';

@@ -1,11 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { activityRoutes } from './activity/routes.js';
+import { documentFileRoutes } from './attachments/documentRoutes.js';
 import { attachmentsRoutes } from './attachments/routes.js';
+import { companiesRoutes } from './companies/routes.js';
 import { contactRoutes } from './contact/routes.js';
+import { documentsRoutes } from './documents/routes.js';
 import { filesRoutes } from './files/routes.js';
 import { newsRoutes } from './news/routes.js';
 import { settingsRoutes } from './settings/routes.js';
+import { sysCompanyRoutes } from './syscompanies/routes.js';
 import { textImageRoutes } from './textImage/routes.js';
+import { timecardsRoutes } from './timecards/routes.js';
 import { usersRoutes } from './users/routes.js';
 
 export interface RouteModule {
@@ -24,4 +29,9 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/attachments', routes: attachmentsRoutes },
   { prefix: '/text-to-image', routes: textImageRoutes },
   { prefix: '/files', routes: filesRoutes },
+  { prefix: '/syscompany', routes: sysCompanyRoutes },
+  { prefix: '/companies', routes: companiesRoutes },
+  { prefix: '/timecards', routes: timecardsRoutes },
+  { prefix: '/attachments', routes: documentFileRoutes },
+  { prefix: '/documents', routes: documentsRoutes },
 ];

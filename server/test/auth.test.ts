@@ -187,7 +187,7 @@ describe('routes marked public', () => {
 
 describe('unknown paths', () => {
   it.each([
-    ['GET', '/timecards/list'],
+    ['GET', '/payslips/list'],
     ['POST', '/users/delete'],
     ['GET', '/'],
   ] as const)('%s %s answers 404 in the envelope, with or without a token', async (method, path) => {

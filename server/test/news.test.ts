@@ -300,5 +300,6 @@ describe('npm run admin', () => {
 
     const guid = added.stdout.trim().replace('added ', '');
     expect((await feed()).find((i) => i.Guid === guid)?.Headline).toBe('From the shell');
-  });
+    // npm and tsx start a fresh Node process each; beside the rest of the suite that takes a while.
+  }, 30_000);
 });

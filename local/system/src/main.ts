@@ -22,6 +22,10 @@ if (settings.demo.enabled) {
     );
   }
 }
+for (const region of ['AU', 'UK'] as const) {
+  const productions = system.demoProductions[region].map((p) => `${p.id} (${p.name})`);
+  if (productions.length > 0) lines.push(`  company ids ${region}  ${productions.join(', ')}`);
+}
 lines.push('Every code the user pool sends is printed below. Ctrl-C stops everything.');
 console.log(lines.join('\n'));
 

@@ -1,6 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, loadConfig, seedDemoNews } from '@tarvena/server';
+import {
+  buildApp,
+  DEMO_SYSCOMPANY_IDS,
+  listSysCompanies,
+  loadConfig,
+  seedDemoNews,
+  seedDemoSysCompanies,
+} from '@tarvena/server';
 import { type Delivery, startUserPool, type UserPoolService } from '@tarvena/user-pool';
 import { type LocalSystemSettings, repoRoot } from './settings.js';
 import { ensureWebExport, serveStatic } from './web.js';
@@ -8,6 +15,8 @@ import { ensureWebExport, serveStatic } from './web.js';
 export interface LocalSystem {
   userPool: UserPoolService;
   backends: Record<'AU' | 'UK', string>;
+  /** The demo productions each region holds: company id and name. */
+  demoProductions: Record<'AU' | 'UK', { id: string; name: string }[]>;
   /** The web app's address, when it is served. */
   web?: string;
   close(): Promise<void>;
@@ -51,6 +60,8 @@ export async function startLocalSystem(
     closers.push(() => userPool.close());
 
     const backends = {} as Record<'AU' | 'UK', string>;
+    const demoProductions = {} as LocalSystem['demoProductions'];
+    const demoIds: readonly string[] = Object.values(DEMO_SYSCOMPANY_IDS);
     for (const region of ['AU', 'UK'] as const) {
       const pool = userPool.pools.find((p) => p.region === region);
       if (!pool) throw new Error(`the user pool has no ${region} pool`);
@@ -71,6 +82,14 @@ export async function startLocalSystem(
       closers.push(() => app.close());
       const address = await app.listen({ host: config.host, port: config.port });
       await seedDemoNews(app.db);
+      await seedDemoSysCompanies(app.db);
+      demoProductions[region] = (await listSysCompanies(app.db))
+        .filter((c) => demoIds.includes(c.Guid))
+        .sort((a, b) => demoIds.indexOf(a.Guid) - demoIds.indexOf(b.Guid))
+        .map((c) => ({
+          id: c.Guid,
+          name: `${c.Production ?? c.Name}, ${c.PayFrequency} ending ${c.PayEnding}`,
+        }));
       backends[region] = `${address}${s.basePath}`;
     }
 
@@ -99,7 +118,7 @@ export async function startLocalSystem(
         log: opts.log,
       });
     }
-    return { userPool, backends, web: site?.url, close };
+    return { userPool, backends, demoProductions, web: site?.url, close };
   } catch (e) {
     await close();
     throw e;

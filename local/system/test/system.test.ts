@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_SYSCOMPANY_IDS } from '@tarvena/server';
 import type { Delivery } from '@tarvena/user-pool';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../src/settings.js';
@@ -87,6 +88,23 @@ describe('the local system', () => {
       const picture = await fetch(body.result[0]!.Image);
       expect(picture.status).toBe(200);
       expect(picture.headers.get('content-type')).toMatch(/^image\//);
+    }
+  });
+
+  it('seeds the demo productions in each region, readable by their company ids', async () => {
+    const s = settingsFromEnv(env);
+    for (const region of ['AU', 'UK'] as const) {
+      const account = s.demo.accounts.find((a) => a.region === region)!;
+      const token = await idToken(system, region, account.email, s.demo.password);
+      expect(system.demoProductions[region].map((p) => p.id).sort()).toEqual(
+        Object.values(DEMO_SYSCOMPANY_IDS).sort(),
+      );
+      for (const id of Object.values(DEMO_SYSCOMPANY_IDS)) {
+        const res = await fetch(`${system.backends[region]}/syscompany/get/${id}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(((await res.json()) as Envelope).result.Guid).toBe(id);
+      }
     }
   });
 

@@ -19,6 +19,7 @@ import {
 } from '../news/store.js';
 import { addMetadata, listMetadata } from '../settings/store.js';
 import type { SignedInUser } from '../users/identity.js';
+import { runSysCompanyCommand, SYSCOMPANY_USAGE, SysCompanyInputError } from './sysCompanyCommands.js';
 
 export const USAGE = `Usage: npm run admin -w @tarvena/server -- <command>
 The region's database is chosen by the backend's settings (REGION, DATABASE_URL, SQLITE_FILE, VAR_DIR).
@@ -32,7 +33,8 @@ The region's database is chosen by the backend's settings (REGION, DATABASE_URL,
   metadata list --user <email>
   metadata import --user <email> <file.json>
                                  stored form data for a user who has signed in once:
-                                 a JSON list of records (or one record)`;
+                                 a JSON list of records (or one record)
+${SYSCOMPANY_USAGE}`;
 
 export interface AdminOutput {
   out(line: string): void;
@@ -66,7 +68,11 @@ export async function runAdmin(
     await dispatch(db, config, args, io, cwd);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof NewsInputError) {
+    if (
+      error instanceof UsageError ||
+      error instanceof NewsInputError ||
+      error instanceof SysCompanyInputError
+    ) {
       io.err(error.message);
       return 2;
     }
@@ -85,6 +91,7 @@ function parse(argv: readonly string[]) {
       desc: { type: 'string' },
       image: { type: 'string' },
       user: { type: 'string' },
+      replace: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -99,6 +106,10 @@ async function dispatch(
 ): Promise<void> {
   const [group, command, ...rest] = positionals;
   const imageBase = backendUrl(config) + NEWS_IMAGES_PATH;
+  if (group === 'syscompany') {
+    const options = { replace: values.replace === true };
+    if (await runSysCompanyCommand(db, command, rest, options, io, cwd)) return;
+  }
   switch (`${group} ${command}`) {
     case 'news list': {
       for (const item of await listNews(db, imageBase)) {

@@ -21,6 +21,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0003_home': { up: createHomeTables },
+  '0006_productions': { up: createProductionTables },
 };
 
 // Activity log, news feed, settings, stored form data, rate-limit counters.
@@ -86,6 +87,87 @@ async function createHomeTables(db: Kysely<unknown>): Promise<void> {
     .addColumn('hits', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
+}
+
+// System companies, companies, timecards (with their attachment paths) and documents.
+async function createProductionTables(db: Kysely<unknown>): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const counter = (c: ColumnDefinitionBuilder) =>
+    postgres ? c.generatedByDefaultAsIdentity().primaryKey() : c.autoIncrement().primaryKey();
+
+  await db.schema
+    .createTable('syscompanies')
+    .addColumn('guid', 'text', (c) => c.primaryKey())
+    .addColumn('record', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('companies')
+    .addColumn('id', 'integer', counter)
+    .addColumn('guid', 'text', (c) => c.notNull().unique())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('sys_coy_guid', 'text')
+    .addColumn('record', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('companies_user').on('companies').columns(['user_guid', 'id']).execute();
+  // Two saves of the same fetched production at once end with one company (nulls never clash).
+  await db.schema
+    .createIndex('companies_user_syscoy_unique')
+    .on('companies')
+    .columns(['user_guid', 'sys_coy_guid'])
+    .unique()
+    .execute();
+
+  await db.schema
+    .createTable('timecards')
+    .addColumn('id', 'integer', counter)
+    .addColumn('guid', 'text', (c) => c.notNull().unique())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('period_ending', 'bigint')
+    .addColumn('record', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('timecards_user').on('timecards').columns(['user_guid', 'id']).execute();
+
+  await db.schema
+    .createTable('timecard_files')
+    .addColumn('timecard_guid', 'text', (c) => c.notNull())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('file_key', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('timecard_files_timecard')
+    .on('timecard_files')
+    .column('timecard_guid')
+    .execute();
+  await db.schema
+    .createIndex('timecard_files_user_key')
+    .on('timecard_files')
+    .columns(['user_guid', 'file_key'])
+    .execute();
+
+  await db.schema
+    .createTable('documents')
+    .addColumn('id', 'integer', counter)
+    .addColumn('guid', 'text', (c) => c.notNull().unique())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('file_key', 'text', (c) => c.notNull())
+    .addColumn('timecard_guid', 'text')
+    .addColumn('record', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('documents_user').on('documents').columns(['user_guid', 'id']).execute();
+  await db.schema
+    .createIndex('documents_user_key')
+    .on('documents')
+    .columns(['user_guid', 'file_key'])
+    .execute();
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 // Records are kept as the JSON text the app sent (key order and unknown keys intact);
 // the columns beside them exist to find and scope rows.
@@ -61,6 +61,57 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+// Productions' system companies (the maker's, per region) and each user's companies, timecards and
+// documents. Timecards' attachment paths are kept beside them, so a document's file is only removed
+// when nothing else of its owner points at it.
+export interface SysCompaniesTable {
+  /** The company id crew type to join the production. */
+  guid: string;
+  record: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  guid: string;
+  user_guid: string;
+  /** Null for a company made without a system company. */
+  sys_coy_guid: string | null;
+  record: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TimecardsTable {
+  id: Generated<number>;
+  guid: string;
+  user_guid: string;
+  type: string;
+  /** Milliseconds; PostgreSQL hands a bigint back as text. */
+  period_ending: ColumnType<number | string | null, number | null, number | null>;
+  record: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TimecardFilesTable {
+  timecard_guid: string;
+  user_guid: string;
+  file_key: string;
+}
+
+export interface DocumentsTable {
+  id: Generated<number>;
+  guid: string;
+  user_guid: string;
+  /** The storage key of the document's file. */
+  file_key: string;
+  timecard_guid: string | null;
+  record: string;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   activity: ActivityTable;
@@ -68,6 +119,11 @@ export interface Tables {
   settings: SettingsTable;
   metadata: MetadataTable;
   rate_limits: RateLimitsTable;
+  syscompanies: SysCompaniesTable;
+  companies: CompaniesTable;
+  timecards: TimecardsTable;
+  timecard_files: TimecardFilesTable;
+  documents: DocumentsTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -1,0 +1,108 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { signedInUser } from '../http/auth.js';
+import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
+import {
+  createTimecard,
+  deleteTimecard,
+  listTimecards,
+  setTimecardStatus,
+  TIMECARD_STATUSES,
+  updateTimecard,
+} from './store.js';
+
+const Timecard = Type.Object(
+  { Guid: Type.String(), UserGuid: Type.String() },
+  { additionalProperties: true },
+);
+
+// The keys the backend itself reads; the rest of the record is kept as the app sent it.
+const TimecardBody = Type.Object(
+  {
+    Type: Type.Optional(Type.String({ maxLength: 40 })),
+    PeriodEnding: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 })])),
+    FileAttachments: Type.Optional(
+      Type.Array(
+        Type.Object({ url: Type.Optional(Type.String({ maxLength: 1024 })) }, { additionalProperties: true }),
+      ),
+    ),
+  },
+  { additionalProperties: true },
+);
+
+// The document list also sends the copy's `Company` and `SysCoyGuid`; only `Type` is ever changed.
+const StatusBody = Type.Object(
+  { Guid: Type.String({ maxLength: 100 }), Type: Type.String({ maxLength: 40 }) },
+  { additionalProperties: true },
+);
+
+const Id = Type.Object({ id: Type.String({ maxLength: 100 }) });
+
+// A 30-day period with every field filled is well under this.
+const RECORD_BODY_LIMIT = 256 * 1024;
+const STATUS_BODY_LIMIT = 16 * 1024;
+const NO_BODY_LIMIT = 1024;
+
+const isStatus = (type: string): type is (typeof TIMECARD_STATUSES)[number] =>
+  (TIMECARD_STATUSES as readonly string[]).includes(type);
+
+export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const limit = (bytes: number) => Math.min(bytes, app.config.bodyLimitBytes);
+  const answer = (write: Awaited<ReturnType<typeof createTimecard>>) =>
+    'stored' in write ? ok(write.stored) : refuse(write.refused);
+
+  // Every Type: the list screen shows the drafts, the time history searches them all.
+  app.get('/list', { schema: { response: responses(Ok(Type.Array(Timecard))) } }, async (request) =>
+    ok(await listTimecards(app.db, signedInUser(request))),
+  );
+
+  app.post(
+    '/create',
+    {
+      bodyLimit: limit(RECORD_BODY_LIMIT),
+      schema: { body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
+    },
+    async (request) => answer(await createTimecard(app.db, signedInUser(request), request.body)),
+  );
+
+  app.post(
+    '/update/:id',
+    {
+      bodyLimit: limit(RECORD_BODY_LIMIT),
+      schema: { params: Id, body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
+    },
+    async (request) =>
+      answer(await updateTimecard(app.db, signedInUser(request), request.params.id, request.body)),
+  );
+
+  app.post(
+    '/update-status',
+    {
+      bodyLimit: limit(STATUS_BODY_LIMIT),
+      schema: { body: StatusBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
+    },
+    async (request) => {
+      const { Guid, Type: type } = request.body;
+      if (!isStatus(type))
+        return refuse(`Type must be ${TIMECARD_STATUSES.map((s) => `"${s}"`).join(' or ')}`);
+      return answer(await setTimecardStatus(app.db, signedInUser(request), Guid, type));
+    },
+  );
+
+  app.post(
+    '/delete/:id',
+    {
+      bodyLimit: limit(NO_BODY_LIMIT),
+      schema: {
+        params: Id,
+        response: responses(Type.Union([Ok(Type.Object({ Guid: Type.String() })), Refusal])),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      return (await deleteTimecard(app.db, signedInUser(request), id))
+        ? ok({ Guid: id })
+        : refuse('No such timecard');
+    },
+  );
+};

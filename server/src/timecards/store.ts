@@ -1,0 +1,154 @@
+import { randomUUID } from 'node:crypto';
+import { resolveStoredName } from '../attachments/documentPaths.js';
+import { RECORD_TOO_LARGE, recordText } from '../db/recordText.js';
+import type { Db } from '../db/schema.js';
+import type { SignedInUser } from '../users/identity.js';
+
+/** A timecard as the app sent it, keys it does not know included, with `Guid` and `UserGuid`. */
+export interface TimecardRecord {
+  Guid: string;
+  UserGuid: string;
+  [key: string]: unknown;
+}
+
+export type TimecardWrite = { stored: TimecardRecord } | { refused: string };
+
+export const TIMECARD_STATUSES = ['Draft', 'submitted'] as const;
+const NO_SUCH = 'No such timecard';
+
+// Every query of this store starts here, so none can reach another user's timecards.
+function mine(db: Db, me: SignedInUser) {
+  return {
+    rows: () => db.selectFrom('timecards').where('user_guid', '=', me.guid),
+    change: () => db.updateTable('timecards').where('user_guid', '=', me.guid),
+    remove: () => db.deleteFrom('timecards').where('user_guid', '=', me.guid),
+    removeFiles: () => db.deleteFrom('timecard_files').where('user_guid', '=', me.guid),
+    owner: me.guid,
+  };
+}
+
+const typeOf = (record: Record<string, unknown>) => (typeof record.Type === 'string' ? record.Type : '');
+const periodOf = (record: Record<string, unknown>) =>
+  typeof record.PeriodEnding === 'number' && Number.isSafeInteger(record.PeriodEnding)
+    ? record.PeriodEnding
+    : null;
+
+/** The storage keys of the attachments in the user's own folder (others name no file of theirs). */
+function attachmentKeys(me: SignedInUser, record: Record<string, unknown>): string[] {
+  const attachments = Array.isArray(record.FileAttachments) ? record.FileAttachments : [];
+  const keys = new Set<string>();
+  for (const attachment of attachments) {
+    const url = (attachment as { url?: unknown } | null)?.url;
+    if (typeof url !== 'string') continue;
+    const resolved = resolveStoredName(me, url);
+    if (resolved.ok) keys.add(resolved.key);
+  }
+  return [...keys];
+}
+
+async function putAttachmentKeys(db: Db, me: SignedInUser, record: TimecardRecord): Promise<void> {
+  const scope = mine(db, me);
+  await scope.removeFiles().where('timecard_guid', '=', record.Guid).execute();
+  const keys = attachmentKeys(me, record);
+  if (keys.length === 0) return;
+  await db
+    .insertInto('timecard_files')
+    .values(keys.map((file_key) => ({ timecard_guid: record.Guid, user_guid: scope.owner, file_key })))
+    .execute();
+}
+
+export async function listTimecards(db: Db, me: SignedInUser): Promise<TimecardRecord[]> {
+  const rows = await mine(db, me).rows().select('record').orderBy('id').execute();
+  return rows.map((row) => JSON.parse(row.record) as TimecardRecord);
+}
+
+export async function createTimecard(
+  db: Db,
+  me: SignedInUser,
+  input: Record<string, unknown>,
+): Promise<TimecardWrite> {
+  const { Guid: _guid, UserGuid: _user, ...fields } = input;
+  const scope = mine(db, me);
+  const record: TimecardRecord = { ...fields, Guid: randomUUID(), UserGuid: scope.owner };
+  const text = recordText(record);
+  if (text === undefined) return { refused: RECORD_TOO_LARGE };
+  const now = new Date().toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('timecards')
+      .values({
+        guid: record.Guid,
+        user_guid: scope.owner,
+        type: typeOf(record),
+        period_ending: periodOf(record),
+        record: text,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await putAttachmentKeys(trx, me, record);
+  });
+  return { stored: record };
+}
+
+/** Replaces the user's timecard `guid` by the record sent; its `Guid` and owner stay. */
+export async function updateTimecard(
+  db: Db,
+  me: SignedInUser,
+  guid: string,
+  input: Record<string, unknown>,
+): Promise<TimecardWrite> {
+  const { Guid: _guid, UserGuid: _user, ...fields } = input;
+  const record: TimecardRecord = { ...fields, Guid: guid, UserGuid: me.guid };
+  const text = recordText(record);
+  if (text === undefined) return { refused: RECORD_TOO_LARGE };
+  const updated = await db.transaction().execute(async (trx) => {
+    const result = await mine(trx, me)
+      .change()
+      .set({
+        type: typeOf(record),
+        period_ending: periodOf(record),
+        record: text,
+        updated_at: new Date().toISOString(),
+      })
+      .where('guid', '=', guid)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return false;
+    await putAttachmentKeys(trx, me, record);
+    return true;
+  });
+  return updated ? { stored: record } : { refused: NO_SUCH };
+}
+
+/** Changes the `Type` of the user's timecard `guid` and nothing else. */
+export async function setTimecardStatus(
+  db: Db,
+  me: SignedInUser,
+  guid: string,
+  type: (typeof TIMECARD_STATUSES)[number],
+): Promise<TimecardWrite> {
+  const scope = mine(db, me);
+  // Written only over the text it was made from, so a save landing in between is never undone.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const row = await scope.rows().select('record').where('guid', '=', guid).executeTakeFirst();
+    if (row === undefined) return { refused: NO_SUCH };
+    const record = { ...(JSON.parse(row.record) as TimecardRecord), Type: type };
+    const result = await scope
+      .change()
+      .set({ type, record: JSON.stringify(record), updated_at: new Date().toISOString() })
+      .where('guid', '=', guid)
+      .where('record', '=', row.record)
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) return { stored: record };
+  }
+  throw new Error(`timecard ${guid} kept changing while its status was set`);
+}
+
+export async function deleteTimecard(db: Db, me: SignedInUser, guid: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const scope = mine(trx, me);
+    const result = await scope.remove().where('guid', '=', guid).executeTakeFirst();
+    await scope.removeFiles().where('timecard_guid', '=', guid).execute();
+    return result.numDeletedRows > 0n;
+  });
+}

@@ -2,13 +2,16 @@
 // later (companies, timecards, documents, system companies) gets a module of the same shape here.
 import * as activity from './activity';
 import * as attachments from './attachments';
+import * as companies from './companies';
 import * as contact from './contact';
 import * as news from './news';
 import * as settings from './settings';
+import * as syscompany from './syscompany';
 import * as users from './users';
 
 export type { Answer, AnswerWith, Refusal } from './answers';
 export type { StoredSignatures } from './attachments';
+export type { CompanyChanges, NewCompany } from './companies';
 export type { MetadataRecord, SettingKey } from './settings';
 export type { ProfileChanges } from './users';
-export { activity, attachments, contact, news, settings, users };
+export { activity, attachments, companies, contact, news, settings, syscompany, users };

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { TabParamList } from '../navigation/routes';
 import { tabListeners } from './discardTab';
-import type { TabParamList } from './routes';
 import { TabBar } from './TabBar';
 import {
   CompanyStackNavigator,

@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { startCrashReports } from '../cloud/crashReports';
+import type { RootStackParamList } from '../navigation/routes';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
 import { applyStoredRegion } from './startUp';
 
 startCrashReports();

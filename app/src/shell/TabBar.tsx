@@ -17,7 +17,7 @@ import {
 } from '../images';
 import { AppText } from '../kit/AppText';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../kit/theme';
-import { resetTo } from './navigationActions';
+import { resetTo } from '../navigation/navigationActions';
 import { type MenuEntry, SideMenu } from './SideMenu';
 import { signOutOfApp } from './signOut';
 

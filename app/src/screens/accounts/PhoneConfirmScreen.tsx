@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
 import { AppButton, AppInput } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import type { PhoneConfirmParams } from '../../navigation/routes';
 import { AccountMessage } from './AccountMessage';
 import { accountFormStyles as styles } from './accountStyles';
 import { forgot_lock720 as LockPicture, phone as PhoneIcon } from './images';

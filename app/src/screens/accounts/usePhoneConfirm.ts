@@ -7,7 +7,7 @@ import {
   verifyCurrentUserAttributeSubmit,
 } from '../../cloud/auth';
 import { postRequest } from '../../cloud/backendClient';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import type { PhoneConfirmParams } from '../../navigation/routes';
 import { messageOf, useMessage } from './useMessage';
 
 export interface PhoneConfirmNavigation {

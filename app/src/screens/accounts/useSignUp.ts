@@ -9,7 +9,7 @@ import {
   keepNameCharacters,
   parseFullMobile,
 } from '../../domain/accounts';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import type { PhoneConfirmParams } from '../../navigation/routes';
 import { messageOf, useMessage } from './useMessage';
 
 export interface SignUpNavigation {

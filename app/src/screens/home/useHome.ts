@@ -3,7 +3,7 @@ import { currentSession, currentUserAttributes, signIn, signOut } from '../../cl
 import { type BackendAnswer, getRequest, postRequest } from '../../cloud/backendClient';
 import { readKey, readLogInData, removeKey, writeKey } from '../../cloud/deviceStorage';
 import { dateText, splitInternationalNumber } from '../../domain/home';
-import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
+import { type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { User } from '../../store/records';
 

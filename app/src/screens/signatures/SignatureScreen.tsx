@@ -15,7 +15,7 @@ import { warning } from '../../images';
 import { defineImage } from '../../images/AppImage';
 import { AppButton, AppText, CardModal, MessageCard, TitleHeader } from '../../kit';
 import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
-import type { ResettableNavigation } from '../../shell/navigationActions';
+import type { ResettableNavigation } from '../../navigation/navigationActions';
 import type { SignatureParams } from './signUpCompletion';
 import { useDrawnSignature } from './useDrawnSignature';
 import { useTypedSignature } from './useTypedSignature';

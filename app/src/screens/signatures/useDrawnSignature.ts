@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useState } from 'react';
 import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
 import { showAlert } from '../../kit/alert';
 import type { SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
-import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
+import { type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
 import { completeSignUp, messageOf, type SignatureParams } from './signUpCompletion';
 import { useSignatureTab } from './useSignatureTab';
 

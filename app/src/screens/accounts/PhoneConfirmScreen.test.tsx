@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { forgetSignUpPassword, holdSignUpPassword } from '../../store/signUpPassword';
 import { PhoneConfirmScreen } from './PhoneConfirmScreen';
 import { fakeBackend, fakePool, gate, networkError } from './testing/fakeCloud';
 import { paramsOf, renderRoute } from './testing/renderRoute';
@@ -9,6 +10,7 @@ jest.mock('../../cloud/backendClient', () => require('./testing/fakeCloud').fake
 const TARGETS = ['login', 'tab', 'drawSignature', 'signup'];
 
 beforeEach(() => {
+  forgetSignUpPassword();
   fakePool.reset();
   fakeBackend.reset();
   fakeBackend.handlers.set('/users/update-login', () => ({ status: true }));
@@ -19,7 +21,7 @@ beforeEach(() => {
   });
 });
 
-const fromSignUp = { email: 'Jo.Ng@Example.com', password: 'Secret1#', signUpScreen: true };
+const fromSignUp = { email: 'Jo.Ng@Example.com', signUpScreen: true };
 const fromSignIn = { email: 'Jo.Ng@Example.com', forverification: true };
 
 const heading = () => screen.getByTestId('messageCard-heading').props.children as string;
@@ -46,6 +48,9 @@ it('enables "Verify" only while a code is typed', async () => {
 });
 
 describe('account mode from sign-up', () => {
+  // Sign-up holds the password in memory, never in the route's parameters.
+  beforeEach(() => holdSignUpPassword('Jo.Ng@Example.com', 'Secret1#'));
+
   it('confirms with the address as typed, signs in lower-cased and goes on to the signature', async () => {
     await renderRoute(PhoneConfirmScreen, 'phoneConfirm', { params: fromSignUp, targets: TARGETS });
     expect(screen.getByText('Verify Account')).toBeTruthy();
@@ -61,11 +66,7 @@ describe('account mode from sign-up', () => {
     expect(fakeBackend.calls).toEqual([
       { path: '/users/update-login', body: { userEmail: 'jo.ng@example.com' } },
     ]);
-    expect(paramsOf('drawSignature')).toEqual({
-      email: 'jo.ng@example.com',
-      password: 'Secret1#',
-      signUpScreen: true,
-    });
+    expect(paramsOf('drawSignature')).toEqual({ email: 'jo.ng@example.com', signUpScreen: true });
   });
 
   it('keeps the card open when update-login fails, and "Ok" tries again', async () => {

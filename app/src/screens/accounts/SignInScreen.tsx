@@ -11,15 +11,14 @@ import {
 } from 'react-native';
 import { AppButton, AppInput, CardContainer, CardSection, FooterLabel } from '../../kit';
 import { RegionDropDown } from '../../kit/RegionDropDown';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { AccountMessage } from './AccountMessage';
 import { main_screen as MainPicture } from './images';
 import { type SignInNavigation, useSignIn } from './useSignIn';
 import { Words } from './Words';
 
 export function SignInScreen() {
-  const navigation = useNavigation() as unknown as SignInNavigation & {
-    navigate(route: string, params?: object): void;
-  };
+  const navigation = useNavigation() as unknown as SignInNavigation & Navigator;
   // The verification hands the address back after confirming an account it could not sign in to.
   const handed = (useRoute().params as { email?: string } | undefined)?.email;
   const form = useSignIn(navigation, handed);
@@ -73,7 +72,7 @@ export function SignInScreen() {
             testID="login-forgotPassword"
             accessibilityRole="link"
             accessibilityLabel="Forgot Password?"
-            onPress={() => navigation.navigate('forgetPassword')}
+            onPress={() => navigateTo(navigation, 'forgetPassword')}
             style={styles.forgot}
           >
             <Words style={styles.link} text="Forgot Password?" />
@@ -91,7 +90,7 @@ export function SignInScreen() {
               testID="login-createAccount"
               accessibilityRole="link"
               accessibilityLabel="Create Account"
-              onPress={() => navigation.navigate('signup')}
+              onPress={() => navigateTo(navigation, 'signup')}
             >
               <Words style={styles.link} text="Create Account" />
             </TouchableOpacity>
@@ -99,7 +98,7 @@ export function SignInScreen() {
               testID="login-needHelp"
               accessibilityRole="link"
               accessibilityLabel="Need Help?"
-              onPress={() => navigation.navigate('getInTouch', { root: 'login' })}
+              onPress={() => navigateTo(navigation, 'getInTouch', { root: 'login' })}
             >
               <Words style={styles.link} text="Need Help?" />
             </TouchableOpacity>

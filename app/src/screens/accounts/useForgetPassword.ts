@@ -2,10 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { forgotPassword } from '../../cloud/auth';
 import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/accounts';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { messageOf, useMessage } from './useMessage';
 
-export interface ForgetPasswordNavigation {
-  navigate(route: 'resetPassword', params: { email: string; pin: string }): void;
+export interface ForgetPasswordNavigation extends Navigator {
   goBack(): void;
 }
 
@@ -47,7 +47,7 @@ export function useForgetPassword(navigation: ForgetPasswordNavigation) {
 
   const proceedWithCode = useCallback(() => {
     if (pin === '') return;
-    navigation.navigate('resetPassword', { email: handedEmail, pin });
+    navigateTo(navigation, 'resetPassword', { email: handedEmail, pin });
   }, [pin, handedEmail, navigation]);
 
   const resend = useCallback(async () => {

@@ -7,12 +7,12 @@ import {
   verifyCurrentUserAttributeSubmit,
 } from '../../cloud/auth';
 import { postRequest } from '../../cloud/backendClient';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import type { PhoneConfirmParams } from '../../navigation/routes';
+import { signUpPassword } from '../../store/signUpPassword';
 import { messageOf, useMessage } from './useMessage';
 
-export interface PhoneConfirmNavigation {
-  navigate(route: string, params?: object): void;
-  popTo(route: string, params?: object, options?: { merge?: boolean }): void;
+export interface PhoneConfirmNavigation extends Navigator {
   goBack(): void;
   canGoBack(): boolean;
 }
@@ -74,7 +74,8 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
       }
       show(MOBILE_VERIFIED, '', true);
       setIsLoading(false);
-      navigation.navigate('tab');
+      // Opened from the profile editor this goes back to the main area beneath.
+      navigateTo(navigation, 'tab');
       return;
     }
     try {
@@ -85,7 +86,7 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
       return;
     }
     try {
-      await signIn(email.toLowerCase(), params.password ?? '');
+      await signIn(email.toLowerCase(), signUpPassword(email) ?? '');
       signedIn.current = true;
     } catch (error) {
       // The account is confirmed all the same; the success card's "Ok" leads to sign-in instead.
@@ -94,13 +95,13 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
     }
     show(ACCOUNT_VERIFIED, '', true);
     setIsLoading(false);
-  }, [Hidebutton, verifyPhone, phoneCode, email, params.password, navigation, show]);
+  }, [Hidebutton, verifyPhone, phoneCode, email, navigation, show]);
 
   const messageButton = useCallback(async () => {
     if (!message.whichPopup || verifyPhone) return close();
     if (!signedIn.current) {
       close();
-      navigation.popTo('login', { email }, { merge: true });
+      navigateTo(navigation, 'login', { email });
       return;
     }
     if (params.signUpScreen === true) {
@@ -116,12 +117,11 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
       }
     }
     close();
-    navigation.navigate('drawSignature', {
+    navigateTo(navigation, 'drawSignature', {
       email: email.toLowerCase(),
-      password: params.password,
       signUpScreen: params.signUpScreen,
     });
-  }, [message.whichPopup, verifyPhone, close, navigation, email, params.signUpScreen, params.password]);
+  }, [message.whichPopup, verifyPhone, close, navigation, email, params.signUpScreen]);
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

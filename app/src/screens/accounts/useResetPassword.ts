@@ -1,12 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { forgotPasswordSubmit } from '../../cloud/auth';
 import { isValidPassword } from '../../domain/accounts';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { messageOf, useMessage } from './useMessage';
 import { PASSWORD_RULE_MESSAGE } from './useSignUp';
 
-export interface ResetPasswordNavigation {
-  /** Back to the sign-in screen below, or a new one above when there is none. */
-  popTo(route: 'login'): void;
+export interface ResetPasswordNavigation extends Navigator {
   goBack(): void;
 }
 
@@ -50,7 +49,8 @@ export function useResetPassword(
 
   const messageButton = useCallback(() => {
     close();
-    if (message.whichPopup) navigation.popTo('login');
+    // Back to the sign-in screen below; started from the profile editor, a new one above.
+    if (message.whichPopup) navigateTo(navigation, 'login');
   }, [close, message.whichPopup, navigation]);
 
   return {

@@ -5,15 +5,17 @@ import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
 import { configureGoogleSignIn } from '../../cloud/googleSignIn';
 import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/accounts';
-import { type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
-import type { PhoneConfirmParams } from '../../navigation/routes';
+import {
+  type Navigator,
+  navigateTo,
+  type ResettableNavigation,
+  resetTo,
+} from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { User } from '../../store/records';
 import { codeOf, textOf, useMessage } from './useMessage';
 
-export interface SignInNavigation extends ResettableNavigation {
-  navigate(route: 'phoneConfirm', params: PhoneConfirmParams): void;
-}
+export interface SignInNavigation extends ResettableNavigation, Navigator {}
 
 const INCORRECT = 'Incorrect username or password';
 
@@ -113,7 +115,7 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
   const messageButton = useCallback(() => {
     close();
     if (message.whichPopup) {
-      navigation.navigate('phoneConfirm', { email: unconfirmedEmail.current, forverification: true });
+      navigateTo(navigation, 'phoneConfirm', { email: unconfirmedEmail.current, forverification: true });
     }
   }, [close, message.whichPopup, navigation]);
 

@@ -9,11 +9,11 @@ import {
   keepNameCharacters,
   parseFullMobile,
 } from '../../domain/accounts';
-import type { PhoneConfirmParams } from '../../navigation/routes';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
+import { holdSignUpPassword } from '../../store/signUpPassword';
 import { messageOf, useMessage } from './useMessage';
 
-export interface SignUpNavigation {
-  navigate(route: 'phoneConfirm', params: PhoneConfirmParams): void;
+export interface SignUpNavigation extends Navigator {
   goBack(): void;
 }
 
@@ -32,7 +32,7 @@ export function useSignUp(navigation: SignUpNavigation) {
   const [cPassword, setCPassword] = useState('');
   const [region, setRegion] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const handedOn = useRef({ email: '', password: '' });
+  const handedOn = useRef({ email: '' });
   const busy = useRef(false);
 
   useEffect(() => {
@@ -77,7 +77,8 @@ export function useSignUp(navigation: SignUpNavigation) {
       });
       busy.current = false;
       setIsLoading(false);
-      handedOn.current = { email: eAddress, password: pass };
+      holdSignUpPassword(eAddress, pass);
+      handedOn.current = { email: eAddress };
       show('You have signed up successfully', 'Thank you for choosing Tarvena', true);
     } catch (error) {
       busy.current = false;
@@ -89,7 +90,7 @@ export function useSignUp(navigation: SignUpNavigation) {
   const messageButton = useCallback(() => {
     close();
     if (message.whichPopup) {
-      navigation.navigate('phoneConfirm', { ...handedOn.current, signUpScreen: true });
+      navigateTo(navigation, 'phoneConfirm', { ...handedOn.current, signUpScreen: true });
     }
   }, [close, message.whichPopup, navigation]);
 

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AppText } from '../../kit/AppText';
 import { BackButton } from '../../kit/BackButton';
+import { navigateTo } from '../../navigation/navigationActions';
 import { contactLines } from './contactLines';
 import { blueLocation, phone } from './icons';
 
@@ -20,8 +21,8 @@ export function ContactUsScreen() {
   // Always opens on Australia, whatever region the user is in.
   const [ChangeTab, setChangeTab] = useState(false);
   const fromMenu = root === 'home';
-  const onBack = () => (fromMenu ? navigation.navigate('tab') : navigation.goBack());
-  const onTitle = () => (fromMenu ? navigation.navigate('getInTouch') : navigation.goBack());
+  const onBack = () => (fromMenu ? navigateTo(navigation, 'tab') : navigation.goBack());
+  const onTitle = () => (fromMenu ? navigateTo(navigation, 'getInTouch') : navigation.goBack());
   const lines = contactLines(ChangeTab ? 'UK' : 'AU');
   return (
     <View testID="contactUs" accessibilityLabel="Contact us" style={styles.screen}>

@@ -10,6 +10,7 @@ import { BackButton } from '../../kit/BackButton';
 import { CardContainer, CardSection } from '../../kit/CardContainer';
 import { CardModal } from '../../kit/CardModal';
 import { MessageCard } from '../../kit/MessageCard';
+import { navigateTo } from '../../navigation/navigationActions';
 import { mail, messageIcon, person } from './icons';
 import { useGetInTouch } from './useGetInTouch';
 
@@ -77,7 +78,7 @@ export function GetInTouchScreen() {
           testID="getInTouchAddressAndMap"
           accessibilityRole="link"
           accessibilityLabel="Address & Map"
-          onPress={() => navigation.navigate('contactUs', { root: 'login' })}
+          onPress={() => navigateTo(navigation, 'contactUs', { root: 'login' })}
           style={styles.link}
         >
           <AppText color="#abacac">{T.addressAndMap}</AppText>

@@ -8,6 +8,7 @@ import { CardModal } from '../../kit/CardModal';
 import { Carousel } from '../../kit/Carousel';
 import { LoadingOverlay } from '../../kit/LoadingOverlay';
 import { MessageCard } from '../../kit/MessageCard';
+import { navigateTo } from '../../navigation/navigationActions';
 import { addTimecard } from './icons';
 import { ProfileEditor } from './ProfileEditor';
 import { Tutorial } from './Tutorial';
@@ -69,7 +70,7 @@ export function HomeScreen() {
           testID="homeInsertTimeCards"
           accessibilityRole="button"
           accessibilityLabel="Insert Time Cards"
-          onPress={() => navigation.navigate('dTimesheet', { createTimeCard: true })}
+          onPress={() => navigateTo(navigation, 'dTimesheet', { createTimeCard: true })}
           style={styles.insert}
         >
           <AddIcon width={22} height={22} />

@@ -3,7 +3,12 @@ import { currentSession, currentUserAttributes, signIn, signOut } from '../../cl
 import { type BackendAnswer, getRequest, postRequest } from '../../cloud/backendClient';
 import { readKey, readLogInData, removeKey, writeKey } from '../../cloud/deviceStorage';
 import { dateText, splitInternationalNumber } from '../../domain/home';
-import { type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
+import {
+  type Navigator,
+  navigateTo,
+  type ResettableNavigation,
+  resetTo,
+} from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { User } from '../../store/records';
 
@@ -290,7 +295,7 @@ export function useHome(navigation: HomeNavigation) {
     reset: () => loadPicture().catch(() => {}),
     password: () => {
       setModalVisible(false);
-      (navigationRef.current as unknown as { navigate(name: string): void }).navigate('forgetPassword');
+      navigateTo(navigationRef.current as unknown as Navigator, 'forgetPassword');
     },
     setErrModalVisible,
   };

@@ -3,6 +3,7 @@ import { currentUserAttributes, updateAttributes } from '../../cloud/auth';
 import { postRequest } from '../../cloud/backendClient';
 import { internationalNumber, isValidMobile, parseEnteredMobile } from '../../domain/home';
 import { showAlert } from '../../kit/alert';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { pickPicture } from './pickPicture';
 import type { UserData } from './useHome';
 
@@ -15,9 +16,7 @@ export interface ProfileEditorProps {
   offModal: () => void;
 }
 
-export interface EditorNavigation {
-  navigate(name: 'phoneConfirm', params: { verifyPhone: true }): void;
-}
+export type EditorNavigation = Navigator;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -112,7 +111,7 @@ export function useProfileEditor(props: ProfileEditorProps, navigation: EditorNa
         const fresh = await currentUserAttributes(true);
         props.offModal();
         if (fresh.phone_number_verified !== 'true')
-          navigation.navigate('phoneConfirm', { verifyPhone: true });
+          navigateTo(navigation, 'phoneConfirm', { verifyPhone: true });
       }
     } catch (error) {
       showAlert(messageOf(error));

@@ -1,10 +1,10 @@
 import { signOut } from '../../cloud/auth';
 import { type BackendAnswer, postRequest } from '../../cloud/backendClient';
 import { writeLogInData } from '../../cloud/deviceStorage';
+import { forgetSignUpPassword, signUpPassword } from '../../store/signUpPassword';
 
 export interface SignatureParams {
   email?: string;
-  password?: string;
   signUpScreen?: boolean;
 }
 
@@ -16,7 +16,8 @@ export async function completeSignUp(params: SignatureParams): Promise<void> {
   if (params.signUpScreen !== true) return;
   const email = (params.email ?? '').toLowerCase();
   const answer = await postRequest<BackendAnswer>('/users/update-login', { userEmail: email });
-  await writeLogInData({ email, password: params.password ?? '' });
+  await writeLogInData({ email, password: signUpPassword(email) ?? '' });
+  forgetSignUpPassword();
   if (answer.status === false) await signOut();
 }
 

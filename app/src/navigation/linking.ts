@@ -200,8 +200,9 @@ function restoreTabs(state: StateLike | undefined, tabs: Screens): StateLike | u
 /**
  * Where an address leads, as the browser opens it (a reload, a typed address, an entry of the
  * browser's history from before a reload). Parameters beyond the address's own are dropped; the
- * main area's screens open sign-in unless the main area is open; screens of the root stack get
- * sign-in or the main area beneath them, whichever the user is in.
+ * main area's screens open sign-in unless the main area is open, and sign-in's own screens the
+ * main area when it is; screens of the root stack get sign-in or the main area beneath them,
+ * whichever the user is in.
  */
 export function stateForAddress(path: string, options?: PathOptions): PartialState<NavigationState> {
   const stack = (...routes: RouteLike[]) =>
@@ -215,6 +216,8 @@ export function stateForAddress(path: string, options?: PathOptions): PartialSta
   const params = (cleaned.params ?? {}) as Params;
   const area = resolve(address.area, params, 'either');
   if (area === 'main' && !isMainAreaOpen()) return stack({ name: 'login' });
+  // A phone left signed in opens the main area, as at launch.
+  if (area === 'signedOut' && isMainAreaOpen()) return stack({ name: 'tab' });
   if (!restorable(address, params)) return stack({ name: base });
   if (address.screens) {
     const tabs = restoreTabs(cleaned.state, address.screens);
@@ -230,6 +233,11 @@ export function addressOfState(state: Parameters<typeof pathFromState>[0], optio
 }
 
 export const linkingConfig: Config = { screens: pathConfig(SCREEN_ADDRESSES) };
+
+/** The web address of a screen of the root stack opened with `params`, for links. */
+export function addressOf(name: keyof typeof SCREEN_ADDRESSES, params?: object): string {
+  return addressOfState({ routes: [{ name, params }] } as never, linkingConfig);
+}
 
 /** Linking for the browser: an address per screen, so Back, Forward and a reload keep the user's place. */
 export const webLinking: LinkingOptions<RootStackParamList> = {

@@ -25,13 +25,16 @@ export function AppColumn({
   children,
   style,
   testID,
+  passTouches = false,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Touches beside its children reach what lies beneath (a layer's veil). */
+  passTouches?: boolean;
 }) {
   return (
-    <View testID={testID} style={[styles.column, style]}>
+    <View testID={testID} pointerEvents={passTouches ? 'box-none' : 'auto'} style={[styles.column, style]}>
       {children}
     </View>
   );

@@ -40,6 +40,7 @@ export function PhoneConfirmScreen() {
             keyboardType="numeric"
             value={form.phoneCode}
             onChangeText={form.setPhoneCode}
+            onSubmitEditing={form.verify}
             style={styles.input}
           />
         </View>

@@ -1,16 +1,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton, AppInput, CardContainer, CardSection, FooterLabel } from '../../kit';
+import { useAppWidth } from '../../kit/AppColumn';
+import { AppLink } from '../../kit/AppLink';
 import { RegionDropDown } from '../../kit/RegionDropDown';
+import { addressOf } from '../../navigation/linking';
 import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { AccountMessage } from './AccountMessage';
 import { main_screen as MainPicture } from './images';
@@ -22,7 +17,7 @@ export function SignInScreen() {
   // The verification hands the address back after confirming an account it could not sign in to.
   const handed = (useRoute().params as { email?: string } | undefined)?.email;
   const form = useSignIn(navigation, handed);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
 
   return (
     <KeyboardAvoidingView
@@ -35,7 +30,7 @@ export function SignInScreen() {
       <StatusBar hidden />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.picture}>
-          <MainPicture width={width} height={300} />
+          <MainPicture width={width} height={300} cover />
         </View>
         <CardContainer style={styles.form}>
           <CardSection style={styles.field}>
@@ -59,6 +54,7 @@ export function SignInScreen() {
               secureTextEntry
               value={form.pass}
               onChangeText={form.setPass}
+              onSubmitEditing={form.signInPressed}
               style={styles.input}
             />
           </CardSection>
@@ -68,15 +64,15 @@ export function SignInScreen() {
             onChange={form.setRegion}
             style={styles.field}
           />
-          <TouchableOpacity
+          <AppLink
             testID="login-forgotPassword"
-            accessibilityRole="link"
+            href={addressOf('forgetPassword')}
             accessibilityLabel="Forgot Password?"
             onPress={() => navigateTo(navigation, 'forgetPassword')}
             style={styles.forgot}
           >
             <Words style={styles.link} text="Forgot Password?" />
-          </TouchableOpacity>
+          </AppLink>
           <AppButton
             testID="login-signIn"
             label="Sign In"
@@ -86,22 +82,22 @@ export function SignInScreen() {
             labelStyle={styles.buttonLabel}
           />
           <View style={styles.links}>
-            <TouchableOpacity
+            <AppLink
               testID="login-createAccount"
-              accessibilityRole="link"
+              href={addressOf('signup')}
               accessibilityLabel="Create Account"
               onPress={() => navigateTo(navigation, 'signup')}
             >
               <Words style={styles.link} text="Create Account" />
-            </TouchableOpacity>
-            <TouchableOpacity
+            </AppLink>
+            <AppLink
               testID="login-needHelp"
-              accessibilityRole="link"
+              href={addressOf('getInTouch', { root: 'login' })}
               accessibilityLabel="Need Help?"
               onPress={() => navigateTo(navigation, 'getInTouch', { root: 'login' })}
             >
               <Words style={styles.link} text="Need Help?" />
-            </TouchableOpacity>
+            </AppLink>
           </View>
         </CardContainer>
         <FooterLabel fill="Tarvena timecards for film and TV crews" />

@@ -1,15 +1,17 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { AppImage } from '../../images';
 import { notification, warning } from '../../images';
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
+import { AppLink } from '../../kit/AppLink';
 import { AppText } from '../../kit/AppText';
 import { BackButton } from '../../kit/BackButton';
 import { CardContainer, CardSection } from '../../kit/CardContainer';
 import { CardModal } from '../../kit/CardModal';
 import { MessageCard } from '../../kit/MessageCard';
+import { addressOf } from '../../navigation/linking';
 import { navigateTo } from '../../navigation/navigationActions';
 import { mail, messageIcon, person } from './icons';
 import { useGetInTouch } from './useGetInTouch';
@@ -62,6 +64,9 @@ export function GetInTouchScreen() {
               textAlignVertical="top"
               value={form.Message}
               onChangeText={form.setMessage}
+              // In a browser Return sends and Shift+Return starts a new line.
+              blurOnSubmit={Platform.OS === 'web'}
+              onSubmitEditing={() => void form.send()}
               style={[styles.input, styles.message]}
             />
           </Field>
@@ -74,15 +79,15 @@ export function GetInTouchScreen() {
           style={styles.send}
           labelStyle={styles.sendLabel}
         />
-        <TouchableOpacity
+        <AppLink
           testID="getInTouchAddressAndMap"
-          accessibilityRole="link"
+          href={addressOf('contactUs', { root: 'login' })}
           accessibilityLabel="Address & Map"
           onPress={() => navigateTo(navigation, 'contactUs', { root: 'login' })}
           style={styles.link}
         >
           <AppText color="#abacac">{T.addressAndMap}</AppText>
-        </TouchableOpacity>
+        </AppLink>
         <AppText color="#abacac" style={styles.version}>
           {T.version}
         </AppText>

@@ -1,8 +1,9 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { dateText } from '../../domain/home';
 import { warning } from '../../images';
+import { useAppWidth } from '../../kit/AppColumn';
 import { AppText } from '../../kit/AppText';
 import { CardModal } from '../../kit/CardModal';
 import { Carousel } from '../../kit/Carousel';
@@ -26,7 +27,7 @@ const AddIcon = addTimecard;
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const home = useHome(navigation as unknown as HomeNavigation);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const welcome = `Welcome ${home.FirstName} ${home.LastName}`;
   const lastLogin = `Last Login: ${home.LastLogin}`;
   return (

@@ -1,19 +1,12 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  TextInput,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { Path } from 'react-native-svg';
 import { warning } from '../../images';
 import { defineImage } from '../../images/AppImage';
 import { AppButton, AppText, CardModal, MessageCard, TitleHeader } from '../../kit';
+import { useAppWidth } from '../../kit/AppColumn';
 import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
 import type { ResettableNavigation } from '../../navigation/navigationActions';
 import type { SignatureParams } from './signUpCompletion';
@@ -199,7 +192,7 @@ function ErrorCard({ visible, text, onClose }: { visible: boolean; text: string;
 }
 
 function useBoxSize() {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   return Math.min(width - 40, 420);
 }
 

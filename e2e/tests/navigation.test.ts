@@ -278,13 +278,16 @@ test.describe('on a desktop window', () => {
 
 test.describe('keyboard', () => {
   test('Return signs in from the password field', async ({ page }) => {
+    // A new account: the demo account's first dashboard belongs to the home journey.
+    const { email } = await newAccount('AU');
     await openSignIn(page);
     const login = page.getByTestId('login');
-    await login.getByPlaceholder('Email Address').fill(process.env.E2E_DEMO_EMAIL_AU!);
+    await login.getByPlaceholder('Email Address').fill(email);
     await chooseRegion(login, 'Australia');
-    await login.getByPlaceholder('Password').fill(process.env.E2E_DEMO_PASSWORD!);
+    await login.getByPlaceholder('Password').fill(PASSWORD);
     await login.getByPlaceholder('Password').press('Enter');
-    await expect(page.getByTestId('tabBar')).toBeVisible();
+    // Signed in: its mobile number is not verified yet.
+    await expect(page.getByText('Verify Mobile Number')).toBeVisible();
   });
 
   test('Return sends the feedback from its message; Shift+Return starts a new line', async ({ page }) => {

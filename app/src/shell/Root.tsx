@@ -1,9 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import * as Sentry from '@sentry/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { startCrashReports } from '../cloud/crashReports';
+import { CrashBoundary } from './CrashBoundary';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
 import { applyStoredRegion } from './startUp';
@@ -30,7 +30,13 @@ function App() {
   );
 }
 
-export const Root = Sentry.wrap(App);
+export function Root() {
+  return (
+    <CrashBoundary>
+      <App />
+    </CrashBoundary>
+  );
+}
 
 const styles = StyleSheet.create({
   app: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -1,13 +1,5 @@
-import {
-  callingCodeOf,
-  countries,
-  isValidEmail,
-  isValidMobile,
-  isValidPassword,
-  keepNameCharacters,
-  parseFullMobile,
-  regionLabel,
-} from './accounts';
+import { isValidEmail, isValidPassword, keepNameCharacters, regionLabel } from './accounts';
+import { callingCodeOf, countries, isValidMobile, parseFullMobile } from './mobileNumbers';
 
 describe('e-mail pattern', () => {
   it.each([

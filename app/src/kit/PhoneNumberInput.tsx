@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { type CountryCode, callingCodeOf, countries, DEFAULT_COUNTRY } from '../domain/accounts';
+import { type CountryCode, callingCodeOf, countries, DEFAULT_COUNTRY } from '../domain/mobileNumbers';
 import { AppText } from './AppText';
 
 export interface PhoneNumberInputProps {

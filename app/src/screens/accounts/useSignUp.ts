@@ -2,13 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { signUp } from '../../cloud/auth';
 import { configureGoogleSignIn } from '../../cloud/googleSignIn';
 import { configureRegion } from '../../cloud/regionConfig';
-import {
-  isValidEmail,
-  isValidMobile,
-  isValidPassword,
-  keepNameCharacters,
-  parseFullMobile,
-} from '../../domain/accounts';
+import { isValidEmail, isValidPassword, keepNameCharacters } from '../../domain/accounts';
+import { isValidMobile, parseFullMobile } from '../../domain/mobileNumbers';
 import type { PhoneConfirmParams } from '../../shell/routes';
 import { messageOf, useMessage } from './useMessage';
 

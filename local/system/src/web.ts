@@ -24,10 +24,15 @@ async function* files(dir: string): AsyncGenerator<string> {
  * Identifies an export by what goes into it: the app's sources, the locked dependency versions and the
  * build settings Expo writes into the bundle. File times play no part.
  */
-export async function exportKey(appDir: string, lockFile: string, publicEnv: Record<string, string>) {
+export async function exportKey(
+  appDir: string,
+  lockFile: string,
+  publicEnv: Record<string, string>,
+  precompressed = true,
+) {
   // The tag changes with the layout of an export (v2: .br and .gz beside the text files), so older
   // exports are not served as they are.
-  const hash = createHash('sha256').update('export-v2\0');
+  const hash = createHash('sha256').update(precompressed ? 'export-v2\0' : 'export-v2-plain\0');
   const paths: string[] = [];
   for await (const path of files(appDir)) paths.push(path);
   paths.sort();
@@ -67,11 +72,14 @@ export interface WebExportOptions {
   log?: (line: string) => void;
   /** How many earlier exports to keep beside the current one. */
   keep?: number;
+  /** Writes the .br and .gz files (default); off gives an export served uncompressed. */
+  precompress?: boolean;
 }
 
 /** The folder of an up-to-date web export, exporting anew when none matches the sources and settings. */
 export async function ensureWebExport(o: WebExportOptions): Promise<string> {
-  const key = await exportKey(o.appDir, o.lockFile, o.publicEnv);
+  const precompressed = o.precompress ?? true;
+  const key = await exportKey(o.appDir, o.lockFile, o.publicEnv, precompressed);
   const dir = join(o.outRoot, key);
   if (existsSync(join(dir, 'index.html'))) return dir;
 
@@ -88,7 +96,7 @@ export async function ensureWebExport(o: WebExportOptions): Promise<string> {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });
-  await precompress(building);
+  if (precompressed) await precompress(building);
   // Another launcher may have finished the same export meanwhile; either copy is good.
   await rename(building, dir).catch(async () => rm(building, { recursive: true, force: true }));
   await prune(o.outRoot, key, o.keep ?? 2);

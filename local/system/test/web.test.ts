@@ -186,6 +186,10 @@ describe('the export key', () => {
       expect(await exportKey(join(dir, 'app'), join(dir, 'lock.json'), { EXPO_PUBLIC_X: '2' })).not.toBe(
         first,
       );
+      // An export without the compressed files is another export.
+      expect(
+        await exportKey(join(dir, 'app'), join(dir, 'lock.json'), { EXPO_PUBLIC_X: '1' }, false),
+      ).not.toBe(first);
       await writeFile(join(dir, 'app', 'index.ts'), 'b');
       expect(await key()).not.toBe(first);
     } finally {

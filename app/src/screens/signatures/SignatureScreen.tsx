@@ -14,7 +14,7 @@ import { Path } from 'react-native-svg';
 import { warning } from '../../images';
 import { defineImage } from '../../images/AppImage';
 import { AppButton, AppText, CardModal, MessageCard, TitleHeader } from '../../kit';
-import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
+import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad';
 import type { ResettableNavigation } from '../../shell/navigationActions';
 import type { SignatureParams } from './signUpCompletion';
 import { useDrawnSignature } from './useDrawnSignature';

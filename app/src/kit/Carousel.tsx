@@ -132,5 +132,5 @@ export function Carousel<Item>({
 
 const styles = StyleSheet.create({
   root: { alignSelf: 'center', overflow: 'hidden' },
-  item: { position: 'absolute', left: 0, top: 0, alignItems: 'center', justifyContent: 'center' },
+  item: { position: 'absolute', left: 0, top: 0 },
 });

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CompanyDetailParams, ProductionCompanyParams } from '../screens/companies/params';
 
 /** Parameters the timecard screens take; each screen narrows its own when it is built. */
 type ScreenParams = Record<string, unknown> | undefined;
@@ -27,8 +28,8 @@ export type TimeCardStackParamList = { timeCrad: undefined } & TimecardStackPara
 
 export type CompanyStackParamList = {
   mCompany: undefined;
-  pCDetail: ScreenParams;
-  pCDetailFetch: ScreenParams;
+  pCDetail: CompanyDetailParams;
+  pCDetailFetch: ProductionCompanyParams | undefined;
 };
 
 export type DocListStackParamList = {

@@ -6,6 +6,7 @@ import { backIcon } from '../../images';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { shades } from '../../kit/theme';
+import { navigateTo } from '../../navigation/navigationActions';
 import { CompanyDetailsForm } from './CompanyDetailsForm';
 import { TITLE } from './companyForm';
 import type { CompanyDetailParams } from './params';
@@ -17,7 +18,7 @@ const Back = backIcon(shades.onColour);
 export function CompanyDetailScreen() {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as Partial<CompanyDetailParams>;
-  const back = useCallback(() => navigation.goBack(), [navigation]);
+  const back = useCallback(() => navigateTo(navigation, 'mCompany'), [navigation]);
   const screen = useCompanyDetail(params, back);
   return (
     <View testID="pCDetail" accessibilityLabel={TITLE} style={styles.screen}>

@@ -7,6 +7,7 @@ import { AppButton } from '../../kit/AppButton';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { shades } from '../../kit/theme';
+import { navigateTo } from '../../navigation/navigationActions';
 import { CompanyDetailsForm, Field } from './CompanyDetailsForm';
 import { TITLE } from './companyForm';
 import type { ProductionCompanyParams } from './params';
@@ -18,7 +19,7 @@ const Back = backIcon(shades.onColour);
 export function ProductionCompany() {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as ProductionCompanyParams;
-  const back = useCallback(() => navigation.goBack(), [navigation]);
+  const back = useCallback(() => navigateTo(navigation, 'mCompany'), [navigation]);
   const screen = useProductionCompany(params, back);
   return (
     <View testID="pCDetailFetch" accessibilityLabel={TITLE} style={styles.screen}>

@@ -15,6 +15,7 @@ import { RefreshableList } from '../../kit/RefreshableList';
 import { SwipeableRow } from '../../kit/SwipeableRow';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { fonts, shades } from '../../kit/theme';
+import { navigateTo } from '../../navigation/navigationActions';
 import type { Company } from '../../store/records';
 import { type CompanyListNavigation, SORT_CHOICES, useCompanyList } from './useCompanyList';
 
@@ -28,8 +29,7 @@ export function TabCompanyScreen() {
   const navigation = useNavigation();
   const moves = useMemo<CompanyListNavigation>(
     () => ({
-      open: (name: string, params: object) =>
-        (navigation.navigate as (name: string, params?: object) => void)(name, params),
+      open: (name: string, params: object) => navigateTo(navigation, name, params),
       back: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },

@@ -340,6 +340,36 @@ describe('the request functions of each resource', () => {
     expect(await api.news.list()).toMatchObject({ status: true, result: expect.any(Array) });
   });
 
+  it('companies and system companies: an unknown production refused, whatever its id holds', async () => {
+    expect(await api.companies.list()).toEqual({ status: true, result: [] });
+    for (const id of ['NOSUCHPRODUCTION', '../companies/list', 'A?B#C']) {
+      expect(await api.syscompany.get(id)).toMatchObject({ status: false });
+    }
+    const company = {
+      Name: 'Acme',
+      Production: '',
+      TaxID: '',
+      EmailAddress: 'pay@acme.example',
+      Add1: '',
+      Add2: '',
+      City: '',
+      State: '',
+      PCode: '',
+      Country: '',
+      PayFreq: 'Weekly' as const,
+      PayEnding: 'Sunday',
+      Dept: '',
+      Position: '',
+      SysCoyGuid: 'NOSUCHPRODUCTION',
+    };
+    expect(await api.companies.create({ ...company, CustomFields: [], CustomTimeFields: [] })).toMatchObject({
+      status: false,
+      message: 'Company id is Invalid',
+    });
+    expect(await api.companies.update('no/such', company)).toMatchObject({ status: false });
+    expect(await api.companies.remove('no-such-company')).toMatchObject({ status: false });
+  });
+
   it('attachments: a typed signature drawn and stored, the drawn one removed, a picture that is no image refused', async () => {
     const rendered = await api.attachments.renderSignatureText('Kim Lo');
     const image = rendered.status === true ? (rendered.base64Image ?? '') : '';

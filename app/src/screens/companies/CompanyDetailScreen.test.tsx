@@ -1,5 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
+  answerCompanies,
+  openCompanyList,
+  quietSwipeWarnings,
+  rowNames,
+  type StoredCompany,
+  watchAlerts,
+} from '../../testing/companies';
+import {
   fakeBackend,
   fakePool,
   gate,
@@ -9,14 +17,6 @@ import {
   refused,
 } from '../../testing/fakeCloud';
 import { currentRoute } from '../../testing/renderApp';
-import {
-  answerCompanies,
-  openCompanyList,
-  quietSwipeWarnings,
-  rowNames,
-  type StoredCompany,
-  watchAlerts,
-} from './testing/companyBackend';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());

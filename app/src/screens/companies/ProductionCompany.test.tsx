@@ -1,5 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
+  answerCompanies,
+  HARBOUR,
+  openCompanyList,
+  quietSwipeWarnings,
+  RIVER,
+  rowNames,
+  watchAlerts,
+} from '../../testing/companies';
+import {
   fakeBackend,
   fakePool,
   gate,
@@ -9,15 +18,6 @@ import {
   refused,
 } from '../../testing/fakeCloud';
 import { currentRoute } from '../../testing/renderApp';
-import {
-  answerCompanies,
-  HARBOUR,
-  openCompanyList,
-  quietSwipeWarnings,
-  RIVER,
-  rowNames,
-  watchAlerts,
-} from './testing/companyBackend';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());

@@ -2,6 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import { AppStore } from '../../store/AppStore';
 import {
+  answerCompanies,
+  openCompanyList,
+  quietSwipeWarnings,
+  rowNames,
+  type StoredCompany,
+} from '../../testing/companies';
+import {
   fakeBackend,
   fakePool,
   gate,
@@ -12,13 +19,6 @@ import {
   refused,
 } from '../../testing/fakeCloud';
 import { currentRoute, paramsOf } from '../../testing/renderApp';
-import {
-  answerCompanies,
-  openCompanyList,
-  quietSwipeWarnings,
-  rowNames,
-  type StoredCompany,
-} from './testing/companyBackend';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());

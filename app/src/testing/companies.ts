@@ -2,9 +2,9 @@
 // fetch: the screens' saves and deletes show up in the lists they load afterwards.
 import { screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import type { Company, SystemCompany } from '../../../store/records';
-import { fakeBackend, ok, refused } from '../../../testing/fakeCloud';
-import { renderApp } from '../../../testing/renderApp';
+import type { Company, SystemCompany } from '../store/records';
+import { fakeBackend, ok, refused } from './fakeCloud';
+import { renderApp } from './renderApp';
 
 export const HARBOUR: SystemCompany = {
   Guid: 'WEEKLYSUN24',

@@ -126,6 +126,15 @@ describe('the company list', () => {
       expect(message()).toBeNull();
     },
   );
+
+  it('says nothing of a list it could not ask for without a session, and stays empty', async () => {
+    answerCompanies(MIXED);
+    fakePool.signedIn = undefined;
+    await openCompanyList();
+    expect(message()).toBeNull();
+    expect(rowNames()).toEqual([]);
+    expect(fakeBackend.calls).toEqual([]);
+  });
 });
 
 describe('refreshing the company list', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { companies as companiesApi } from '../../cloud/api';
+import { RequestError } from '../../cloud/backendClient';
 import { failureMessage, refusalMessage } from '../../cloud/failures';
 import { detailValues, searchCompanies, sortCompanies } from '../../domain/companies';
 import { type SortDirection, sortDirectionOf } from '../../domain/search';
@@ -63,6 +64,14 @@ export function useCompanyList(navigation: CompanyListNavigation) {
     (description: string) => showUnlessShowing({ heading: '', description }),
     [showUnlessShowing],
   );
+  // A list that could not be asked for without a session says nothing: signing in again is the home
+  // screen's business. What the backend failed or refused is told.
+  const reportLoad = useCallback(
+    (error: unknown) => {
+      if (error instanceof RequestError) report(failureMessage(error));
+    },
+    [report],
+  );
 
   useEffect(() => {
     (async () => {
@@ -71,11 +80,11 @@ export function useCompanyList(navigation: CompanyListNavigation) {
         if (answer.status === true) showList(listOf(answer.result), 'descending');
         else report(refusalMessage(answer, NOT_LISTED));
       } catch (error) {
-        report(failureMessage(error));
+        reportLoad(error);
       }
       setLoading(false);
     })();
-  }, [report, showList]);
+  }, [report, reportLoad, showList]);
 
   /** Pull-down, the refresh button, and the details screens after a save. */
   const _onRefresh = useCallback(async () => {
@@ -90,10 +99,10 @@ export function useCompanyList(navigation: CompanyListNavigation) {
         report(refusalMessage(answer, NOT_LISTED));
       }
     } catch (error) {
-      report(failureMessage(error));
+      reportLoad(error);
     }
     setRefreshing(false);
-  }, [report, showList]);
+  }, [report, reportLoad, showList]);
 
   const onChange = useCallback((typed: string) => {
     current.current.text = typed;

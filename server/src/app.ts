@@ -11,6 +11,7 @@ import { registerCors } from './http/cors.js';
 import { installErrorHandlers } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { formatValidationErrors } from './http/validation.js';
+import { createPdfRenderer } from './render/pdf/index.js';
 import { type RouteModule, routeModules } from './routes.js';
 import { signInUser } from './users/store.js';
 
@@ -48,6 +49,7 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   const files = createFileStorage(config, () => backendUrl(config, app.server.address()));
   app.decorate('files', files);
   app.addHook('onClose', async () => files.close?.());
+  app.decorate('pdf', createPdfRenderer({ warn: (message) => app.log.warn(message) }));
 
   // The app sends JSON only; any other body is answered 415.
   app.removeContentTypeParser('text/plain');

@@ -7,6 +7,7 @@ import { contactRoutes } from './contact/routes.js';
 import { documentsRoutes } from './documents/routes.js';
 import { filesRoutes } from './files/routes.js';
 import { newsRoutes } from './news/routes.js';
+import { previewRoutes } from './preview/routes.js';
 import { settingsRoutes } from './settings/routes.js';
 import { sysCompanyRoutes } from './syscompanies/routes.js';
 import { textImageRoutes } from './textImage/routes.js';
@@ -34,4 +35,5 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/timecards', routes: timecardsRoutes },
   { prefix: '/attachments', routes: documentFileRoutes },
   { prefix: '/documents', routes: documentsRoutes },
+  { prefix: '/preview', routes: previewRoutes },
 ];

@@ -11,6 +11,7 @@ import { registerCors } from './http/cors.js';
 import { installErrorHandlers } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { formatValidationErrors } from './http/validation.js';
+import { installIdempotency } from './idempotency/plugin.js';
 import { createPdfRenderer } from './render/pdf/index.js';
 import { type RouteModule, routeModules } from './routes.js';
 import { signInUser } from './users/store.js';
@@ -62,6 +63,7 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   app.register(
     async (api) => {
       installAuth(api, { verifyToken, resolveUser: (identity) => signInUser(db, identity) });
+      installIdempotency(api, db);
       for (const module of [...routeModules, ...(deps.extraRoutes ?? [])]) {
         await api.register(module.routes, { prefix: module.prefix });
       }

@@ -45,9 +45,9 @@ function safeName(name: string): string {
   const safe = name
     .normalize('NFC')
     .replace(/[^\p{L}\p{N}._-]+/gu, '_')
-    .replace(/_{2,}/g, '_')
+    // No hidden names and no name ending in a dot; a trailing "_" of the pattern stays.
     .replace(/^[._-]+/, '')
-    .replace(/[._]+$/, '');
+    .replace(/\.+$/, '');
   return [...safe].slice(0, NAME_MAX_CHARS).join('');
 }
 

@@ -30,10 +30,10 @@ export interface TextStyle {
 }
 
 function style(doc: Doc, s: TextStyle): void {
-  doc
-    .font(s.bold ? BOLD : REGULAR)
-    .fontSize(s.size ?? 8)
-    .fillColor(s.color ?? INK);
+  doc.font(s.bold ? BOLD : REGULAR).fontSize(s.size ?? 8);
+  // pdfkit writes a colour change into the page every time; most texts keep the colour they have.
+  const colour = s.color ?? INK;
+  if ((doc as unknown as { _fillColor?: unknown[] })._fillColor?.[0] !== colour) doc.fillColor(colour);
   shareLayouts((doc as unknown as { _font: unknown })._font);
 }
 

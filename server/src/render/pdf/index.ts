@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { BOLD, type Kit, type OpenedImage, REGULAR } from './draw.js';
 import { pdfFonts } from './fonts.js';
+import { openImage } from './preparedImage.js';
 import type { Sheet } from './sheet.js';
 import { templateFor } from './templates/index.js';
 
@@ -31,11 +32,8 @@ export interface PdfRenderer {
   render(request: RenderRequest): Promise<Buffer>;
 }
 
-// The fields pdfkit's typings leave out: a parsed font as a source, and an image opened once.
-type Document = PDFKit.PDFDocument & {
-  openImage(src: Buffer): OpenedImage;
-  registerFont(name: string, src: unknown): PDFKit.PDFDocument;
-};
+// pdfkit's typings leave out a parsed font as a source.
+type Document = PDFKit.PDFDocument & { registerFont(name: string, src: unknown): PDFKit.PDFDocument };
 
 /** Built once per process: the fonts are parsed here and shared by every document. */
 export function createPdfRenderer(opts: { warn?: (message: string) => void } = {}): PdfRenderer {
@@ -80,7 +78,7 @@ export function createPdfRenderer(opts: { warn?: (message: string) => void } = {
   };
 }
 
-// Decoded here, once, whatever the template does with it; an image pdfkit cannot read is left out.
+// Opened here, once, whatever the template does with it; an image pdfkit cannot read is left out.
 function openSignature(
   doc: Document,
   bytes: Uint8Array | undefined,
@@ -88,7 +86,7 @@ function openSignature(
 ): OpenedImage | undefined {
   if (bytes === undefined) return undefined;
   try {
-    return doc.openImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return openImage(doc, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   } catch (error) {
     log.warn({ err: error }, 'stored signature could not be read; the PDF has none');
     return undefined;

@@ -14,6 +14,8 @@ interface GlyphPosition {
 
 interface PdfkitFont {
   id: string;
+  /** The parsed font behind an embedded one, shared by every document. */
+  font?: object;
   ascender: number;
   encode(text: string): [string[], GlyphPosition[]];
   widthOfString(text: string, size: number): number;
@@ -37,10 +39,27 @@ export interface Cell {
 
 const num = (n: number) => String(Math.round(n * 1e4) / 1e4);
 
+// Widths at size 1000 by text, per parsed font (shared by every document): a table measures each
+// cell, and a text's width never changes.
+const WIDTHS_KEPT = 20_000;
+const widths = new WeakMap<object, Map<string, number>>();
+
 /** Width of `text` in the current font and size. */
 export function measure(doc: Doc, text: string): number {
   const d = doc as unknown as DocInternals;
-  return d._font.widthOfString(text, d._fontSize);
+  const owner = d._font.font ?? d._font;
+  let known = widths.get(owner);
+  if (known === undefined) {
+    known = new Map();
+    widths.set(owner, known);
+  }
+  let width = known.get(text);
+  if (width === undefined) {
+    width = d._font.widthOfString(text, 1000);
+    if (known.size >= WIDTHS_KEPT) known.clear();
+    known.set(text, width);
+  }
+  return (width * d._fontSize) / 1000;
 }
 
 function fitted(doc: Doc, text: string, width: number): { text: string; width: number } {

@@ -41,6 +41,39 @@ const answer = (result: Result) => ({ TimecardWebhook_response: { result: [resul
 
 const KEY = /^[\x21-\x7e]{1,255}$/;
 
+/** Every key of a timecard export; one that is missing is a fault of the sender, answered 400. */
+export const EXPORT_KEYS = [
+  'approver_chain',
+  'group_guid',
+  'current_approver',
+  'approve_status',
+  'ChequeNumber',
+  'PayslipNote',
+  'WorkState',
+  'PayWeek',
+  'ChartSort',
+  'ChartCode',
+  'Flags',
+  'InternalNotes',
+  'PaymentFlags',
+  'PeriodEndingDate',
+  'ADTimes',
+  'PRLTimes',
+  'PayTimes',
+  'Batch',
+  'Employee',
+  'freelanceuser',
+  'TenantGuid',
+  'comments',
+  'changes',
+  'activities',
+  'senderid',
+  'timesheetImage',
+  'freelanceuser_signature',
+  'freelanceuser_email',
+  'EmailAttachments',
+] as const;
+
 class HttpFailure extends Error {
   constructor(
     readonly statusCode: number,
@@ -127,8 +160,10 @@ export async function startPayroll(options: PayrollOptions): Promise<PayrollServ
       if (error instanceof HttpFailure) throw error;
       throw new HttpFailure(400, 'The export must be JSON');
     }
-    if (!isObject(body) || !isObject(body.PRLTimes))
-      throw new HttpFailure(400, 'The export has no PRLTimes record');
+    if (!isObject(body)) throw new HttpFailure(400, 'The export must be a JSON object');
+    const missing = EXPORT_KEYS.filter((k) => !(k in body));
+    if (missing.length > 0) throw new HttpFailure(400, `The export lacks ${missing.join(', ')}`);
+    if (!isObject(body.PRLTimes)) throw new HttpFailure(400, 'PRLTimes must be the timecard record');
     const key = header ?? null;
     if (key === null) return keep(null, body);
     // One at a time per key; a repeat arriving meanwhile gets the first one's answer.

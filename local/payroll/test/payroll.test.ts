@@ -10,6 +10,16 @@ const exportOf = (guid: string) => ({
   group_guid: null,
   current_approver: 'No user',
   approve_status: 'Draft',
+  ChequeNumber: null,
+  PayslipNote: null,
+  WorkState: null,
+  PayWeek: null,
+  ChartSort: null,
+  ChartCode: null,
+  Flags: null,
+  InternalNotes: null,
+  PaymentFlags: null,
+  PeriodEndingDate: null,
   ADTimes: [],
   PRLTimes: { Guid: guid, UserGuid: 'u1', Type: 'Draft' },
   PayTimes: { Guid: guid, UserGuid: 'u1', Type: 'Draft' },
@@ -30,6 +40,8 @@ const exportOf = (guid: string) => ({
 interface Answer {
   TimecardWebhook_response: { result: { status: string; message: string }[] };
 }
+
+const withoutUser = ({ freelanceuser: _, timesheetImage: __, ...rest }: ReturnType<typeof exportOf>) => rest;
 
 let dir: string;
 let payroll: PayrollService;
@@ -98,12 +110,22 @@ describe('the payroll stand-in', () => {
   });
 
   it.each([
-    ['no JSON', 'not json'],
-    ['no timecard', { freelanceuser: {} }],
-  ])('answers 400 to %s', async (_name, body) => {
+    ['no JSON', 'not json', 'JSON'],
+    ['a list', [exportOf('t-5')], 'JSON object'],
+    [
+      'an export without its user and image',
+      withoutUser(exportOf('t-5')),
+      'lacks freelanceuser, timesheetImage',
+    ],
+    ['a timecard that is no record', { ...exportOf('t-5'), PRLTimes: 'x' }, 'PRLTimes'],
+  ])('answers 400 to %s, keeping nothing', async (_name, body, message) => {
     const res = await post(payroll, body);
     expect(res.status).toBe(400);
-    expect(res.body.TimecardWebhook_response.result[0]!.status).toBe('Error');
+    expect(res.body.TimecardWebhook_response.result[0]).toMatchObject({
+      status: 'Error',
+      message: expect.stringContaining(message),
+    });
+    expect(await keptFor('t-5')).toHaveLength(0);
   });
 
   it('lets the web app post with an Idempotency-Key, and no other origin', async () => {

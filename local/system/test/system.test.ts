@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { EXPORT_KEYS } from '@tarvena/payroll';
 import { DEMO_SYSCOMPANY_IDS } from '@tarvena/server';
 import type { Delivery } from '@tarvena/user-pool';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -143,7 +144,10 @@ describe('the local system', () => {
     const posted = await fetch(`${system.payroll.url}/createprlemp`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'system-test' },
-      body: JSON.stringify({ PRLTimes: { Guid: 'system-test' }, freelanceuser: {} }),
+      body: JSON.stringify({
+        ...Object.fromEntries(EXPORT_KEYS.map((key) => [key, null])),
+        PRLTimes: { Guid: 'system-test' },
+      }),
     });
     expect(
       ((await posted.json()) as { TimecardWebhook_response: { result: { status: string }[] } })

@@ -68,7 +68,13 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
         .send(refuse('A request with this Idempotency-Key is still being processed; try again shortly'));
     }
     if (claim.kind === 'replay') {
-      request.log.info({ route: keyScope.route }, 'answer replayed for a repeated Idempotency-Key');
+      if (claim.sameBody)
+        request.log.info({ route: keyScope.route }, 'answer replayed for a repeated Idempotency-Key');
+      else
+        request.log.warn(
+          { route: keyScope.route },
+          'Idempotency-Key repeated with another body; the first answer is replayed',
+        );
       return reply
         .code(claim.statusCode)
         .header('content-type', 'application/json; charset=utf-8')

@@ -16,7 +16,8 @@ export interface KeptAnswer {
 export type Claim =
   /** This request does the work; `earlier` is the kept answer of a request with another body, if any. */
   | { kind: 'claimed'; claim: string; earlier?: KeptAnswer }
-  | ({ kind: 'replay' } & KeptAnswer)
+  /** `sameBody` false: the key came again with another body, and gets the first answer all the same. */
+  | ({ kind: 'replay'; sameBody: boolean } & KeptAnswer)
   /** Another request with the same key is still at work. */
   | { kind: 'busy' };
 
@@ -73,7 +74,7 @@ export async function claimKey(
       ? { statusCode: row.status_code, answer: row.answer }
       : undefined;
   if (kept !== undefined && (row.fingerprint === fingerprint || !opts.rerunOnChange)) {
-    return { kind: 'replay', ...kept };
+    return { kind: 'replay', sameBody: row.fingerprint === fingerprint, ...kept };
   }
 
   // No answer yet (its request died) or one for another body that this route redoes: take it over.

@@ -138,6 +138,26 @@ describe('the timecard PDF', () => {
     }
   });
 
+  it.each(['default', 'crew-weekly'])(
+    'from the %s template flows many fields and attachments onto further pages, losing none',
+    async (template) => {
+      const body = previewRequest({ template, days: 31 });
+      const item = body.items[0]! as Record<string, unknown>;
+      item.CustomTimeCardFields = Array.from({ length: 60 }, (_, i) => ({
+        Type: 'Text',
+        Prompt: `Field ${i}`,
+        Value: i % 5 === 0 ? `Long ${'text '.repeat(60)}` : `value-${i}`,
+        hide: 0,
+      }));
+      item.FileAttachments = Array.from({ length: 30 }, (_, i) => ({ filename: `scan${i}.pdf` }));
+      const pdf = await pdfOf(call, user, body);
+      for (let i = 0; i < 60; i++) expect(pdf.text).toContain(`Field ${i}`);
+      for (let i = 1; i < 60; i += 5) expect(pdf.text).toContain(`value-${i}`);
+      for (let i = 0; i < 30; i++) expect(pdf.text).toContain(`scan${i}.pdf`);
+      expect(pdf.pages.at(-1)!.text).toContain('Signature');
+    },
+  );
+
   it('cuts an overlong text short instead of running off the page', async () => {
     const body = previewRequest();
     body.items[0]!.UserLastName = 'W'.repeat(5000);

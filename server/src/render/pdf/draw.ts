@@ -275,6 +275,15 @@ export function fieldGrid(
   return y;
 }
 
+/** "Attachments" and the files' names, wrapped; on a new page when they do not fit. Returns the y under it. */
+export function attachmentList(doc: Doc, names: string[], x: number, y0: number, width: number): number {
+  if (names.length === 0) return y0;
+  const text = names.join(', ');
+  const y = room(doc, y0, 13 + wrappedHeight(doc, text, width, { size: 8 }));
+  line(doc, 'Attachments', x, y, width, { size: 9.5, bold: true });
+  return y + 13 + wrapped(doc, text, x, y + 13, width, { size: 8 });
+}
+
 /** The signature box: the image fitted into it, or a blank line to sign on. */
 export function signatureBox(doc: Doc, kit: Kit, x: number, y: number, width: number, height: number): void {
   line(doc, 'Signature', x, y, width, { size: 8, color: MUTED });

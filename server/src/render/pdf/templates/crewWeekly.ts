@@ -1,4 +1,5 @@
 import {
+  attachmentList,
   bounds,
   type Column,
   colours,
@@ -113,12 +114,7 @@ export const crewWeeklyLayout: Layout = {
       size: 8,
       right: split - 16,
     });
-    if (sheet.attachments.length > 0) {
-      left = room(doc, left + 6, 24);
-      line(doc, 'Attachments', b.left, left, split - 16 - b.left, { size: 9.5, bold: true });
-      left += 13;
-      left += wrapped(doc, sheet.attachments.join(', '), b.left, left, split - 16 - b.left, { size: 8 });
-    }
+    left = attachmentList(doc, sheet.attachments, b.left, left + 6, split - 16 - b.left);
     // The details may have run onto a new page; the declaration then goes under them there.
     const sameStart = doc.bufferedPageRange().count === page;
     const declare = sameStart ? top : room(doc, left + 10, 110);

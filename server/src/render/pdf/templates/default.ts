@@ -1,4 +1,5 @@
 import {
+  attachmentList,
   bounds,
   type Column,
   colours,
@@ -11,7 +12,6 @@ import {
   meal,
   room,
   signatureBox,
-  wrapped,
 } from '../draw.js';
 import type { Layout } from './layout.js';
 
@@ -81,12 +81,7 @@ export const defaultLayout: Layout = {
     y += 18;
 
     y = fieldGrid(doc, 'Production fields', sheet.fields, y, { columns: 2, size: 8 });
-    if (sheet.attachments.length > 0) {
-      y = room(doc, y + 6, 24);
-      line(doc, 'Attachments', b.left, y, width, { size: 9.5, bold: true });
-      y += 13;
-      y += wrapped(doc, sheet.attachments.join(', '), b.left, y, width, { size: 8 });
-    }
+    y = attachmentList(doc, sheet.attachments, b.left, y + 6, width);
 
     y = room(doc, y + 14, 80);
     signatureBox(doc, kit, b.left, y, 200, 70);

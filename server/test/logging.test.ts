@@ -87,11 +87,40 @@ describe('the log', () => {
     }
   });
 
-  it('masks the signature of a download address', async () => {
-    const sig = 'c2lnbmF0dXJlLXRoYXQtbXVzdC1ub3QtbGVhaw';
-    await backend.inject('GET', `/files/avatars/x/picture.jpg?expires=4102444800&sig=${sig}`);
+  it.each([
+    ['a download signature', 'sig'],
+    ['a percent-encoded signature key', '%73ig'],
+    ['an ID token', 'access_token'],
+    ['a value of any other name', 'q'],
+  ])('keeps the query out, whatever it holds: %s', async (_name, key) => {
+    const secret = `c2VjcmV0LXRoYXQtbXVzdC1ub3QtbGVhaw${key.length}`;
+    await backend.inject('GET', `/files/avatars/x/picture.jpg?expires=4102444800&${key}=${secret}`);
+    await backend.inject('GET', `/users/get-user-detail?${key}=${secret}`);
     const text = log.text();
-    expect(text).toContain('sig=[redacted]');
-    expect(text).not.toContain(sig);
+    expect(text).toContain('/files/avatars/x/picture.jpg');
+    expect(text).not.toContain(secret);
+  });
+
+  it('writes one compact line per request: method, path, status and time, no headers or body', async () => {
+    const user = await newUser(pools);
+    const before = log.entries().length;
+
+    await backend.inject('POST', '/users/update', {
+      token: user.idToken,
+      body: { FirstName: 'x', LastName: 'y', MinutsStep: '5', TimeOption: 'DropList', MobileNumber: '' },
+    });
+
+    const lines = log.entries().slice(before);
+    expect(lines).toEqual([
+      expect.objectContaining({
+        level: 30,
+        msg: 'request',
+        method: 'POST',
+        url: '/prod/users/update',
+        statusCode: 200,
+        ms: expect.any(Number),
+      }),
+    ]);
+    expect(Object.keys(lines[0])).not.toEqual(expect.arrayContaining(['req', 'res', 'body', 'headers']));
   });
 });

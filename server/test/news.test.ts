@@ -300,5 +300,6 @@ describe('npm run admin', () => {
 
     const guid = added.stdout.trim().replace('added ', '');
     expect((await feed()).find((i) => i.Guid === guid)?.Headline).toBe('From the shell');
-  });
+    // npm and a cold TypeScript start take seconds on a busy machine.
+  }, 30_000);
 });

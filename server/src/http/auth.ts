@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createRemoteJWKSet, errors, type JWTPayload, jwtVerify } from 'jose';
 import type { Config } from '../config.js';
-import type { SignedInUser, TokenIdentity } from '../users/identity.js';
 import { HttpError } from './errors.js';
+import type { SignedInUser, TokenIdentity } from './signedInUser.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { type TSchema, Type } from 'typebox';
 
 // Every answer is an envelope with a boolean `status`: the app tests `status`, never the HTTP code,
@@ -19,6 +20,15 @@ export function responses<T extends TSchema>(success: T) {
 
 export function ok<T>(result: T): { status: true; result: T } {
   return { status: true, result };
+}
+
+/**
+ * Answers `ok(result)` where `resultJson` is the result already as JSON text (stored records as kept):
+ * the envelope is built around the text, which is neither parsed nor serialised again. The route still
+ * declares its response schema, which documents the answer.
+ */
+export function sendOkJson(reply: FastifyReply, resultJson: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(`{"status":true,"result":${resultJson}}`);
 }
 
 export function refuse(message: string): { status: false; message: string } {

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 // Keys under which tokens, passwords and Base64 payloads travel, whatever object they are logged in.
@@ -41,34 +41,59 @@ export function summariseBody(body: unknown): unknown {
   );
 }
 
-/** Download addresses are their own authorisation: the signature must not reach the log. */
-export function maskSignature(url: string): string {
-  return url.replace(/([?&]sig=)[^&#]*/gi, '$1[redacted]');
+/**
+ * The path alone: query strings carry download signatures and, from careless clients, tokens, in
+ * whatever percent-encoding they like.
+ */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
 }
 
 interface LoggedRequest {
   method: string;
   url: string;
-  host?: string;
   ip?: string;
-  socket?: { remotePort?: number };
 }
 
 function summariseRequest(req: LoggedRequest) {
-  return {
-    method: req.method,
-    url: maskSignature(req.url),
-    host: req.host,
-    remoteAddress: req.ip,
-    remotePort: req.socket?.remotePort,
-  };
+  return { method: req.method, url: pathOf(req.url), remoteAddress: req.ip };
 }
 
-export function loggerOptions(level: string, stream?: DestinationStream): FastifyServerOptions['logger'] {
+/** One compact line per answered request instead of Fastify's two: no headers, no body, no query. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: pathOf(request.url),
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
+export interface ServerLogging {
+  logger: FastifyServerOptions['logger'];
+  logController: LogController;
+}
+
+/** The logging options of a Fastify server: ours, and the bench's bare server's. */
+export function serverLogging(level: string, stream?: DestinationStream): ServerLogging {
   return {
-    level,
-    redact: { paths: redactPaths, censor: '[redacted]' },
-    serializers: { body: summariseBody, req: summariseRequest },
-    ...(stream === undefined ? {} : { stream }),
+    logger: {
+      level,
+      redact: { paths: redactPaths, censor: '[redacted]' },
+      serializers: { body: summariseBody, req: summariseRequest },
+      ...(stream === undefined ? {} : { stream }),
+    },
+    logController: new RequestLog(),
   };
 }

@@ -6,7 +6,7 @@ import { type DatabaseKind, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { backendUrl, createFileStorage } from './files/index.js';
-import { createTokenVerifier, installAuth } from './http/auth.js';
+import { createSignIn, createTokenVerifier, installAuth } from './http/auth.js';
 import { RECORD_INPUT_BYTES } from './http/bodyLimits.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
@@ -72,10 +72,10 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   app.register(async () => migrateToLatest(db));
   registerCors(app, config.corsOrigins);
 
-  const verifyToken = createTokenVerifier(config.auth);
+  const signIn = createSignIn(createTokenVerifier(config.auth), (identity) => signInUser(db, identity));
   app.register(
     async (api) => {
-      installAuth(api, { verifyToken, resolveUser: (identity) => signInUser(db, identity) });
+      installAuth(api, { signIn });
       for (const module of [...routeModules, ...(deps.extraRoutes ?? [])]) {
         await api.register(module.routes, { prefix: module.prefix });
       }

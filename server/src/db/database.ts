@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Db } from './schema.js';
@@ -24,5 +24,34 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   file.pragma('busy_timeout = 5000');
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  return { db: new Kysely({ dialect: new SqliteDialect({ database: file }) }), kind: 'sqlite' };
+  return {
+    db: new Kysely({ dialect: new SqliteDialect({ database: keepingStatements(file) }) }),
+    kind: 'sqlite',
+  };
+}
+
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite file with its prepared statements kept by SQL text: Kysely asks for every query to be
+ * prepared anew, which costs more than running most of ours. The oldest is dropped beyond the bound
+ * (inserts of many rows make a text per row count).
+ */
+function keepingStatements(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = file.prepare(sql);
+        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }

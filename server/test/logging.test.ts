@@ -19,13 +19,15 @@ const careless: RouteModule = {
   routes: async (app) => {
     app.post(
       '/echo',
-      { schema: { response: { 200: Type.Object({ status: Type.Boolean() }) } } },
+      { schema: { response: { 200: Type.Object({ status: Type.Boolean(), kept: Type.String() }) } } },
       async (request) => {
         request.log.info(
           { headers: request.headers, body: request.body, upload: request.body, password },
           'handling a request',
         );
-        return { status: true };
+        const failure = Object.assign(new Error('upstream refused'), { token: password });
+        request.log.warn({ err: failure, attempts: [{ password }, { fine: 1 }] }, 'a failure with secrets');
+        return { status: true, kept: (request.body as { password: string }).password };
       },
     );
   },
@@ -62,6 +64,12 @@ describe('the log', () => {
     expect(entry.upload.nested.Password).toBe('[redacted]');
     // A body is logged by its shape only.
     expect(entry.body.FirstName).toBe('string(12)');
+    const failure = log.entries().find((e) => e.msg === 'a failure with secrets');
+    expect(failure.err).toMatchObject({ message: 'upstream refused', token: '[redacted]' });
+    expect(failure.err.stack).toContain('upstream refused');
+    expect(failure.attempts).toEqual([{ password: '[redacted]' }, { fine: 1 }]);
+    // What the handler holds is left as it was.
+    expect(res.body).toEqual({ status: true, kept: password });
     for (const secret of [user.idToken, password, base64.slice(30, 80)]) {
       expect(text).not.toContain(secret);
     }

@@ -26,7 +26,44 @@ const SECRET_KEYS = [
   'freelanceuser_signature',
 ];
 
-export const redactPaths = SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]);
+const SECRETS = new Set(SECRET_KEYS);
+const CENSOR = '[redacted]';
+// Three levels, as deep as a handler's careless object usually nests a header or a body field.
+const REDACT_LEVELS = 3;
+// Logged under these keys, values go through a serializer that keeps no values at all.
+const SUMMARISED = new Set(['body', 'req', 'res']);
+
+function redacted(value: unknown, level: number): unknown {
+  if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value)) return value;
+  let copy: Record<string, unknown> | unknown[] | undefined;
+  const entries = Array.isArray(value) ? value.entries() : Object.entries(value);
+  for (const [key, inner] of entries) {
+    const next = SECRETS.has(key as string)
+      ? CENSOR
+      : level < REDACT_LEVELS && !(level === 1 && SUMMARISED.has(key as string))
+        ? redacted(inner, level + 1)
+        : inner;
+    if (next !== inner) {
+      // Copied only when something changes: the caller's object is never altered.
+      copy ??= Array.isArray(value)
+        ? [...value]
+        : value instanceof Error
+          ? { ...value, type: value.name, message: value.message, stack: value.stack }
+          : { ...value };
+      (copy as Record<string, unknown>)[key as string] = next;
+    }
+  }
+  return copy ?? value;
+}
+
+/**
+ * The logged object with the values under secret keys replaced, at any of its first three levels.
+ * Instead of pino's path redaction, whose wildcards put every value of every line through it: that
+ * cost more than all else a request does.
+ */
+export function redactSecrets(object: Record<string, unknown>): Record<string, unknown> {
+  return redacted(object, 1) as Record<string, unknown>;
+}
 
 /** Never logs a body's values, only its shape: bodies carry passwords and whole files. */
 export function summariseBody(body: unknown): unknown {
@@ -90,7 +127,7 @@ export function serverLogging(level: string, stream?: DestinationStream): Server
   return {
     logger: {
       level,
-      redact: { paths: redactPaths, censor: '[redacted]' },
+      formatters: { log: redactSecrets },
       serializers: { body: summariseBody, req: summariseRequest },
       ...(stream === undefined ? {} : { stream }),
     },

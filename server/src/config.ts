@@ -33,6 +33,8 @@ export interface Config {
   };
   /** Feedback messages accepted per client address per hour. */
   contactRateLimit: number;
+  /** SQLite only: bytes of list answers kept until the data changes; 0 keeps none. */
+  listCacheBytes: number;
   files: FilesConfig;
 }
 
@@ -163,6 +165,12 @@ export const settings: readonly SettingInfo[] = [
     default: '5',
     description:
       'Feedback messages accepted per client address per hour (shared by all processes through the database).',
+  },
+  {
+    name: 'LIST_CACHE_MB',
+    default: '32',
+    description:
+      'SQLite only: megabytes of list answers (activity, stored forms) kept in memory until anything is written; 0 keeps none.',
   },
   ...fileSettings,
 ];
@@ -296,6 +304,7 @@ export function loadConfig(env: Env = process.env): Config {
   const host = read(env, 'HOST') ?? '127.0.0.1';
   const bodyLimit = read(env, 'BODY_LIMIT_BYTES');
   const rateLimit = read(env, 'CONTACT_RATE_LIMIT');
+  const listCache = read(env, 'LIST_CACHE_MB');
   return {
     region,
     host,
@@ -331,6 +340,8 @@ export function loadConfig(env: Env = process.env): Config {
     },
     contactRateLimit:
       rateLimit === undefined ? 5 : parseInteger('CONTACT_RATE_LIMIT', rateLimit, 1, 1_000_000),
+    listCacheBytes:
+      (listCache === undefined ? 32 : parseInteger('LIST_CACHE_MB', listCache, 0, 4096)) * 1024 * 1024,
     files: loadFilesConfig({
       region,
       varDir,

@@ -29,6 +29,7 @@ describe('loadConfig', () => {
         outboxDir: join(repoRoot, 'var', 'mail'),
       },
       contactRateLimit: 5,
+      listCacheBytes: 32 * 1024 * 1024,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });
@@ -67,6 +68,7 @@ describe('loadConfig', () => {
       MAIL_FROM: 'Tarvena UK <no-reply@uk.example.test>',
       SUPPORT_EMAIL: 'help@uk.example.test',
       CONTACT_RATE_LIMIT: '20',
+      LIST_CACHE_MB: '0',
     });
     expect(config).toEqual({
       region: 'UK',
@@ -99,6 +101,7 @@ describe('loadConfig', () => {
         outboxDir: '/srv/tarvena/mail',
       },
       contactRateLimit: 20,
+      listCacheBytes: 0,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });
@@ -157,6 +160,7 @@ describe('loadConfig', () => {
     ['MAIL_FROM', { MAIL_FROM: 'Tarvena' }],
     ['SUPPORT_EMAIL', { SUPPORT_EMAIL: 'help@example.test\nBcc: x@example.test' }],
     ['CONTACT_RATE_LIMIT', { CONTACT_RATE_LIMIT: '0' }],
+    ['LIST_CACHE_MB', { LIST_CACHE_MB: '-1' }],
   ])('refuses a bad %s, naming it', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { owned, type RecordTable } from '../src/db/owned.js';
 import type { Db } from '../src/db/schema.js';
@@ -45,16 +46,16 @@ describe.each<RecordTable>(['activity', 'metadata'])('owned rows of %s', (table)
 
     const mine = owned(db, alice);
 
-    expect(JSON.parse(await mine.recordsJson(table, { order: 'asc' }))).toEqual([
+    expect(JSON.parse(String(await mine.recordsJson(table, { order: 'asc' })))).toEqual([
       { n: 1 },
       { n: 2, text: 'quote " and , inside' },
       { n: 3 },
     ]);
-    expect(JSON.parse(await mine.recordsJson(table, { order: 'desc', limit: 2 }))).toEqual([
+    expect(JSON.parse(String(await mine.recordsJson(table, { order: 'desc', limit: 2 })))).toEqual([
       { n: 3 },
       { n: 2, text: 'quote " and , inside' },
     ]);
-    expect(await owned(db, await someone()).recordsJson(table, { order: 'asc' })).toBe('[]');
+    expect(String(await owned(db, await someone()).recordsJson(table, { order: 'asc' }))).toBe('[]');
     expect(await mine.count(table)).toBe(3);
   });
 
@@ -72,6 +73,52 @@ describe.each<RecordTable>(['activity', 'metadata'])('owned rows of %s', (table)
     expect(deleted.numDeletedRows).toBe(1n);
     const left = await owned(db, alice).selectFrom(table).select(['user_guid', 'record']).execute();
     expect(left).toEqual([{ user_guid: alice.guid, record: '{"n":1}' }]);
+  });
+});
+
+describe('a list asked for again', () => {
+  const list = async (me: SignedInUser) =>
+    JSON.parse(String(await owned(db, me).recordsJson('metadata', { order: 'asc' })));
+
+  it('shows every change at once, however it was written', async () => {
+    const me = await someone();
+    await write(me, 'metadata', [{ n: 1 }]);
+    expect(await list(me)).toEqual([{ n: 1 }]);
+
+    await write(me, 'metadata', [{ n: 2 }]);
+    expect(await list(me)).toEqual([{ n: 1 }, { n: 2 }]);
+
+    // Not through the helper at all.
+    await db
+      .updateTable('metadata')
+      .set({ record: '{"n":"changed"}' })
+      .where('user_guid', '=', me.guid)
+      .execute();
+    expect(await list(me)).toEqual([{ n: 'changed' }, { n: 'changed' }]);
+
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('metadata').where('user_guid', '=', me.guid).execute();
+      // Inside the transaction, its own writes.
+      expect(JSON.parse(String(await owned(trx, me).recordsJson('metadata', { order: 'asc' })))).toEqual([]);
+    });
+    expect(await list(me)).toEqual([]);
+  });
+
+  it.skipIf(process.env.DATABASE_URL)('shows what another connection to the file committed', async () => {
+    const me = await someone();
+    await write(me, 'metadata', [{ n: 1 }]);
+    expect(await list(me)).toEqual([{ n: 1 }]);
+
+    const other = new SQLite(backend.config.sqliteFile);
+    try {
+      other
+        .prepare('insert into metadata (guid, user_guid, record, created_at) values (?, ?, ?, ?)')
+        .run(randomUUID(), me.guid, '{"n":"from elsewhere"}', now);
+    } finally {
+      other.close();
+    }
+
+    expect(await list(me)).toEqual([{ n: 1 }, { n: 'from elsewhere' }]);
   });
 });
 

@@ -29,6 +29,6 @@ export async function createActivity(db: Db, me: SignedInUser, input: ActivityIn
 }
 
 /** The JSON list of the user's latest entries, newest first, as stored. */
-export function listActivityJson(db: Db, me: SignedInUser): Promise<string> {
+export function listActivityJson(db: Db, me: SignedInUser): Promise<Buffer> {
   return owned(db, me).recordsJson('activity', { order: 'desc', limit: ACTIVITY_LIST_LIMIT });
 }

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import {
   type CompiledQuery,
   type DeleteQueryBuilder,
@@ -5,12 +6,14 @@ import {
   type Insertable,
   type InsertQueryBuilder,
   type InsertResult,
+  PostgresAdapter,
   type SelectQueryBuilder,
   sql,
   type UpdateQueryBuilder,
   type UpdateResult,
 } from 'kysely';
 import type { SignedInUser } from '../http/signedInUser.js';
+import { type SqliteHandle, sqliteOf } from './database.js';
 import type { Db, Tables } from './schema.js';
 
 /** Tables whose rows belong to one user through their `user_guid` column. */
@@ -47,10 +50,10 @@ export interface Owned {
     rows: OwnedInsert<T> | readonly OwnedInsert<T>[],
   ): InsertQueryBuilder<Tables, T, InsertResult>;
   /**
-   * The JSON list of the user's stored records (`[` + each row's `record` text + `]`), joined by the
-   * database: nothing is parsed or serialised again on the way out.
+   * The JSON list of the user's stored records (`[` + each row's `record` text + `]`) as UTF-8 bytes,
+   * joined by the database: nothing is parsed, serialised or even decoded again on the way out.
    */
-  recordsJson(table: RecordTable, options: RecordListOptions): Promise<string>;
+  recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer>;
   /** How many rows of `table` the user has. */
   count(table: UserRowTable): Promise<number>;
 }
@@ -67,46 +70,150 @@ function ownerColumn(table: OwnedTable): string {
 
 /** The rows of the signed-in user `me`: the one place that writes the owner condition. */
 export function owned(db: Db, me: SignedInUser): Owned {
-  const scoped = <R>(builder: unknown, table: OwnedTable): R =>
-    (builder as Untyped).where(ownerColumn(table), '=', me.guid) as R;
-  return {
-    me,
-    selectFrom: (table) => scoped(db.selectFrom(table as 'users'), table),
-    updateTable: (table) => scoped(db.updateTable(table as 'users'), table),
-    deleteFrom: (table) => scoped(db.deleteFrom(table as 'activity'), table),
-    insertInto<T extends UserRowTable>(table: T, rows: OwnedInsert<T> | readonly OwnedInsert<T>[]) {
-      const list = (Array.isArray(rows) ? rows : [rows]) as readonly OwnedInsert<T>[];
-      const stamped = list.map((row) => ({ ...row, user_guid: me.guid }));
-      return db.insertInto(table).values(stamped as never) as unknown as InsertQueryBuilder<
-        Tables,
-        T,
-        InsertResult
-      >;
-    },
-    async recordsJson(table, options) {
-      const { rows } = await db.executeQuery<{ list: string | null }>(
-        withOwner(recordListQuery(db, table, options), me.guid),
-      );
-      return `[${rows[0]?.list ?? ''}]`;
-    },
-    async count(table) {
-      const row = await scoped<SelectQueryBuilder<Tables, 'activity', object>>(
-        db.selectFrom(table as 'activity'),
-        table,
-      )
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .executeTakeFirstOrThrow();
-      return Number(row.count);
-    },
-  };
+  return new OwnedRows(db, me);
 }
+
+// A class, not an object of closures: one is made for every request that touches the database.
+class OwnedRows implements Owned {
+  constructor(
+    readonly db: Db,
+    readonly me: SignedInUser,
+  ) {}
+
+  #scoped<R>(builder: unknown, table: OwnedTable): R {
+    return (builder as Untyped).where(ownerColumn(table), '=', this.me.guid) as R;
+  }
+
+  selectFrom<T extends OwnedTable>(table: T): SelectQueryBuilder<Tables, T, object> {
+    return this.#scoped(this.db.selectFrom(table as 'users'), table);
+  }
+
+  updateTable<T extends OwnedTable>(table: T): UpdateQueryBuilder<Tables, T, T, UpdateResult> {
+    return this.#scoped(this.db.updateTable(table as 'users'), table);
+  }
+
+  deleteFrom<T extends UserRowTable>(table: T): DeleteQueryBuilder<Tables, T, DeleteResult> {
+    return this.#scoped(this.db.deleteFrom(table as 'activity'), table);
+  }
+
+  insertInto<T extends UserRowTable>(
+    table: T,
+    rows: OwnedInsert<T> | readonly OwnedInsert<T>[],
+  ): InsertQueryBuilder<Tables, T, InsertResult> {
+    const list = (Array.isArray(rows) ? rows : [rows]) as readonly OwnedInsert<T>[];
+    const stamped = list.map((row) => ({ ...row, user_guid: this.me.guid }));
+    return this.db.insertInto(table).values(stamped as never) as unknown as InsertQueryBuilder<
+      Tables,
+      T,
+      InsertResult
+    >;
+  }
+
+  async recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer> {
+    const prepared = recordListQuery(this.db, table, options);
+    const parameters = withOwner(prepared, this.me.guid);
+    const sqlite = sqliteOf(this.db);
+    // Straight to SQLite while no transaction holds its one connection: Kysely's queue and promises
+    // around a query cost about as much as the query.
+    if (sqlite !== undefined && prepared.statement !== undefined && !sqlite.file.inTransaction) {
+      const cache = answersOf(sqlite);
+      const key = `${prepared.shape}\u0000${this.me.guid}`;
+      const kept = cache.get(key);
+      if (kept !== undefined) return kept;
+      const list = listBytes(prepared.statement.get(parameters) as Buffer | null | undefined);
+      cache.set(key, list);
+      return list;
+    }
+    const { rows } = await this.db.executeQuery<{ list: Buffer | string | null }>({
+      ...prepared.compiled,
+      parameters,
+    });
+    return listBytes(rows[0]?.list);
+  }
+
+  async count(table: UserRowTable): Promise<number> {
+    const row = await this.#scoped<SelectQueryBuilder<Tables, 'activity', object>>(
+      this.db.selectFrom(table as 'activity'),
+      table,
+    )
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+}
+
+const listBytes = (list: Buffer | string | null | undefined) =>
+  list == null ? EMPTY_LIST : Buffer.concat([OPEN, Buffer.from(list), CLOSE]);
+
+/**
+ * List answers of one SQLite connection, kept while nothing at all is written (any write here, or a
+ * commit by another connection, empties it), so a kept answer is always what the query would give.
+ * Bounded in bytes; the oldest goes first.
+ */
+class AnswerCache {
+  #mark = '';
+  #bytes = 0;
+  readonly #answers = new Map<string, Buffer>();
+
+  constructor(readonly sqlite: SqliteHandle) {}
+
+  #current(): void {
+    const mark = this.sqlite.changeMark();
+    if (mark !== this.#mark) {
+      this.#answers.clear();
+      this.#bytes = 0;
+      this.#mark = mark;
+    }
+  }
+
+  get(key: string): Buffer | undefined {
+    if (this.sqlite.answerCacheBytes === 0) return undefined;
+    this.#current();
+    return this.#answers.get(key);
+  }
+
+  set(key: string, answer: Buffer): void {
+    const room = this.sqlite.answerCacheBytes;
+    // One answer may take an eighth of the room, so that a few large lists cannot crowd out the rest.
+    if (answer.length > room / 8) return;
+    this.#current();
+    const replaced = this.#answers.get(key);
+    if (replaced !== undefined) this.#bytes -= replaced.length;
+    this.#answers.delete(key);
+    this.#answers.set(key, answer);
+    this.#bytes += answer.length;
+    for (const [oldest, kept] of this.#answers) {
+      if (this.#bytes <= room) break;
+      this.#answers.delete(oldest);
+      this.#bytes -= kept.length;
+    }
+  }
+}
+
+const answerCaches = new WeakMap<SqliteHandle, AnswerCache>();
+
+function answersOf(sqlite: SqliteHandle): AnswerCache {
+  let cache = answerCaches.get(sqlite);
+  if (cache === undefined) {
+    cache = new AnswerCache(sqlite);
+    answerCaches.set(sqlite, cache);
+  }
+  return cache;
+}
+
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const EMPTY_LIST = Buffer.from('[]');
 
 // The owner's Guid in a compiled query is this placeholder until it runs; no real Guid looks like it.
 const OWNER = '\u0000owner\u0000';
 
 interface Prepared {
+  shape: string;
   compiled: CompiledQuery;
   ownerAt: number;
+  /** SQLite: the query prepared once, answering its one value. */
+  statement?: Statement;
 }
 
 // List queries are compiled once per database and shape and run with the owner put in: the hot lists
@@ -128,24 +235,30 @@ function recordListQuery(db: Db, table: RecordTable, { order, limit }: RecordLis
       .where('user_guid', '=', OWNER)
       .orderBy('id', order);
     if (limit !== undefined) rows = rows.limit(limit);
-    // string_agg with ORDER BY: PostgreSQL, and SQLite from 3.44.
-    const compiled = db
-      .selectFrom(rows.as('r'))
-      .select(
-        sql<
-          string | null
-        >`string_agg(r.record, ',' order by r.id ${sql.raw(order === 'asc' ? 'asc' : 'desc')})`.as('list'),
-      )
-      .compile();
-    prepared = { compiled, ownerAt: compiled.parameters.indexOf(OWNER) };
+    // PostgreSQL keeps the order only when told. SQLite (3.44 and later) would sort the rows again
+    // if told, while it aggregates them in the order of its subquery (the tests hold it to that), and
+    // hands over bytes: turning 100 KB of text into a JavaScript string costs more than the query.
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    const direction = sql.raw(order === 'asc' ? 'asc' : 'desc');
+    const list = postgres
+      ? sql<Buffer | string | null>`string_agg(r.record, ',' order by r.id ${direction})`
+      : sql<Buffer | string | null>`cast(string_agg(r.record, ',') as blob)`;
+    const compiled = db.selectFrom(rows.as('r')).select(list.as('list')).compile();
+    const file = sqliteOf(db)?.file;
+    prepared = {
+      shape,
+      compiled,
+      ownerAt: compiled.parameters.indexOf(OWNER),
+      statement: file?.prepare(compiled.sql).pluck(),
+    };
     if (prepared.ownerAt < 0) throw new Error('the owner placeholder is missing from the compiled query');
     byShape.set(shape, prepared);
   }
   return prepared;
 }
 
-function withOwner({ compiled, ownerAt }: Prepared, guid: string): CompiledQuery {
+function withOwner({ compiled, ownerAt }: Prepared, guid: string): unknown[] {
   const parameters = [...compiled.parameters];
   parameters[ownerAt] = guid;
-  return { ...compiled, parameters };
+  return parameters;
 }

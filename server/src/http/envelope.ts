@@ -27,9 +27,12 @@ export function ok<T>(result: T): { status: true; result: T } {
  * the envelope is built around the text, which is neither parsed nor serialised again. The route still
  * declares its response schema, which documents the answer.
  */
-export function sendOkJson(reply: FastifyReply, resultJson: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(`{"status":true,"result":${resultJson}}`);
+export function sendOkJson(reply: FastifyReply, resultJson: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(Buffer.concat([OK_OPEN, resultJson, OK_CLOSE]));
 }
+
+const OK_OPEN = Buffer.from('{"status":true,"result":');
+const OK_CLOSE = Buffer.from('}');
 
 export function refuse(message: string): { status: false; message: string } {
   return { status: false, message };

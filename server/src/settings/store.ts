@@ -100,12 +100,12 @@ export interface MetadataRecord {
 export class MetadataInputError extends Error {}
 
 /** The JSON list of the user's stored form-data records, in the order stored, as kept. */
-export function listMetadataJson(db: Db, me: SignedInUser): Promise<string> {
+export function listMetadataJson(db: Db, me: SignedInUser): Promise<Buffer> {
   return owned(db, me).recordsJson('metadata', { order: 'asc' });
 }
 
 export async function listMetadata(db: Db, me: SignedInUser): Promise<MetadataRecord[]> {
-  return JSON.parse(await listMetadataJson(db, me)) as MetadataRecord[];
+  return JSON.parse((await listMetadataJson(db, me)).toString('utf8')) as MetadataRecord[];
 }
 
 /**

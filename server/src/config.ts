@@ -121,7 +121,8 @@ export const settings: readonly SettingInfo[] = [
   {
     name: 'BODY_LIMIT_BYTES',
     default: String(20 * 1024 * 1024),
-    description: 'Largest request body accepted, in bytes (Base64 uploads are large).',
+    description:
+      'Largest request body any route accepts, in bytes; each route has its own smaller limit (512 bytes for calls without input, 64 KiB for a record, only the Base64 uploads take megabytes).',
   },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}.` },
   {

@@ -120,7 +120,8 @@ class OwnedRows implements Owned {
       const key = `${prepared.shape}\u0000${this.me.guid}`;
       const kept = cache.get(key);
       if (kept !== undefined) return kept;
-      const list = listBytes(prepared.statement.get(parameters) as Buffer | null | undefined);
+      // The list arrives whole, brackets included.
+      const list = prepared.statement.get(parameters) as Buffer;
       cache.set(key, list);
       return list;
     }
@@ -142,8 +143,8 @@ class OwnedRows implements Owned {
   }
 }
 
-const listBytes = (list: Buffer | string | null | undefined) =>
-  list == null ? EMPTY_LIST : Buffer.concat([OPEN, Buffer.from(list), CLOSE]);
+const listBytes = (list: Buffer | string | null | undefined): Buffer =>
+  list == null ? EMPTY_LIST : Buffer.isBuffer(list) ? list : Buffer.from(`[${list}]`);
 
 /**
  * List answers of one SQLite connection, kept while nothing at all is written (any write here, or a
@@ -201,8 +202,6 @@ function answersOf(sqlite: SqliteHandle): AnswerCache {
   return cache;
 }
 
-const OPEN = Buffer.from('[');
-const CLOSE = Buffer.from(']');
 const EMPTY_LIST = Buffer.from('[]');
 
 // The owner's Guid in a compiled query is this placeholder until it runs; no real Guid looks like it.
@@ -242,7 +241,7 @@ function recordListQuery(db: Db, table: RecordTable, { order, limit }: RecordLis
     const direction = sql.raw(order === 'asc' ? 'asc' : 'desc');
     const list = postgres
       ? sql<Buffer | string | null>`string_agg(r.record, ',' order by r.id ${direction})`
-      : sql<Buffer | string | null>`cast(string_agg(r.record, ',') as blob)`;
+      : sql<Buffer | string | null>`cast('[' || coalesce(string_agg(r.record, ','), '') || ']' as blob)`;
     const compiled = db.selectFrom(rows.as('r')).select(list.as('list')).compile();
     const file = sqliteOf(db)?.file;
     prepared = {

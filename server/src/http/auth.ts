@@ -19,6 +19,9 @@ declare module 'fastify' {
 /** Finds the token's user, creating the record on a first call. */
 export type ResolveUser = (identity: TokenIdentity) => Promise<SignedInUser>;
 
+/** The user of a bearer token: at once when the token is known, else once it has been checked. */
+export type SignIn = (token: string) => SignedInUser | Promise<SignedInUser>;
+
 export interface SignInCacheOptions {
   /** Tokens remembered at most; the oldest is forgotten first. */
   maxEntries?: number;
@@ -27,6 +30,8 @@ export interface SignInCacheOptions {
 
 interface Remembered {
   user: Promise<SignedInUser>;
+  /** The user once the check has succeeded: answered without a promise from then on. */
+  known?: SignedInUser;
   /** Until then the user stands without a fresh check; +Infinity while the first check runs. */
   until: number;
 }
@@ -44,7 +49,7 @@ export function createSignIn(
   verifyToken: VerifyToken,
   resolveUser: ResolveUser,
   { maxEntries = 10_000, now = Date.now }: SignInCacheOptions = {},
-): (token: string) => Promise<SignedInUser> {
+): SignIn {
   const remembered = new Map<string, Remembered>();
 
   async function check(token: string, entry: Remembered): Promise<SignedInUser> {
@@ -57,13 +62,14 @@ export function createSignIn(
     }
     const user = Object.freeze(await resolveUser(verified.identity));
     entry.until = verified.expiresAt;
+    entry.known = user;
     return user;
   }
 
   return (token) => {
     const key = hash('sha256', token, 'base64');
     const known = remembered.get(key);
-    if (known !== undefined && known.until > now()) return known.user;
+    if (known !== undefined && known.until > now()) return known.known ?? known.user;
     remembered.delete(key);
 
     const entry = { until: Number.POSITIVE_INFINITY } as Remembered;
@@ -88,28 +94,46 @@ function unauthorized(reply: FastifyReply, message: string): FastifyReply {
 }
 
 export interface AuthOptions {
-  /** The user of a bearer token (see createSignIn); throws TokenRejected for a bad token. */
-  signIn: (token: string) => Promise<SignedInUser>;
+  /** The user of a bearer token (see createSignIn); rejects with TokenRejected for a bad token. */
+  signIn: SignIn;
 }
 
 /** Requires a valid ID token on every route of `scope` not marked `config: { public: true }`. */
 export function installAuth(scope: FastifyInstance, { signIn }: AuthOptions): void {
   scope.decorateRequest('user', null);
-  scope.addHook('onRequest', async (request, reply) => {
-    if (request.is404 || request.routeOptions.config.public === true) return;
-    const token = bearerToken(request.headers.authorization);
-    if (token === undefined) return unauthorized(reply, 'Missing bearer token');
-    try {
-      request.user = await signIn(token);
-    } catch (error) {
-      if (error instanceof TokenRejected) {
-        request.log.info({ reason: error.message }, 'token refused');
-        return unauthorized(reply, error.expired ? 'Token expired' : 'Invalid token');
-      }
-      if (!(error instanceof VerificationUnavailable)) throw error;
+
+  function refused(error: unknown, request: FastifyRequest, reply: FastifyReply, done: (e?: Error) => void) {
+    if (error instanceof TokenRejected) {
+      request.log.info({ reason: error.message }, 'token refused');
+      unauthorized(reply, error.expired ? 'Token expired' : 'Invalid token');
+    } else if (error instanceof VerificationUnavailable) {
       request.log.error({ err: error.cause }, 'token verification unavailable');
-      throw new HttpError(503, 'Sign-in verification is unavailable');
+      done(new HttpError(503, 'Sign-in verification is unavailable'));
+    } else {
+      done(error as Error);
     }
+  }
+
+  // A callback hook: a known token is answered without a promise on every request.
+  scope.addHook('onRequest', (request, reply, done) => {
+    if (request.is404 || request.routeOptions.config.public === true) return done();
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined) {
+      unauthorized(reply, 'Missing bearer token');
+      return;
+    }
+    const user = signIn(token);
+    if (!(user instanceof Promise)) {
+      request.user = user;
+      return done();
+    }
+    user.then(
+      (checked) => {
+        request.user = checked;
+        done();
+      },
+      (error: unknown) => refused(error, request, reply, done),
+    );
   });
 }
 

@@ -71,6 +71,15 @@ async function waitUntilServing(url: string): Promise<void> {
   throw new Error(`${url} did not start`);
 }
 
+// User and system time of a child, in microseconds (the kernel counts in ticks of 10 ms).
+function cpuMicros(child: ChildProcess): number {
+  const fields = execFileSync('cat', [`/proc/${child.pid}/stat`])
+    .toString()
+    .split(') ')[1]!
+    .split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
+}
+
 function rssMiB(child: ChildProcess): number {
   const status = execFileSync('cat', [`/proc/${child.pid}/status`]).toString();
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
@@ -209,9 +218,18 @@ await waitUntilServing(uncachedBase);
 interface Run {
   rps: number;
   p99: number;
+  /** The server's CPU time per answered request, in microseconds. */
+  cpu: number;
 }
 
-async function load(url: string, c: Case, seconds: number, auth: boolean): Promise<Run> {
+async function load(
+  server: ChildProcess,
+  url: string,
+  c: Case,
+  seconds: number,
+  auth: boolean,
+): Promise<Run> {
+  const cpuBefore = cpuMicros(server);
   const result = await autocannon({
     url,
     method: c.method,
@@ -227,21 +245,25 @@ async function load(url: string, c: Case, seconds: number, auth: boolean): Promi
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    cpu: (cpuMicros(server) - cpuBefore) / result.requests.total,
+  };
 }
 
 interface Target {
   name: string;
   run(c: Case, seconds: number): Promise<Run>;
 }
-const backendTarget: Target = { name: 'backend', run: (c, s) => load(base + c.path, c, s, true) };
+const backendTarget: Target = { name: 'backend', run: (c, s) => load(backend, base + c.path, c, s, true) };
 const uncachedTarget: Target = {
   name: 'backend, LIST_CACHE_MB=0',
-  run: (c, s) => load(uncachedBase + c.path, c, s, true),
+  run: (c, s) => load(uncached, uncachedBase + c.path, c, s, true),
 };
 const bareTarget: Target = {
   name: 'bare Fastify',
-  run: (c, s) => load(`http://127.0.0.1:${barePort}${barePaths.get(c)}`, c, s, false),
+  run: (c, s) => load(bare, `http://127.0.0.1:${barePort}${barePaths.get(c)}`, c, s, false),
 };
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -271,7 +293,7 @@ for (const c of mainCases) {
   const bareRuns = runs.get(bareTarget)!;
   console.log(`\n${c.name}, ${bytesOf(c)} bytes an answer`);
   console.log(
-    `  ${''.padEnd(26)} requests/s (min / median / max)   p99 ms (min / median / max)   ratio to bare`,
+    `  ${''.padEnd(26)} requests/s (min / median / max)   p99 ms (min / median / max)   ratio to bare (min / median / max)   server CPU µs/request (median)`,
   );
   for (const target of targets) {
     const mine = runs.get(target)!;
@@ -280,16 +302,18 @@ for (const c of mainCases) {
       `  ${target.name.padEnd(26)} ${spread(mine.map((r) => r.rps)).padEnd(34)} ${spread(
         mine.map((r) => r.p99),
         1,
-      ).padEnd(29)} ${target === bareTarget ? '' : `${spread(ratios, 2)}×`}`,
+      ).padEnd(29)} ${(target === bareTarget ? '' : `${spread(ratios, 2)}×`).padEnd(36)} ${median(
+        mine.map((r) => r.cpu),
+      ).toFixed(0)}`,
     );
   }
 }
 
 console.log(
-  `\ncost growth of the stored-form list (${GROWTH_SECONDS} s runs; µs/request = 1 core / requests/s)`,
+  `\ncost growth of the stored-form list (${GROWTH_SECONDS} s runs; cpu = server CPU µs per request)`,
 );
 console.log(
-  '  records     bytes   backend req/s  µs/req  p99 ms   no-cache req/s  µs/req  p99 ms   bare req/s  µs/req',
+  '  records     bytes   backend req/s     cpu  p99 ms   no-cache req/s     cpu  p99 ms   bare req/s     cpu',
 );
 for (const count of [10, 100, 1000]) {
   const c = cases.find((x) => x.token === formUsers.get(count)!.token)!;
@@ -299,7 +323,7 @@ for (const count of [10, 100, 1000]) {
     row.push(await target.run(c, GROWTH_SECONDS));
   }
   const cell = (r: Run, p99 = true) =>
-    `${r.rps.toFixed(0).padStart(10)}  ${(1e6 / r.rps).toFixed(0).padStart(6)}${p99 ? `  ${r.p99.toFixed(1).padStart(6)}` : ''}`;
+    `${r.rps.toFixed(0).padStart(10)}  ${r.cpu.toFixed(0).padStart(6)}${p99 ? `  ${r.p99.toFixed(1).padStart(6)}` : ''}`;
   console.log(
     `  ${String(count).padStart(7)}  ${String(bytesOf(c)).padStart(8)}   ${cell(row[0]!)}   ${cell(
       row[1]!,

@@ -57,6 +57,13 @@ describe.each<RecordTable>(['activity', 'metadata'])('owned rows of %s', (table)
     ]);
     expect(String(await owned(db, await someone()).recordsJson(table, { order: 'asc' }))).toBe('[]');
     expect(await mine.count(table)).toBe(3);
+    const around = ['{"status":true,"result":', '}'] as const;
+    expect(String(await mine.recordsJson(table, { order: 'desc', limit: 1, around }))).toBe(
+      '{"status":true,"result":[{"n":3}]}',
+    );
+    expect(String(await owned(db, bob).recordsJson(table, { order: 'asc', limit: 0, around }))).toBe(
+      '{"status":true,"result":[]}',
+    );
   });
 
   it("are stamped with their owner on insert, and another user's builders never reach them", async () => {

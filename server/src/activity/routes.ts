@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
-import { Ok, ok, responses, sendOkJson } from '../http/envelope.js';
+import { OK_AROUND, Ok, ok, responses, sendJson } from '../http/envelope.js';
 import { createActivity, listActivityJson } from './store.js';
 
 const Entry = Type.Object(
@@ -33,6 +33,6 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/list', { schema: { response: responses(Ok(Type.Array(Entry))) } }, async (request, reply) =>
-    sendOkJson(reply, await listActivityJson(app.db, signedInUser(request))),
+    sendJson(reply, await listActivityJson(app.db, signedInUser(request), OK_AROUND)),
   );
 };

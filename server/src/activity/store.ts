@@ -28,7 +28,11 @@ export async function createActivity(db: Db, me: SignedInUser, input: ActivityIn
   return entry;
 }
 
-/** The JSON list of the user's latest entries, newest first, as stored. */
-export function listActivityJson(db: Db, me: SignedInUser): Promise<Buffer> {
-  return owned(db, me).recordsJson('activity', { order: 'desc', limit: ACTIVITY_LIST_LIMIT });
+/** The JSON list of the user's latest entries, newest first, as stored (with `around` it, if given). */
+export function listActivityJson(
+  db: Db,
+  me: SignedInUser,
+  around?: readonly [string, string],
+): Promise<Buffer> {
+  return owned(db, me).recordsJson('activity', { order: 'desc', limit: ACTIVITY_LIST_LIMIT, around });
 }

@@ -34,6 +34,8 @@ export type OwnedInsert<T extends UserRowTable> = Omit<Insertable<Tables[T]>, 'u
 export interface RecordListOptions {
   order: 'asc' | 'desc';
   limit?: number;
+  /** Text put before and after the list, such as an answer's envelope: joined by the database too. */
+  around?: readonly [string, string];
 }
 
 /**
@@ -129,7 +131,7 @@ class OwnedRows implements Owned {
       ...prepared.compiled,
       parameters,
     });
-    return listBytes(rows[0]?.list);
+    return listBytes(rows[0]?.list, options.around);
   }
 
   async count(table: UserRowTable): Promise<number> {
@@ -143,8 +145,11 @@ class OwnedRows implements Owned {
   }
 }
 
-const listBytes = (list: Buffer | string | null | undefined): Buffer =>
-  list == null ? EMPTY_LIST : Buffer.isBuffer(list) ? list : Buffer.from(`[${list}]`);
+// PostgreSQL's text comes without brackets (and empty as null); SQLite's bytes come whole.
+const listBytes = (list: Buffer | string | null | undefined, [before, after] = NOTHING_AROUND): Buffer =>
+  Buffer.isBuffer(list) ? list : Buffer.from(`${before}[${list ?? ''}]${after}`);
+
+const NOTHING_AROUND: readonly [string, string] = ['', ''];
 
 /**
  * List answers of one SQLite connection, kept while nothing at all is written (any write here, or a
@@ -202,8 +207,6 @@ function answersOf(sqlite: SqliteHandle): AnswerCache {
   return cache;
 }
 
-const EMPTY_LIST = Buffer.from('[]');
-
 // The owner's Guid in a compiled query is this placeholder until it runs; no real Guid looks like it.
 const OWNER = '\u0000owner\u0000';
 
@@ -219,13 +222,17 @@ interface Prepared {
 // pay neither Kysely's building and compiling nor (with the SQLite statement cache) SQLite's preparing.
 const compiledLists = new WeakMap<Db, Map<string, Prepared>>();
 
-function recordListQuery(db: Db, table: RecordTable, { order, limit }: RecordListOptions): Prepared {
+function recordListQuery(
+  db: Db,
+  table: RecordTable,
+  { order, limit, around: [before, after] = NOTHING_AROUND }: RecordListOptions,
+): Prepared {
   let byShape = compiledLists.get(db);
   if (byShape === undefined) {
     byShape = new Map();
     compiledLists.set(db, byShape);
   }
-  const shape = `${table} ${order} ${limit ?? ''}`;
+  const shape = JSON.stringify([table, order, limit, before, after]);
   let prepared = byShape.get(shape);
   if (prepared === undefined) {
     let rows = db
@@ -241,7 +248,11 @@ function recordListQuery(db: Db, table: RecordTable, { order, limit }: RecordLis
     const direction = sql.raw(order === 'asc' ? 'asc' : 'desc');
     const list = postgres
       ? sql<Buffer | string | null>`string_agg(r.record, ',' order by r.id ${direction})`
-      : sql<Buffer | string | null>`cast('[' || coalesce(string_agg(r.record, ','), '') || ']' as blob)`;
+      : sql<
+          Buffer | string | null
+        >`cast(${sql.lit(`${before}[`)} || coalesce(string_agg(r.record, ','), '') || ${sql.lit(
+          `]${after}`,
+        )} as blob)`;
     const compiled = db.selectFrom(rows.as('r')).select(list.as('list')).compile();
     const file = sqliteOf(db)?.file;
     prepared = {

@@ -23,16 +23,16 @@ export function ok<T>(result: T): { status: true; result: T } {
 }
 
 /**
- * Answers `ok(result)` where `resultJson` is the result already as JSON text (stored records as kept):
- * the envelope is built around the text, which is neither parsed nor serialised again. The route still
- * declares its response schema, which documents the answer.
+ * The envelope of `ok(result)` as text before and after the result: list queries of stored records
+ * (db/owned.ts) build the whole answer around the stored texts, which are neither parsed nor
+ * serialised again. The route still declares its response schema, which documents the answer.
  */
-export function sendOkJson(reply: FastifyReply, resultJson: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(Buffer.concat([OK_OPEN, resultJson, OK_CLOSE]));
-}
+export const OK_AROUND = ['{"status":true,"result":', '}'] as const;
 
-const OK_OPEN = Buffer.from('{"status":true,"result":');
-const OK_CLOSE = Buffer.from('}');
+/** Sends an answer that is JSON bytes already. */
+export function sendJson(reply: FastifyReply, answer: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(answer);
+}
 
 export function refuse(message: string): { status: false; message: string } {
   return { status: false, message };

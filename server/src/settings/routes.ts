@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { NO_INPUT_BYTES, SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
-import { Ok, ok, Refusal, refuse, responses, sendOkJson } from '../http/envelope.js';
+import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
 import { changeSetting, deleteMetadata, listMetadataJson, listSettings, putSetting } from './store.js';
 
 const Setting = Type.Object({ Guid: Type.String(), Key: Type.String(), Value: Type.Unknown() });
@@ -54,7 +54,8 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/get-metadata-list',
     { bodyLimit: NO_INPUT_BYTES, schema: { response: responses(Ok(Type.Array(Metadata))) } },
-    async (request, reply) => sendOkJson(reply, await listMetadataJson(app.db, signedInUser(request))),
+    async (request, reply) =>
+      sendJson(reply, await listMetadataJson(app.db, signedInUser(request), OK_AROUND)),
   );
 
   app.post(

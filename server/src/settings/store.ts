@@ -99,9 +99,13 @@ export interface MetadataRecord {
 /** A record the maker tried to store that cannot be kept. */
 export class MetadataInputError extends Error {}
 
-/** The JSON list of the user's stored form-data records, in the order stored, as kept. */
-export function listMetadataJson(db: Db, me: SignedInUser): Promise<Buffer> {
-  return owned(db, me).recordsJson('metadata', { order: 'asc' });
+/** The JSON list of the user's stored form-data records, in the order stored, as kept (with `around` it, if given). */
+export function listMetadataJson(
+  db: Db,
+  me: SignedInUser,
+  around?: readonly [string, string],
+): Promise<Buffer> {
+  return owned(db, me).recordsJson('metadata', { order: 'asc', around });
 }
 
 export async function listMetadata(db: Db, me: SignedInUser): Promise<MetadataRecord[]> {

@@ -86,7 +86,10 @@ export class SqliteHandle {
 
 const handles = new WeakMap<Db, SqliteHandle>();
 
-/** The SQLite connection under `db`; undefined on PostgreSQL. */
+/**
+ * The SQLite connection under `db`, for reads only (writes through it would escape the change count);
+ * undefined on PostgreSQL.
+ */
 export function sqliteOf(db: Db): SqliteHandle | undefined {
   return handles.get(db);
 }

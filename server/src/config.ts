@@ -37,6 +37,8 @@ export interface Config {
   timecardEmailRateLimit: number;
   /** Base address of the productions' payroll system, handed to the app. */
   payrollApiUrl: string;
+  /** SQLite only: bytes of list answers kept until the data changes; 0 keeps none. */
+  listCacheBytes: number;
   files: FilesConfig;
 }
 
@@ -123,7 +125,8 @@ export const settings: readonly SettingInfo[] = [
   {
     name: 'BODY_LIMIT_BYTES',
     default: String(20 * 1024 * 1024),
-    description: 'Largest request body accepted, in bytes (Base64 uploads are large).',
+    description:
+      'Largest request body any route accepts, in bytes; each route has its own smaller limit (512 bytes for calls without input, 64 KiB for a record, only the Base64 uploads take megabytes).',
   },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}.` },
   {
@@ -179,6 +182,12 @@ export const settings: readonly SettingInfo[] = [
     default: 'http://127.0.0.1:3100',
     description:
       "Base address of the productions' payroll system that the app posts exports to (default: the local payroll stand-in).",
+  },
+  {
+    name: 'LIST_CACHE_MB',
+    default: '32',
+    description:
+      'SQLite only: megabytes of list answers (activity, stored forms) kept in memory until anything is written; 0 keeps none.',
   },
   ...fileSettings,
 ];
@@ -313,6 +322,7 @@ export function loadConfig(env: Env = process.env): Config {
   const bodyLimit = read(env, 'BODY_LIMIT_BYTES');
   const rateLimit = read(env, 'CONTACT_RATE_LIMIT');
   const emailLimit = read(env, 'TIMECARD_EMAIL_RATE_LIMIT');
+  const listCache = read(env, 'LIST_CACHE_MB');
   return {
     region,
     host,
@@ -354,6 +364,8 @@ export function loadConfig(env: Env = process.env): Config {
       'PAYROLL_API_URL',
       read(env, 'PAYROLL_API_URL') ?? 'http://127.0.0.1:3100',
     ).replace(/\/+$/, ''),
+    listCacheBytes:
+      (listCache === undefined ? 32 : parseInteger('LIST_CACHE_MB', listCache, 0, 4096)) * 1024 * 1024,
     files: loadFilesConfig({
       region,
       varDir,

@@ -31,6 +31,7 @@ describe('loadConfig', () => {
       contactRateLimit: 5,
       timecardEmailRateLimit: 20,
       payrollApiUrl: 'http://127.0.0.1:3100',
+      listCacheBytes: 32 * 1024 * 1024,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });
@@ -71,6 +72,7 @@ describe('loadConfig', () => {
       CONTACT_RATE_LIMIT: '20',
       TIMECARD_EMAIL_RATE_LIMIT: '500',
       PAYROLL_API_URL: 'https://payroll.example.test/hooks/',
+      LIST_CACHE_MB: '0',
     });
     expect(config).toEqual({
       region: 'UK',
@@ -105,6 +107,7 @@ describe('loadConfig', () => {
       contactRateLimit: 20,
       timecardEmailRateLimit: 500,
       payrollApiUrl: 'https://payroll.example.test/hooks',
+      listCacheBytes: 0,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });
@@ -165,6 +168,7 @@ describe('loadConfig', () => {
     ['CONTACT_RATE_LIMIT', { CONTACT_RATE_LIMIT: '0' }],
     ['TIMECARD_EMAIL_RATE_LIMIT', { TIMECARD_EMAIL_RATE_LIMIT: 'lots' }],
     ['PAYROLL_API_URL', { PAYROLL_API_URL: 'ftp://payroll.example.test' }],
+    ['LIST_CACHE_MB', { LIST_CACHE_MB: '-1' }],
   ])('refuses a bad %s, naming it', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

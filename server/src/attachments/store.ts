@@ -1,6 +1,6 @@
 import { userFileKey } from '../files/keys.js';
 import type { FileStorage } from '../files/storage.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 import type { ImageType } from './images.js';
 
 export type SignatureKind = 'drawn' | 'typed';

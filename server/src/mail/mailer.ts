@@ -4,6 +4,12 @@ import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
 export interface OutgoingMail {
   to: string;
   /** Where answers go; never the sender of the message itself, which is always our own address. */

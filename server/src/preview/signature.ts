@@ -1,6 +1,6 @@
 import { SIGNATURE_KINDS, signatureKey } from '../attachments/store.js';
 import type { FileStorage } from '../files/storage.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 
 /**
  * The storage key of the signed-in user's own signature that `address` names, or undefined. The app

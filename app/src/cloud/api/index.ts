@@ -3,12 +3,16 @@
 import * as activity from './activity';
 import * as attachments from './attachments';
 import * as contact from './contact';
+import * as documents from './documents';
 import * as news from './news';
 import * as settings from './settings';
+import * as timecards from './timecards';
 import * as users from './users';
 
 export type { Answer, AnswerWith, Refusal } from './answers';
-export type { StoredSignatures } from './attachments';
+export type { AttachmentUpload, StoredAttachment, StoredSignatures } from './attachments';
+export type { NewDocument } from './documents';
 export type { MetadataRecord, SettingKey } from './settings';
+export type { TimecardStatusChange } from './timecards';
 export type { ProfileChanges } from './users';
-export { activity, attachments, contact, news, settings, users };
+export { activity, attachments, contact, documents, news, settings, timecards, users };

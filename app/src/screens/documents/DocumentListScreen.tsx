@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,7 +17,7 @@ import { RefreshableList } from '../../kit/RefreshableList';
 import { SwipeableRow } from '../../kit/SwipeableRow';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { colors, shades } from '../../kit/theme';
-import type { DocListStackParamList } from '../../shell/routes';
+import { navigateTo } from '../../navigation/navigationActions';
 import type { DocumentRecord } from '../../store/records';
 import { UploadPanel } from './UploadPanel';
 import { SORT_CHOICES, useDocumentList } from './useDocumentList';
@@ -29,9 +28,9 @@ const Forward = forwardIcon;
 const T = { date: 'Date', description: 'Description' };
 
 export function DocumentListScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<DocListStackParamList>>();
+  const navigation = useNavigation();
   const openViewer = useCallback(
-    (url: string) => navigation.navigate('docViewer', { url, isBase: false }),
+    (url: string) => navigateTo(navigation, 'docViewer', { url, isBase: false }),
     [navigation],
   );
   const list = useDocumentList(openViewer);

@@ -142,6 +142,7 @@ test('an uploaded PDF is listed first, found, and drawn in the viewer; what is n
   await expect(panel).toBeVisible();
   await expect(panel.getByRole('button', { name: 'Save' })).toBeEnabled();
   await panel.getByRole('button', { name: 'Cancel' }).click();
+  await expect(panel).toHaveCount(0);
   await list.getByPlaceholder('What are you looking for').fill('');
   await expect.poll(() => listed(list)).toEqual(['Call sheet day 1', 'Rider for day 2']);
 

@@ -11,6 +11,8 @@ import { registerCors } from './http/cors.js';
 import { installErrorHandlers } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { formatValidationErrors } from './http/validation.js';
+import { installIdempotency } from './idempotency/plugin.js';
+import { createPdfRenderer } from './render/pdf/index.js';
 import { type RouteModule, routeModules } from './routes.js';
 import { signInUser } from './users/store.js';
 
@@ -48,6 +50,7 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   const files = createFileStorage(config, () => backendUrl(config, app.server.address()));
   app.decorate('files', files);
   app.addHook('onClose', async () => files.close?.());
+  app.decorate('pdf', createPdfRenderer({ warn: (message) => app.log.warn(message) }));
 
   // The app sends JSON only; any other body is answered 415.
   app.removeContentTypeParser('text/plain');
@@ -60,6 +63,7 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   app.register(
     async (api) => {
       installAuth(api, { verifyToken, resolveUser: (identity) => signInUser(db, identity) });
+      installIdempotency(api, db);
       for (const module of [...routeModules, ...(deps.extraRoutes ?? [])]) {
         await api.register(module.routes, { prefix: module.prefix });
       }

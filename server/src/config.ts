@@ -33,6 +33,10 @@ export interface Config {
   };
   /** Feedback messages accepted per client address per hour. */
   contactRateLimit: number;
+  /** Timecard e-mails accepted per user per hour. */
+  timecardEmailRateLimit: number;
+  /** Base address of the productions' payroll system, handed to the app. */
+  payrollApiUrl: string;
   files: FilesConfig;
 }
 
@@ -163,6 +167,18 @@ export const settings: readonly SettingInfo[] = [
     default: '5',
     description:
       'Feedback messages accepted per client address per hour (shared by all processes through the database).',
+  },
+  {
+    name: 'TIMECARD_EMAIL_RATE_LIMIT',
+    default: '20',
+    description:
+      'Timecard e-mails (/email) accepted per user per hour (shared by all processes through the database).',
+  },
+  {
+    name: 'PAYROLL_API_URL',
+    default: 'http://127.0.0.1:3100',
+    description:
+      "Base address of the productions' payroll system that the app posts exports to (default: the local payroll stand-in).",
   },
   ...fileSettings,
 ];
@@ -296,6 +312,7 @@ export function loadConfig(env: Env = process.env): Config {
   const host = read(env, 'HOST') ?? '127.0.0.1';
   const bodyLimit = read(env, 'BODY_LIMIT_BYTES');
   const rateLimit = read(env, 'CONTACT_RATE_LIMIT');
+  const emailLimit = read(env, 'TIMECARD_EMAIL_RATE_LIMIT');
   return {
     region,
     host,
@@ -331,6 +348,12 @@ export function loadConfig(env: Env = process.env): Config {
     },
     contactRateLimit:
       rateLimit === undefined ? 5 : parseInteger('CONTACT_RATE_LIMIT', rateLimit, 1, 1_000_000),
+    timecardEmailRateLimit:
+      emailLimit === undefined ? 20 : parseInteger('TIMECARD_EMAIL_RATE_LIMIT', emailLimit, 1, 1_000_000),
+    payrollApiUrl: parseUrl(
+      'PAYROLL_API_URL',
+      read(env, 'PAYROLL_API_URL') ?? 'http://127.0.0.1:3100',
+    ).replace(/\/+$/, ''),
     files: loadFilesConfig({
       region,
       varDir,

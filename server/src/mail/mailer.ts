@@ -25,6 +25,8 @@ export function createMailer(settings: Config['mail']): Mailer {
   const { smtp } = settings;
   if (smtp !== undefined) {
     const transport = nodemailer.createTransport({
+      // Connections are kept and reused: greeting, TLS and login cost more than a message itself.
+      pool: true,
       host: smtp.host,
       port: smtp.port,
       secure: smtp.secure,

@@ -20,3 +20,9 @@ jest.mock('expo-secure-store', () => {
 
 // Amplify warns on every configuration that the user pool endpoint is a local one; tests know.
 require('aws-amplify/utils').ConsoleLogger.LOG_LEVEL = 'ERROR';
+
+// react-native-webview's native module is absent under jest; a plain view stands in for the web view.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});

@@ -20,6 +20,9 @@ async function* files(dir: string): AsyncGenerator<string> {
   }
 }
 
+// pdf.js as the app's build steps copy it: it follows from the locked pdfjs-dist version.
+const COPIED_PDFJS = /^(public|assets)[\\/]pdfjs[\\/]/;
+
 /**
  * Identifies an export by what goes into it: the app's sources, the locked dependency versions and the
  * build settings Expo writes into the bundle. File times play no part.
@@ -34,7 +37,7 @@ export async function exportKey(
   // exports are not served as they are.
   const hash = createHash('sha256').update(precompressed ? 'export-v2\0' : 'export-v2-plain\0');
   const paths: string[] = [];
-  for await (const path of files(appDir)) paths.push(path);
+  for await (const path of files(appDir)) if (!COPIED_PDFJS.test(relative(appDir, path))) paths.push(path);
   paths.sort();
   for (const path of [...paths, lockFile]) {
     hash.update(relative(appDir, path)).update('\0');
@@ -96,6 +99,13 @@ export async function ensureWebExport(o: WebExportOptions): Promise<string> {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });
+  // The PDF views load pdf.js from the site itself.
+  await run(
+    process.execPath,
+    ['scripts/copy-pdfjs.mjs', 'web', join(building, 'pdfjs')],
+    o.appDir,
+    process.env,
+  );
   if (precompressed) await precompress(building);
   // Another launcher may have finished the same export meanwhile; either copy is good.
   await rename(building, dir).catch(async () => rm(building, { recursive: true, force: true }));

@@ -181,6 +181,9 @@ describe('the export key', () => {
 
       await writeFile(join(dir, 'app', 'index.ts'), 'a'); // rewritten, same content
       await writeFile(join(dir, 'app', 'node_modules', 'ignored.js'), 'x');
+      // pdf.js as a build step copied it follows from the lock file.
+      await mkdir(join(dir, 'app', 'public', 'pdfjs', '6.5.438'), { recursive: true });
+      await writeFile(join(dir, 'app', 'public', 'pdfjs', '6.5.438', 'pdf.min.js'), 'x');
       expect(await key()).toBe(first);
 
       expect(await exportKey(join(dir, 'app'), join(dir, 'lock.json'), { EXPO_PUBLIC_X: '2' })).not.toBe(

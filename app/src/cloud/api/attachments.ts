@@ -1,4 +1,4 @@
-// Files kept for the user: the two signatures and the profile picture.
+// Files kept for the user: the two signatures, the profile picture, and the timecards' and documents' files.
 import { postRequest } from '../backendClient';
 import type { Answer, AnswerWith } from './answers';
 
@@ -42,4 +42,28 @@ export function uploadProfilePicture(base64Jpeg: string): Promise<AnswerWith<{ p
   return postRequest('/attachments/upload-profile-pic', {
     base64Data: `data:image/jpeg;base64,${base64Jpeg}`,
   });
+}
+
+/** A file of the timesheet editor or the document list, stored under documents/<user Guid>/. */
+export interface AttachmentUpload {
+  upload_path: string;
+  content_type: string;
+  /** The file's bytes in Base64. */
+  base64Data: string;
+}
+
+/** What the backend stored; `content_type` is what the bytes are, whatever the app said. */
+export interface StoredAttachment {
+  upload_path: string;
+  content_type: string;
+  size: number;
+}
+
+export function uploadAttachment(file: AttachmentUpload): Promise<Answer<StoredAttachment>> {
+  return postRequest('/attachments/upload', file);
+}
+
+/** The signed, expiring address of a stored file; `upload_path` may start with "public/". */
+export function fetchAttachment(file: { upload_path: string }): Promise<Answer<string>> {
+  return postRequest('/attachments/fetch', file);
 }

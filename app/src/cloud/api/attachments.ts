@@ -1,4 +1,5 @@
-// Files kept for the user: the two signatures and the profile picture.
+// Files kept for the user: the two signatures, the profile picture and the files of timecards and
+// documents, which lie under "documents/" + the user's `Guid` + "/".
 import { postRequest } from '../backendClient';
 import type { Answer, AnswerWith } from './answers';
 
@@ -42,4 +43,25 @@ export function uploadProfilePicture(base64Jpeg: string): Promise<AnswerWith<{ p
   return postRequest('/attachments/upload-profile-pic', {
     base64Data: `data:image/jpeg;base64,${base64Jpeg}`,
   });
+}
+
+/** What a stored file turned out to be: its path, the type its bytes show, its size in bytes. */
+export interface StoredFile {
+  upload_path: string;
+  content_type: string;
+  size: number;
+}
+
+/** Stores a file under `upload_path`, a path in the user's own folder; only images and PDF files. */
+export function upload(file: {
+  upload_path: string;
+  content_type: string;
+  base64Data: string;
+}): Promise<Answer<StoredFile>> {
+  return postRequest('/attachments/upload', file);
+}
+
+/** A signed, expiring address from which the stored file downloads without a token. */
+export function fetchAddress(uploadPath: string): Promise<Answer<string>> {
+  return postRequest('/attachments/fetch', { upload_path: uploadPath });
 }

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../navigation/routes';
 import { ForgetPasswordScreen } from '../screens/accounts/ForgetPasswordScreen';
 import { PhoneConfirmScreen } from '../screens/accounts/PhoneConfirmScreen';
 import { ResetPasswordScreen } from '../screens/accounts/ResetPasswordScreen';
@@ -10,7 +11,6 @@ import { MapScreen } from '../screens/help/MapScreen';
 import { SettingsScreen } from '../screens/home/SettingsScreen';
 import { SignatureScreen } from '../screens/signatures/SignatureScreen';
 import { MainTabs } from './MainTabs';
-import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

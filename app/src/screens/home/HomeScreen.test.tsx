@@ -197,6 +197,16 @@ describe('first-run tutorial', () => {
     await waitFor(async () => expect(await readKey('tutorialState')).toBe('false'));
   });
 
+  it("waits for the dashboard's own card: it opens once that card is closed", async () => {
+    await AsyncStorage.removeItem('tutorialState');
+    fakeBackend.on('/activity-log/list', networkError);
+    await renderHome();
+    expect(await screen.findByTestId('homeMessage-description')).toHaveTextContent('Network Error');
+    expect(screen.queryByTestId('tutorial')).toBeNull();
+    fireEvent.press(screen.getByTestId('homeMessage-button'));
+    expect(await screen.findByText('TimeCards')).toBeTruthy();
+  });
+
   it('closes on "Skip" and stays away once stored', async () => {
     await AsyncStorage.removeItem('tutorialState');
     await renderHome();

@@ -20,7 +20,7 @@ describe('stored names and paths', () => {
     expect(storedFileName(now, name)).toBe(stored);
   });
 
-  it('puts a file in the user\'s own folder', () => {
+  it("puts a file in the user's own folder", () => {
     expect(documentPath('u-1', '5-a.png')).toBe('documents/u-1/5-a.png');
   });
 });
@@ -79,7 +79,7 @@ describe('sizes in MiB', () => {
 });
 
 describe('the two records of an upload', () => {
-  it('keeps the file\'s own name, its type and its path in the attachment record', () => {
+  it("keeps the file's own name, its type and its path in the attachment record", () => {
     expect(
       attachmentRecord({
         filename: 'my scan.jpg',

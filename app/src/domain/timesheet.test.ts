@@ -31,7 +31,11 @@ describe('what stops a save, first problem first', () => {
       { message: 'Company Selection is Required' },
     ],
     ['a required department missing', { department: '' }, { required: 'department' }],
-    ['a required department missing before a position', { department: '', position: null }, { required: 'department' }],
+    [
+      'a required department missing before a position',
+      { department: '', position: null },
+      { required: 'department' },
+    ],
     ['a required position missing', { position: null }, { required: 'position' }],
     ['a department not required', { department: '', requiredFeilds: {} }, undefined],
     [
@@ -98,7 +102,7 @@ describe('the record a save sends', () => {
   });
 });
 
-describe('the production\'s own fields', () => {
+describe("the production's own fields", () => {
   it.each([
     [0, true],
     ['0', true],

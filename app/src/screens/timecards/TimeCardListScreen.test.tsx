@@ -27,7 +27,8 @@ const march10 = storedTimecard('t-mar10', '2024-03-10', OWN);
 const march17 = storedTimecard('t-mar17', '2024-03-17');
 const submitted = storedTimecard('t-sub', '2024-03-24', HARBOUR, { Type: 'submitted' });
 
-const renderList = () => renderApp([{ name: 'tab', params: { screen: 'timeCrad' } }], { waitFor: 'timeCrad' });
+const renderList = () =>
+  renderApp([{ name: 'tab', params: { screen: 'timeCrad' } }], { waitFor: 'timeCrad' });
 const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
 const rowTexts = () =>
   screen.queryAllByTestId(/^timecardRow-\d+$/).map((row) => {
@@ -48,7 +49,7 @@ beforeEach(() => {
 });
 
 describe('the timecard list', () => {
-  it('lists the drafts newest period first, each with its period ending and production, and keeps the store\'s copies', async () => {
+  it("lists the drafts newest period first, each with its period ending and production, and keeps the store's copies", async () => {
     await renderList();
     await overlayGone();
     await waitFor(() =>
@@ -81,7 +82,11 @@ describe('the timecard list', () => {
     fakeBackend.on('/timecards/list', ok([march3, march10, twin]));
     await renderList();
     await waitFor(() => expect(rowTexts()).toHaveLength(3));
-    expect(rowTexts().slice(0, 2).every((row) => row.startsWith('10/03/2024'))).toBe(true);
+    expect(
+      rowTexts()
+        .slice(0, 2)
+        .every((row) => row.startsWith('10/03/2024')),
+    ).toBe(true);
   });
 
   it('says "Network Error" when the list cannot be fetched, and ends the overlay', async () => {
@@ -103,8 +108,13 @@ describe('the timecard list', () => {
 
 describe('opening a listed timecard', () => {
   it.each([
-    ['a company with a system company', '17/03/2024 Harbour Lights Pictures', 0, { SysCopGuid: 'WEEKLYSUN24' }],
-    ['a company of the user\'s own', '10/03/2024 Own Films', 1, { SysCopGuid: '' }],
+    [
+      'a company with a system company',
+      '17/03/2024 Harbour Lights Pictures',
+      0,
+      { SysCopGuid: 'WEEKLYSUN24' },
+    ],
+    ["a company of the user's own", '10/03/2024 Own Films', 1, { SysCopGuid: '' }],
   ])('passes the system company of %s', async (_, row, itemIndex, more) => {
     await renderList();
     await waitFor(() => expect(AppStore.companiesList).toHaveLength(2));
@@ -155,7 +165,10 @@ describe('deleting a timecard', () => {
     expect(fakeBackend.calls.find((c) => c.path.startsWith('/timecards/delete/'))).toEqual({
       path: '/timecards/delete/t-mar10',
     });
-    expect(rowTexts()).toEqual(['17/03/2024 | Harbour Lights Pictures', '03/03/2024 | Harbour Lights Pictures']);
+    expect(rowTexts()).toEqual([
+      '17/03/2024 | Harbour Lights Pictures',
+      '03/03/2024 | Harbour Lights Pictures',
+    ]);
   });
 
   it('keeps the card open when the backend refuses, and leaves on "Cancel" with nothing deleted', async () => {
@@ -171,7 +184,7 @@ describe('deleting a timecard', () => {
     expect(rowTexts()).toHaveLength(3);
   });
 
-  it('shows a failed delete\'s own text and keeps the card open', async () => {
+  it("shows a failed delete's own text and keeps the card open", async () => {
     await askToDelete('17/03/2024 Harbour Lights Pictures');
     fakeBackend.on('/timecards/delete/*', networkError);
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));

@@ -20,7 +20,15 @@ jest.mock('../dailyTimes/TimeHistoryScreen', () =>
 );
 
 /** A company whose production demands a department and a position, and has no production name. */
-const CREW: Company = { ...HARBOUR, Guid: 'c-crew', Name: 'Crew Hire', Production: '', Dept: '', Position: '', SysCoyGuid: 'STRICT' };
+const CREW: Company = {
+  ...HARBOUR,
+  Guid: 'c-crew',
+  Name: 'Crew Hire',
+  Production: '',
+  Dept: '',
+  Position: '',
+  SysCoyGuid: 'STRICT',
+};
 const STRICT: SystemCompany = {
   ...WEEKLY,
   Guid: 'STRICT',
@@ -39,7 +47,12 @@ const aFriday = thisMonth('Friday')[1] as string;
 
 const openEditor = (params: object) =>
   renderApp(
-    [{ name: 'tab', params: { screen: 'timeCrad', params: { screen: 'dTimesheet', params, initial: false } } }],
+    [
+      {
+        name: 'tab',
+        params: { screen: 'timeCrad', params: { screen: 'dTimesheet', params, initial: false } },
+      },
+    ],
     { waitFor: 'dTimesheet' },
   );
 const openNew = () => openEditor({ createTimeCard: true });
@@ -65,6 +78,10 @@ function pickDate(calendar: 'periodCalendar' | 'anyDateCalendar', date: string) 
   fireEvent.press(screen.getByRole('button', { name: 'Choose Period Ending' }));
   fireEvent.press(screen.getByTestId(`${calendar}.day_${date}`));
 }
+
+/** The days of the time block a save sent. */
+const daysSent = (sent: Record<string, unknown> | undefined) =>
+  (sent?.Times as TimeBlock[] | undefined)?.[0]?.DailyTimes ?? [];
 
 const newDays = () => (AppStore.selectedTimeCard.Times as TimeBlock).DailyTimes;
 const periodShown = () => screen.getByTestId('timesheetPeriodEnding');
@@ -155,14 +172,16 @@ describe('choosing the period ending', () => {
     expect(AppStore.selectedTimeCard.PeriodEndingLocal).toBe(displayDate(aSaturday));
   });
 
-  it('takes only the production\'s pay-ending day once a company is chosen', async () => {
+  it("takes only the production's pay-ending day once a company is chosen", async () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
     pickDate('periodCalendar', aSaturday);
     // A Saturday is refused: the calendar stays open and nothing is chosen.
     expect(screen.getByTestId('periodCalendar-dialog')).toBeTruthy();
     expect(periodShown()).toHaveTextContent('');
-    expect(screen.getByTestId(`periodCalendar.day_${aSaturday}`).props.accessibilityLabel).toMatch(/disabled/);
+    expect(screen.getByTestId(`periodCalendar.day_${aSaturday}`).props.accessibilityLabel).toMatch(
+      /disabled/,
+    );
 
     fireEvent.press(screen.getByTestId(`periodCalendar.day_${aSunday}`));
     expect(periodShown()).toHaveTextContent(displayDate(aSunday));
@@ -254,7 +273,14 @@ describe('saving checks, in order', () => {
     const [sent] = fakeBackend.sent('/timecards/create') as Record<string, unknown>[];
     expect(sent).toMatchObject({
       Activity: '',
-      Company: [{ Guid: 'c-harbour', Name: 'Harbour Lights Pictures', Production: 'Harbour Lights', Payas: WEEKLY.Payas }],
+      Company: [
+        {
+          Guid: 'c-harbour',
+          Name: 'Harbour Lights Pictures',
+          Production: 'Harbour Lights',
+          Payas: WEEKLY.Payas,
+        },
+      ],
       Dept: 'Camera',
       Position: 'Focus puller',
       PayFrequency: 'Weekly',
@@ -271,7 +297,7 @@ describe('saving checks, in order', () => {
       WEEKLY.CustomFields?.[2],
       WEEKLY.CustomFields?.[3],
     ]);
-    expect((sent?.Times as TimeBlock[])[0]?.DailyTimes.map((d) => d.Date)).toEqual(periodDates(aSunday, 'Weekly'));
+    expect(daysSent(sent).map((d) => d.Date)).toEqual(periodDates(aSunday, 'Weekly'));
     await waitFor(() =>
       expect(fakeBackend.sent('/activity-log/create')).toEqual([
         { Description: 'Timecard has been created', Type: 'TIMECARD', IPAddress: '0.0.0.0' },
@@ -297,7 +323,7 @@ describe('saving checks, in order', () => {
 });
 
 describe('choosing a company', () => {
-  it('brings the production\'s departments, fields, codes and day settings', async () => {
+  it("brings the production's departments, fields, codes and day settings", async () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
     await screen.findByLabelText('Crew number');
@@ -320,9 +346,13 @@ describe('choosing a company', () => {
     const box = await screen.findByLabelText('Own vehicle used');
     expect(box.props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(box);
-    expect(screen.getByLabelText('Own vehicle used').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByLabelText('Own vehicle used').props.accessibilityState).toMatchObject({
+      checked: false,
+    });
     fireEvent.press(screen.getByLabelText('Own vehicle used'));
-    expect(screen.getByLabelText('Own vehicle used').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('Own vehicle used').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
   });
 
   it('clears the period ending but keeps the days and their total', async () => {
@@ -370,18 +400,32 @@ describe('choosing a company', () => {
     await screen.findByTestId('timeCrad');
     const [sent] = fakeBackend.sent('/timecards/create') as Record<string, unknown>[];
     expect(sent).toMatchObject({
-      Company: [{ Guid: 'c-own', Name: 'Own Films', Payas: [{ Flag: 'CON', Value: 'Worked' }, expect.anything(), expect.anything(), expect.anything(), expect.anything(), expect.anything(), expect.anything()] }],
+      Company: [
+        {
+          Guid: 'c-own',
+          Name: 'Own Films',
+          Payas: [
+            { Flag: 'CON', Value: 'Worked' },
+            expect.anything(),
+            expect.anything(),
+            expect.anything(),
+            expect.anything(),
+            expect.anything(),
+            expect.anything(),
+          ],
+        },
+      ],
       CustomTimeCardFields: [],
       PayFrequency: 'Fortnightly',
       SysCoyGuid: '',
     });
-    expect((sent?.Times as TimeBlock[])[0]?.DailyTimes).toHaveLength(14);
+    expect(daysSent(sent)).toHaveLength(14);
   });
 
   it.each([
     ['refused', () => refused('No company with this id')],
     ['not reached', networkError],
-  ])('keeps the defaults when the production\'s lookup is %s', async (_, answer) => {
+  ])("keeps the defaults when the production's lookup is %s", async (_, answer) => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
     await screen.findByLabelText('Crew number');
@@ -423,7 +467,11 @@ describe('an existing timecard', () => {
 
   function select(timecard = stored()) {
     AppStore.AllTypeTimeCards = [timecard];
-    AppStore.selectedTimeCard = { ...AppStore.selectedTimeCard, ...timecard, PeriodEndingLocal: timecard.PeriodEnding };
+    AppStore.selectedTimeCard = {
+      ...AppStore.selectedTimeCard,
+      ...timecard,
+      PeriodEndingLocal: timecard.PeriodEnding,
+    };
     return timecard;
   }
 
@@ -467,7 +515,7 @@ describe('an existing timecard', () => {
       CustomTimeCardFields: [{ Type: 'Entry', Prompt: 'Crew number', Value: null, hide: 0 }],
       Company: [{ Guid: 'c-harbour', Name: 'Harbour Lights Pictures' }],
     });
-    expect((sent?.Times as TimeBlock[])[0]?.DailyTimes.map((d) => d.Date)).toEqual(periodDates('2024-03-10', 'Weekly'));
+    expect(daysSent(sent).map((d) => d.Date)).toEqual(periodDates('2024-03-10', 'Weekly'));
     expect(AppStore.selectedTimeCard.Guid).toBeUndefined();
     expect(AppStore.GlobalRefresher).toBe(true);
   });

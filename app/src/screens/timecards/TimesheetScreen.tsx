@@ -2,6 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { hasSystemCompany } from '../../domain/timecards';
 import { dropListOptions, timesLabel } from '../../domain/timesheet';
 import { backIcon } from '../../images';
 import { calendarIcon, chevron, removeIcon, uploadIcon } from '../../images/free/timecards';
@@ -17,7 +18,6 @@ import {
   TitleHeader,
 } from '../../kit';
 import { CalendarDialog } from '../../kit/MonthCalendar';
-import { hasSystemCompany } from '../../domain/timecards';
 import type { CustomTimeCardField } from '../../store/records';
 import { type TimesheetNavigation, type TimesheetParams, useTimesheet } from './useTimesheet';
 

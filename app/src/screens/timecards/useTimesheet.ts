@@ -188,6 +188,9 @@ function initialState(): TimesheetState {
   };
 }
 
+/** Any date while a new timecard has no company yet; otherwise only the pay-ending week day. */
+const anyDate = (state: TimesheetState) => state.CreateTimeCard && !state.specialCase;
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const card = (description: string): CardMessage => ({ heading: '', description });
 const names = (list: readonly Company[]) => list.map((company) => text(company.Name));
@@ -240,21 +243,18 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     [showUnlessShowing],
   );
 
-  const setSignatureImage = (base64: string) =>
-    patch({ UserSignatureImage: `data:image/jpeg;base64,${base64}` });
-
   /** Downloads one of the stored signatures into `UserSignatureImage`; false when there is none to show. */
   const loadSignature = useCallback(
     async (address: unknown): Promise<boolean> => {
       try {
-        setSignatureImage((await download(address)).base64);
+        const { base64 } = await download(address);
+        patch({ UserSignatureImage: `data:image/jpeg;base64,${base64}` });
         return true;
       } catch {
         return false;
       }
     },
-    // biome-ignore lint/correctness/useExhaustiveDependencies: `patch` is stable
-    [],
+    [patch],
   );
 
   /**
@@ -399,7 +399,8 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       (async () => {
         try {
           const answer = await syscompanies.get(sysCompany);
-          if (answer.status === true && companyTurn.current === turn) applyOpenedSystemCompany(answer.result ?? {});
+          if (answer.status === true && companyTurn.current === turn)
+            applyOpenedSystemCompany(answer.result ?? {});
         } catch (error) {
           showNetworkError(error);
         }
@@ -522,13 +523,9 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     [patch, showNetworkError],
   );
 
-  /** Any date while a new timecard has no company yet; otherwise only the pay-ending week day. */
-  const anyDate = () => latest.current.CreateTimeCard && !latest.current.specialCase;
-
   const showCalender = useCallback(() => {
-    if (anyDate()) patch({ showCalCreate: true, showCalEdit: false });
+    if (anyDate(latest.current)) patch({ showCalCreate: true, showCalEdit: false });
     else patch({ showCalEdit: true, showCalCreate: false });
-    // biome-ignore lint/correctness/useExhaustiveDependencies: reads the latest fields
   }, [patch]);
 
   const closeCalendars = useCallback(() => patch({ showCalCreate: false, showCalEdit: false }), [patch]);
@@ -559,7 +556,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
 
   const dateSelected = useCallback(
     (day: { dateString: string }) => {
-      const payEnding = anyDate() ? null : (latest.current.DISABLED_DAYS[0] ?? '');
+      const payEnding = anyDate(latest.current) ? null : (latest.current.DISABLED_DAYS[0] ?? '');
       if (!acceptsPeriodEnding(day.dateString, payEnding)) return;
       const shown = displayDate(day.dateString);
       AppStore.selectedTimeCard.PeriodEndingLocal = shown;
@@ -572,7 +569,6 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       });
       patch({ DailyTimes: setDailyTimes(day.dateString) });
     },
-    // biome-ignore lint/correctness/useExhaustiveDependencies: reads the latest fields
     [patch, setDailyTimes],
   );
 

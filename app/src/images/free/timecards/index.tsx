@@ -1,6 +1,6 @@
 import { Circle, Path, Rect } from 'react-native-svg';
-import { defineImage } from '../../AppImage';
 import { shades } from '../../../kit/theme/colors';
+import { defineImage } from '../../AppImage';
 
 const line = { fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
 

@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import * as Sentry from '@sentry/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { AppColumn } from '../kit/AppColumn';
 import { webLinking } from '../navigation/linking';
 import { setMainAreaOpen } from '../navigation/navigationActions';
 import type { RootStackParamList } from '../navigation/routes';
+import { CrashBoundary } from './CrashBoundary';
 import { RootNavigator } from './RootNavigator';
 import { applyStoredRegion } from './startUp';
 
@@ -49,7 +49,13 @@ function App() {
   );
 }
 
-export const Root = Sentry.wrap(App);
+export function Root() {
+  return (
+    <CrashBoundary>
+      <App />
+    </CrashBoundary>
+  );
+}
 
 const styles = StyleSheet.create({
   // Seen only beside the app's column in a wide browser window.

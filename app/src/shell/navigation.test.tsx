@@ -23,6 +23,10 @@ jest.mock('../screens/documents/DocumentListScreen', () =>
   require('./testing/fakeScreens').fakeScreen('DocumentListScreen', 'document', ['docViewer']),
 );
 
+// The screens past sign-in are fetched on first use; loading them once up front keeps that out of
+// each case's time limit.
+beforeAll(() => import('./laterScreens'), 30_000);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
@@ -110,7 +114,7 @@ describe('the navigator tree', () => {
   it('shows the empty map area', async () => {
     await launch();
     act(() => navigationRef.navigate('map'));
-    expect(screen.getByTestId('map')).toHaveStyle({ width: 400, height: 400 });
+    expect(await screen.findByTestId('map')).toHaveStyle({ width: 400, height: 400 });
   });
 
   it('pushes a timecard screen onto the home stack but switches tabs for the timecard list', async () => {

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
 import { AppStore } from '../../store/AppStore';
+import { ANN, answerDashboard } from '../../testing/dashboard';
 import { fakeBackend, fakePool, httpError, networkError, ok } from '../../testing/fakeCloud';
 import { paramsOf, pressPhoneBack, renderApp, rootRoutes } from '../../testing/renderApp';
-import { ANN, answerDashboard } from './testing/dashboard';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());

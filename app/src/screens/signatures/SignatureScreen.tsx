@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, TextInput, TouchableOpacity, View
 import { backIcon } from '../../images';
 import { AppButton, AppText, MessageLayer, TitleHeader } from '../../kit';
 import { useAppWidth } from '../../kit/AppColumn';
-import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
+import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad';
 import { buttonLook, buttonStyles, colors, shades } from '../../kit/theme';
 import type { ResettableNavigation } from '../../navigation/navigationActions';
 import type { SignatureParams } from './signUpCompletion';

@@ -8,6 +8,7 @@ type Client = typeof import('../src/cloud/backendClient');
 type Regions = typeof import('../src/cloud/regionConfig');
 type Storage = typeof import('../src/cloud/deviceStorage');
 type Api = typeof import('../src/cloud/api');
+type PlainHttp = typeof import('../src/cloud/plainHttp');
 
 let system: LocalSystem;
 let auth: Auth;
@@ -15,6 +16,7 @@ let client: Client;
 let regions: Regions;
 let storage: Storage;
 let api: Api;
+let plainHttp: PlainHttp;
 
 interface Echo {
   status: boolean;
@@ -44,6 +46,7 @@ beforeAll(async () => {
   regions = await import('../src/cloud/regionConfig');
   storage = await import('../src/cloud/deviceStorage');
   api = await import('../src/cloud/api');
+  plainHttp = await import('../src/cloud/plainHttp');
 });
 afterAll(async () => {
   vi.useRealTimers();
@@ -389,5 +392,90 @@ describe('the request functions of each resource', () => {
       status: false,
       message: expect.stringMatching(/image/),
     });
+  });
+
+  it('timecards: created, listed, updated, given a status and deleted, every key kept as sent', async () => {
+    const record = {
+      Activity: '',
+      Company: [{ Guid: 'c-1', Name: 'Acme', Production: 'Acme Show', Payas: [] }],
+      CustomTimeCardFields: [],
+      Dept: 'Camera',
+      Position: '',
+      FileAttachments: [],
+      PayFrequency: 'Weekly',
+      PeriodEnding: Date.UTC(2024, 2, 10),
+      Times: [{ CustomTimeFields: [], DailyTimes: [], TotalHours: '00:00' }],
+      TotalHours: '00:00',
+      Type: 'Draft',
+      SysCoyGuid: '',
+      Extra: { kept: true },
+    };
+    const created = await api.timecards.create(record);
+    expect(created).toMatchObject({ status: true, result: { ...record, UserGuid: expect.any(String) } });
+    const guid = created.status === true ? String(created.result?.Guid) : '';
+    expect(await api.timecards.update(guid, { ...record, Position: 'Grip' })).toMatchObject({
+      status: true,
+      result: { Guid: guid, Position: 'Grip' },
+    });
+    expect(
+      await api.timecards.updateStatus(guid, 'submitted', { Company: 'Other', SysCoyGuid: 'X' }),
+    ).toMatchObject({ status: true });
+    expect(await api.timecards.list()).toMatchObject({
+      status: true,
+      result: [
+        { Guid: guid, Type: 'submitted', Company: record.Company, Position: 'Grip', Extra: { kept: true } },
+      ],
+    });
+    expect(await api.timecards.remove(guid)).toMatchObject({ status: true });
+    expect(await api.timecards.list()).toEqual({ status: true, result: [] });
+    expect(await api.companies.list()).toEqual({ status: true, result: [] });
+    expect(await api.syscompany.get('NO-SUCH-PRODUCTION')).toMatchObject({ status: false });
+  });
+
+  it('files of a timecard: stored in the own folder, fetched back byte for byte through the signed address', async () => {
+    const me = await api.users.getDetail();
+    const guid = me.status === true ? String(me.result?.Guid) : '';
+    // A 1 by 1 PNG with every byte value after it, so that no byte may be changed on the way.
+    const png = Buffer.concat([
+      Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+      Buffer.from(Array.from({ length: 256 }, (_, i) => i)),
+    ]);
+    const path = `documents/${guid}/1710000000000-my_scan.png`;
+    expect(
+      await api.attachments.uploadAttachment({
+        upload_path: path,
+        content_type: 'image/png',
+        base64Data: png.toString('base64'),
+      }),
+    ).toMatchObject({ status: true, result: { content_type: 'image/png', size: png.length } });
+    expect(
+      await api.attachments.uploadAttachment({
+        upload_path: 'documents/someone-else/x.png',
+        content_type: 'image/png',
+        base64Data: png.toString('base64'),
+      }),
+    ).toMatchObject({ status: false, message: expect.stringMatching(/own folder/) });
+
+    const fetched = await api.attachments.fetchAttachment({ upload_path: path });
+    const address = fetched.status === true ? String(fetched.result) : '';
+    const downloaded = await plainHttp.download(address);
+    expect(Buffer.from(downloaded.base64, 'base64').equals(png)).toBe(true);
+    expect(downloaded.bytes).toBe(png.length);
+  });
+
+  it.each(['', 'documents/x.png', 'file:///etc/passwd', 'javascript:alert(1)'])(
+    'plain downloads refuse %j without a request',
+    async (address) => {
+      await expect(plainHttp.download(address)).rejects.toThrow('Not a web address');
+    },
+  );
+
+  it('plain downloads fail on an error status', async () => {
+    await expect(
+      plainHttp.download(`${system.backends.AU.url}/files/nothing?expires=1&sig=x`),
+    ).rejects.toMatchObject({ status: expect.any(Number) });
   });
 });

@@ -46,6 +46,8 @@ async function startBackend(region: 'AU' | 'UK', pool: UserPoolService['pools'][
       AUTH_CLIENT_ID: pool.clientId,
       SQLITE_FILE: ':memory:',
       LOG_LEVEL: 'silent',
+      // Signed file addresses then name the port actually bound.
+      PORT: '0',
     }),
     { extraRoutes: [probe] },
   );

@@ -1,8 +1,9 @@
 // The backend, one module per resource: `users.getDetail()`, `settings.update(…)`. A resource added
-// later (companies, timecards, documents, system companies) gets a module of the same shape here.
+// later gets a module of the same shape here.
 import * as activity from './activity';
 import * as attachments from './attachments';
 import * as companies from './companies';
+import * as config from './config';
 import * as contact from './contact';
 import * as documents from './documents';
 import * as news from './news';
@@ -16,6 +17,18 @@ export type { AttachmentUpload, StoredAttachment, StoredSignatures } from './att
 export type { CompanyChanges, NewCompany } from './companies';
 export type { NewDocument } from './documents';
 export type { MetadataRecord, SettingKey } from './settings';
-export type { TimecardStatusChange } from './timecards';
+export type { TimecardFields, TimecardStatus, TimecardStatusChange } from './timecards';
 export type { ProfileChanges } from './users';
-export { activity, attachments, companies, contact, documents, news, settings, syscompany, timecards, users };
+export {
+  activity,
+  attachments,
+  companies,
+  config,
+  contact,
+  documents,
+  news,
+  settings,
+  syscompany,
+  timecards,
+  users,
+};

@@ -1,17 +1,64 @@
-// The user's timecards.
-import type { Timecard } from '../../store/records';
-import { postRequest } from '../backendClient';
+// The user's timecards. The backend keeps each record as sent and adds `Guid` and `UserGuid`; the
+// `result` of a create or an update is the stored record.
+import type { CustomTimeField, TimeBlock, Timecard } from '../../store/records';
+import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
 
+/**
+ * A timecard as the app sends it: the backend assigns `Guid` and `UserGuid`. A time block without a
+ * production's day-field template goes without `CustomTimeFields`.
+ */
+export type TimecardFields = Omit<Timecard, 'Guid' | 'UserGuid' | 'PayFrequency' | 'Times'> & {
+  PayFrequency: string;
+  Times: (Omit<TimeBlock, 'CustomTimeFields'> & { CustomTimeFields?: CustomTimeField[] })[];
+};
+
+/** A status a timecard may be given; anything else is refused. */
+export type TimecardStatus = 'Draft' | 'submitted';
+
+/** Every timecard of the user, of every `Type`, in the order stored. */
+export function list(): Promise<Answer<Timecard[]>> {
+  return getRequest('/timecards/list');
+}
+
+export function create(timecard: TimecardFields): Promise<Answer<Timecard>> {
+  return postRequest('/timecards/create', timecard);
+}
+
+/** Replaces the stored timecard `guid` by the record sent. */
+export function update(guid: string, timecard: TimecardFields): Promise<Answer<Timecard>> {
+  return postRequest(`/timecards/update/${encodeURIComponent(guid)}`, timecard);
+}
+
+/**
+ * Changes only the timecard's `Type`. Other keys (the document list sends the copy's `Company` and
+ * `SysCoyGuid`) are ignored by the backend, never written.
+ */
+export function updateStatus(
+  guid: string,
+  type: TimecardStatus,
+  more: Record<string, unknown> = {},
+): Promise<Answer<Timecard>> {
+  return postRequest('/timecards/update-status', { ...more, Guid: guid, Type: type });
+}
+
+/** Deletes the timecard; sent without a body. */
+export function remove(guid: string): Promise<Answer<{ Guid: string }>> {
+  return postRequest(`/timecards/delete/${encodeURIComponent(guid)}`);
+}
+
+/** What the document list sends to turn a timecard copy back into a draft. */
 export interface TimecardStatusChange {
   Guid: string;
-  /** "Draft" or "submitted". */
-  Type: string;
-  /** Sent along by the document list; the backend changes only `Type`. */
+  Type: TimecardStatus;
   Company?: unknown;
   SysCoyGuid?: unknown;
 }
 
-export function updateTimecardStatus(change: TimecardStatusChange): Promise<Answer<Timecard>> {
-  return postRequest('/timecards/update-status', change);
+export function updateTimecardStatus({
+  Guid,
+  Type,
+  ...more
+}: TimecardStatusChange): Promise<Answer<Timecard>> {
+  return updateStatus(Guid, Type, more);
 }

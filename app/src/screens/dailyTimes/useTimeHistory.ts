@@ -93,9 +93,8 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
     );
   };
 
-  /** The user's timecards, newest period first; listed now when they never were. */
+  /** Lists the user's timecards, newest period first, when they never were. */
   const loadTimecards = async (): Promise<Timecard[] | undefined> => {
-    if (timecards.current !== undefined) return timecards.current;
     setLoadingTimecards(true);
     try {
       const answer = await listTimecards();
@@ -120,7 +119,8 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
 
   const handleCopyLastWeekTimes = async () => {
     if (Company === '' || loadingTimecards) return;
-    const cards = await loadTimecards();
+    // Listed already, the copy happens at once, before anything else can run.
+    const cards = timecards.current ?? (await loadTimecards());
     if (cards === undefined) return;
     const previous = findTimecard(Company, cards);
     if (previous === undefined) {

@@ -138,21 +138,20 @@ export async function openDay(index: number) {
 /** The text of a time field of the day or meal-break screen. */
 export const fieldText = (testID: string) => screen.getByTestId(`${testID}-value`).props.children as string;
 
-/** Turns picker `picker`'s wheels to "HH:mm" as a screen reader's swipes would, one step at a time. */
+/** Turns picker `picker`'s wheels to "HH:mm" the short way round, by tapping the numbers shown beside the middle. */
 export function turnPicker(picker: string, time: string) {
   const [hour, minute] = time.split(':').map(Number) as [number, number];
   for (const [wheel, target, count] of [
     ['hour', hour, 24],
     ['minute', minute, 60],
   ] as const) {
-    const now = screen.getByTestId(`${picker}-${wheel}`).props['aria-valuenow'] as number;
-    const steps = (target - now + count) % count;
-    for (let i = 0; i < steps; i += 1) {
-      act(() =>
-        screen
-          .getByTestId(`${picker}-${wheel}`)
-          .props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } }),
-      );
+    const now = () => screen.getByTestId(`${picker}-${wheel}`).props['aria-valuenow'] as number;
+    for (let guard = 0; now() !== target && guard < count; guard += 1) {
+      const ahead = (target - now() + count) % count;
+      const forward = ahead <= count / 2;
+      const distance = forward ? ahead : count - ahead;
+      const step = distance >= 2 ? 2 : 1;
+      fireEvent.press(screen.getByTestId(`${picker}-${wheel}-${forward ? 'after' : 'before'}${step}`));
     }
   }
 }

@@ -1,40 +1,128 @@
-// The web app's weight and how soon sign-in shows in headless Chromium, measured in one run:
-// `npm run web-start -w @tarvena/bench` (CHROMIUM_PATH or /usr/bin/chromium).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// How much JavaScript the web app loads before sign-in shows, and how soon sign-in shows in headless
+// Chromium, against the same app exported as one bundle and served uncompressed, measured side by side
+// in one run: `npm run web-start -w @tarvena/bench` (CHROMIUM_PATH or /usr/bin/chromium; RUNS=9).
+//
+// Each export is built once per set of settings and reused by later runs (var/bench-web/): sign-in
+// needs no backend, so the build settings are the app's defaults rather than free ports.
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { settingsFromEnv } from '@tarvena/local-system/settings';
-import { startLocalSystem } from '@tarvena/local-system/system';
-import { chromium } from 'playwright-core';
+import { repoRoot } from '@tarvena/local-system/settings';
+import { ensureWebExport, serveStatic } from '@tarvena/local-system/web';
+import { type Browser, chromium } from 'playwright-core';
 
-const RUNS = Number(process.env.RUNS ?? 7);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const RUNS = Number(process.env.RUNS ?? 9);
+/** Chromium's own throttling for the second set of rounds. */
+const THROTTLE = { mbitPerSecond: 20, roundTripMs: 40 };
 
-const varDir = await mkdtemp(join(tmpdir(), 'tarvena-bench-web-'));
-const system = await startLocalSystem(
-  settingsFromEnv({
-    VAR_DIR: varDir,
-    USER_POOL_PORT: '0',
-    BACKEND_AU_PORT: '0',
-    BACKEND_UK_PORT: '0',
-    WEB_PORT: '0',
-  }),
-  { webCacheDir: join(tmpdir(), 'tarvena-bench-web-cache'), log: (l) => console.log(l) },
-);
-const web = system.web!;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
+const spread = (xs: number[]) =>
+  `median ${median(xs).toFixed(0)} ms (min ${sorted(xs)[0]!.toFixed(0)}, max ${sorted(xs).at(-1)!.toFixed(0)})`;
 
-const html = await (await fetch(web)).text();
-let raw = 0;
-let gzip = 0;
-for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-  const body = Buffer.from(await (await fetch(new URL(src!, web))).arrayBuffer());
-  raw += body.length;
-  gzip += gzipSync(body, { level: 9 }).length;
+interface Variant {
+  name: string;
+  /** Build settings beyond the app's defaults. */
+  settings: Record<string, string>;
+  precompress: boolean;
+  dir?: string;
+  url?: string;
+  close?: () => Promise<void>;
 }
-console.log(
-  `JavaScript: ${(raw / 1024).toFixed(0)} KiB, ${(gzip / 1024).toFixed(0)} KiB gzipped (${(gzip / raw).toFixed(2)}×)`,
-);
+
+const variants: Variant[] = [
+  { name: 'one bundle, uncompressed', settings: { EXPO_NO_BUNDLE_SPLITTING: '1' }, precompress: false },
+  { name: 'split, precompressed', settings: {}, precompress: true },
+];
+const [before, after] = variants as [Variant, Variant];
+
+for (const v of variants) {
+  const started = performance.now();
+  v.dir = await ensureWebExport({
+    appDir: join(repoRoot, 'app'),
+    lockFile: join(repoRoot, 'package-lock.json'),
+    outRoot: join(repoRoot, 'var', 'bench-web', v.precompress ? 'split' : 'single'),
+    publicEnv: v.settings,
+    precompress: v.precompress,
+    log: (line) => console.log(`${v.name}: ${line}`),
+  });
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`${v.name}: export ${v.dir} (${seconds < 2 ? 'reused' : `built in ${seconds.toFixed(0)} s`})`);
+  // Both go through the launcher's server; the one-bundle export has no compressed files to send.
+  const site = await serveStatic(() => v.dir, '127.0.0.1', 0);
+  v.url = site.url;
+  v.close = site.close;
+}
+
+interface Script {
+  path: string;
+  raw: number;
+  gzip9: number;
+  /** Body bytes as sent, after any content encoding. */
+  wire: number;
+  encoding: string;
+}
+
+interface Visit {
+  /** From the start of navigation to the first frame with sign-in on screen. */
+  signInMs: number;
+  scripts: Script[];
+}
+
+// Marks the first animation frame in which the sign-in screen has a size on the page. Page code goes
+// as text: tsx's helpers around functions do not exist in the page.
+const MARK_SIGN_IN = `(() => {
+  const look = () => {
+    const box = document.querySelector('[data-testid="login"]')?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) window.signInShownAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+async function visit(browser: Browser, url: string, throttled: boolean): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(MARK_SIGN_IN);
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const bytesPerSecond = (THROTTLE.mbitPerSecond * 1e6) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: THROTTLE.roundTripMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
+    const scripts: Promise<Script>[] = [];
+    page.on('response', (res) => {
+      if (res.request().resourceType() !== 'script') return;
+      scripts.push(
+        (async () => {
+          const body = await res.body();
+          const sizes = await res.request().sizes();
+          return {
+            path: new URL(res.url()).pathname,
+            raw: body.length,
+            gzip9: gzipSync(body, { level: 9 }).length,
+            wire: sizes.responseBodySize,
+            encoding: res.headers()['content-encoding'] ?? 'none',
+          };
+        })(),
+      );
+    });
+    await page.goto(url);
+    await page.waitForFunction('window.signInShownAt !== undefined', null, { timeout: 60_000 });
+    const signInMs = Number(await page.evaluate('window.signInShownAt'));
+    // Only what was asked for before sign-in showed; later fetches (none without input) would be extra.
+    return { signInMs, scripts: await Promise.all(scripts) };
+  } finally {
+    await context.close();
+  }
+}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -47,25 +135,61 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
-const toSignIn: number[] = [];
-const toLoaded: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const start = performance.now();
-  await page.goto(web, { waitUntil: 'load' });
-  toLoaded.push(performance.now() - start);
-  await page.getByTestId('login').waitFor({ state: 'visible' });
-  toSignIn.push(performance.now() - start);
-  await context.close();
+
+const times = new Map<string, number[]>();
+const lastScripts = new Map<Variant, Script[]>();
+for (const throttled of [false, true]) {
+  // One warm-up visit each, then alternating rounds so that drift of the machine hits both alike.
+  for (const v of variants) await visit(browser, v.url!, throttled);
+  for (let i = 0; i < RUNS; i++) {
+    for (const v of i % 2 === 0 ? variants : [...variants].reverse()) {
+      const seen = await visit(browser, v.url!, throttled);
+      const key = `${v.name}/${throttled}`;
+      times.set(key, [...(times.get(key) ?? []), seen.signInMs]);
+      lastScripts.set(v, seen.scripts);
+    }
+  }
 }
 await browser.close();
-const signIn = median(toSignIn);
-const loaded = median(toLoaded);
-console.log(
-  `page loaded: ${loaded.toFixed(0)} ms, sign-in shown: ${signIn.toFixed(0)} ms (median of ${RUNS}, cold context)`,
-);
-console.log(`sign-in shown / page loaded: ${(signIn / loaded).toFixed(2)}×`);
+for (const v of variants) await v.close?.();
 
-await system.close();
-await rm(varDir, { recursive: true, force: true });
+console.log('\nJavaScript the page loads before sign-in shows');
+for (const v of variants) {
+  const scripts = lastScripts.get(v) ?? [];
+  const sum = (k: 'raw' | 'gzip9' | 'wire') => scripts.reduce((a, s) => a + s[k], 0);
+  console.log(
+    `  ${v.name}: ${scripts.length} files, ${kb(sum('raw'))} raw, ${kb(sum('gzip9'))} gzip -9, ${kb(sum('wire'))} over the wire`,
+  );
+  for (const s of scripts) {
+    console.log(
+      `    ${s.path.split('/').pop()}: ${kb(s.raw)} raw, ${kb(s.gzip9)} gzip -9, ${kb(s.wire)} over the wire (${s.encoding})`,
+    );
+  }
+}
+
+// What the split export fetches later, when a screen past sign-in (or the crash-report client) is needed.
+const jsDir = join(after.dir!, '_expo/static/js/web');
+const first = new Set((lastScripts.get(after) ?? []).map((s) => s.path.split('/').pop()));
+console.log('  fetched later by the split export:');
+for (const name of (await readdir(jsDir)).filter((n) => n.endsWith('.js') && !first.has(n)).sort()) {
+  const br = await stat(join(jsDir, `${name}.br`)).catch(() => undefined);
+  console.log(
+    `    ${name}: ${kb((await stat(join(jsDir, name))).size)} raw${br ? `, ${kb(br.size)} brotli` : ''}`,
+  );
+}
+
+console.log(`\nSign-in visible, from navigation, ${RUNS} cold Chromium contexts each`);
+const ratios: string[] = [];
+for (const throttled of [false, true]) {
+  const where = throttled
+    ? `${THROTTLE.mbitPerSecond} Mbit/s, ${THROTTLE.roundTripMs} ms round trip`
+    : 'localhost';
+  const old = times.get(`${before.name}/${throttled}`)!;
+  const now = times.get(`${after.name}/${throttled}`)!;
+  console.log(`  ${where}: ${before.name} ${spread(old)}; ${after.name} ${spread(now)}`);
+  ratios.push(`${where} ${(median(now) / median(old)).toFixed(2)}×`);
+}
+const split = lastScripts.get(after) ?? [];
+console.log(
+  `\nsplit / one bundle, sign-in visible: ${ratios.join(', ')}; split initial JS ${kb(split.reduce((a, s) => a + s.gzip9, 0))} gzip -9, ${kb(split.reduce((a, s) => a + s.wire, 0))} over the wire`,
+);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const webUrl = () => {
   const url = process.env.E2E_WEB_URL;
@@ -21,4 +21,17 @@ export async function openSignedIn(page: Page, region: 'AU' | 'UK' = 'AU') {
     [region],
   );
   await page.goto(webUrl());
+}
+
+/** Waits for a layer that slides in (the side menu) to come to rest, so a click lands where it is aimed. */
+export async function settled(layer: Locator) {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await layer.boundingBox())?.y ?? Number.NaN;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
 }

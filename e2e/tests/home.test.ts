@@ -99,9 +99,10 @@ test('dashboard, profile and settings of a signed-in user survive a reload', asy
     await saved;
     await expect(notify).not.toBeChecked();
 
+    // The reload stays on the settings screen, the main area beneath it.
     await page.reload();
-    await expect(page.getByTestId('homeWelcome')).toHaveText(`Welcome Journey ${user.LastName}`);
-    await openSettings(page);
+    await expect(page.getByTestId('msetting')).toBeVisible();
+    await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
     await expect(page.getByRole('switch', { name: 'Notify when i get a new document' })).not.toBeChecked();
     await expect(page.getByRole('switch', { name: 'Use Data in Korvex Forms' })).toBeChecked();
   } finally {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openSignedIn, webUrl } from '../support/app.js';
+import { openSignedIn, settled, webUrl } from '../support/app.js';
 
 test('a first launch opens sign-in', async ({ page }) => {
   await page.goto(webUrl());
@@ -29,6 +29,8 @@ test('the tab bar switches tabs and "Settings" toggles the menu', async ({ page 
   const box = (await settings.boundingBox())!;
   await settings.click();
   await expect(page.getByTestId('sideMenu')).toBeVisible();
+  // While it slides in, an entry can pass under the pointer.
+  await settled(page.getByTestId('sideMenu'));
   // The open menu's veil lies over the bar, so the second press lands where a finger would.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('sideMenu')).toHaveCount(0);

@@ -1,24 +1,8 @@
 // The user-pool operations the screens use, over the Amplify client. Amplify answers some cases with a
 // "next step" or an empty session where the screens expect a failure; this module turns those into
-// the errors the screens handle, so no screen sees Amplify's own shapes.
-import { Amplify } from 'aws-amplify';
-import {
-  AuthError,
-  confirmSignUp as amplifyConfirmSignUp,
-  resendSignUpCode as amplifyResendSignUpCode,
-  signIn as amplifySignIn,
-  signOut as amplifySignOut,
-  signUp as amplifySignUp,
-  confirmResetPassword,
-  confirmUserAttribute,
-  fetchAuthSession,
-  fetchUserAttributes,
-  resetPassword,
-  sendUserAttributeVerificationCode,
-  updateUserAttributes,
-} from 'aws-amplify/auth';
-
-export { AuthError };
+// the errors the screens handle, so no screen sees Amplify's own shapes. The client's code is fetched
+// on the first call (./amplify).
+import { type AmplifyClient, amplify, clientResources } from './amplify';
 
 /** The user-pool attributes the app reads and writes. */
 export type UserAttributeKey =
@@ -40,7 +24,7 @@ export interface Session {
   claims: Record<string, unknown>;
 }
 
-const notSignedIn = () =>
+const notSignedIn = ({ AuthError }: AmplifyClient) =>
   new AuthError({
     name: 'UserUnAuthenticatedException',
     message: 'User needs to be authenticated to call this API.',
@@ -52,13 +36,15 @@ const notSignedIn = () =>
  * `UserNotConfirmedException`, as the sign-in screen expects.
  */
 export async function signIn(username: string, password: string): Promise<void> {
-  let result: Awaited<ReturnType<typeof amplifySignIn>>;
+  const client = await amplify();
+  const { AuthError } = client;
+  let result: Awaited<ReturnType<AmplifyClient['signIn']>>;
   try {
-    result = await amplifySignIn({ username, password });
+    result = await client.signIn({ username, password });
   } catch (error) {
     if (!(error instanceof AuthError) || error.name !== 'UserAlreadyAuthenticatedException') throw error;
-    await amplifySignOut();
-    result = await amplifySignIn({ username, password });
+    await client.signOut();
+    result = await client.signIn({ username, password });
   }
   if (result.isSignedIn) return;
   if (result.nextStep.signInStep === 'CONFIRM_SIGN_UP') {
@@ -73,11 +59,13 @@ export async function signIn(username: string, password: string): Promise<void> 
 
 /**
  * Forgets the signed-in user on this phone. Before any region was chosen the user pool client holds no
- * settings and nobody can be signed in, so there is nothing to forget (its own sign-out would throw).
+ * settings and nobody can be signed in, so there is nothing to forget (its own sign-out would throw),
+ * and its code need not be fetched for it.
  */
 export async function signOut(): Promise<void> {
-  if (Amplify.getConfig().Auth?.Cognito === undefined) return;
-  await amplifySignOut();
+  if (clientResources()?.Auth?.Cognito === undefined) return;
+  const client = await amplify();
+  await client.signOut();
 }
 
 /**
@@ -85,8 +73,9 @@ export async function signOut(): Promise<void> {
  * `UserUnAuthenticatedException` when no user is signed in or the tokens cannot be refreshed.
  */
 export async function currentSession(): Promise<Session> {
-  const { tokens } = await fetchAuthSession();
-  if (tokens?.idToken === undefined) throw notSignedIn();
+  const client = await amplify();
+  const { tokens } = await client.fetchAuthSession();
+  if (tokens?.idToken === undefined) throw notSignedIn(client);
   return {
     idToken: tokens.idToken.toString(),
     accessToken: tokens.accessToken.toString(),
@@ -99,23 +88,27 @@ export async function currentSession(): Promise<Session> {
  * callers that need a fresh `phone_number_verified`) changes nothing.
  */
 export async function currentUserAttributes(_bypassCache = false): Promise<UserAttributes> {
-  return (await fetchUserAttributes()) as UserAttributes;
+  const client = await amplify();
+  return (await client.fetchUserAttributes()) as UserAttributes;
 }
 
 export async function updateAttributes(attributes: UserAttributes): Promise<void> {
-  await updateUserAttributes({ userAttributes: attributes as Record<string, string> });
+  const client = await amplify();
+  await client.updateUserAttributes({ userAttributes: attributes as Record<string, string> });
 }
 
 /** Has the user pool send a code for `attribute` of the signed-in user (an SMS for "phone_number"). */
 export async function verifyCurrentUserAttribute(attribute: UserAttributeKey): Promise<void> {
-  await sendUserAttributeVerificationCode({ userAttributeKey: attribute as 'email' });
+  const client = await amplify();
+  await client.sendUserAttributeVerificationCode({ userAttributeKey: attribute as 'email' });
 }
 
 export async function verifyCurrentUserAttributeSubmit(
   attribute: UserAttributeKey,
   code: string,
 ): Promise<void> {
-  await confirmUserAttribute({ userAttributeKey: attribute as 'email', confirmationCode: code });
+  const client = await amplify();
+  await client.confirmUserAttribute({ userAttributeKey: attribute as 'email', confirmationCode: code });
 }
 
 export async function signUp(params: {
@@ -123,7 +116,8 @@ export async function signUp(params: {
   password: string;
   attributes: UserAttributes;
 }): Promise<{ userConfirmed: boolean; userSub?: string }> {
-  const result = await amplifySignUp({
+  const client = await amplify();
+  const result = await client.signUp({
     username: params.username,
     password: params.password,
     options: { userAttributes: params.attributes as Record<string, string> },
@@ -132,16 +126,19 @@ export async function signUp(params: {
 }
 
 export async function confirmSignUp(username: string, code: string): Promise<void> {
-  await amplifyConfirmSignUp({ username, confirmationCode: code });
+  const client = await amplify();
+  await client.confirmSignUp({ username, confirmationCode: code });
 }
 
 export async function resendSignUpCode(username: string): Promise<void> {
-  await amplifyResendSignUpCode({ username });
+  const client = await amplify();
+  await client.resendSignUpCode({ username });
 }
 
 /** Has the user pool send a password-reset code to the account's verified contact. */
 export async function forgotPassword(username: string): Promise<void> {
-  await resetPassword({ username });
+  const client = await amplify();
+  await client.resetPassword({ username });
 }
 
 export async function forgotPasswordSubmit(
@@ -149,5 +146,6 @@ export async function forgotPasswordSubmit(
   code: string,
   newPassword: string,
 ): Promise<void> {
-  await confirmResetPassword({ username, confirmationCode: code, newPassword });
+  const client = await amplify();
+  await client.confirmResetPassword({ username, confirmationCode: code, newPassword });
 }

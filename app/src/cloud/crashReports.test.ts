@@ -35,10 +35,26 @@ describe('crash-report settings', () => {
     });
   });
 
-  it('without a destination, start a client that has nowhere to send', () => {
-    startCrashReports();
+  it('without a destination, start no client at all', async () => {
+    await expect(startCrashReports('')).resolves.toBeUndefined();
 
-    expect(Sentry.getClient()?.getDsn()).toBeUndefined();
-    expect(Sentry.getClient()?.getTransport()).toBeUndefined();
+    expect(Sentry.getClient()).toBeUndefined();
+  });
+
+  it('with a destination, load the client and send to it', async () => {
+    const loaded = await startCrashReports('https://key@reports.example.test/1');
+
+    expect(loaded?.getClient()?.getDsn()?.host).toBe('reports.example.test');
+  });
+
+  it('in the browser, leave out session replay and the feedback form', () => {
+    const named = (name: string) => ({ name }) as never;
+    const integrations = crashReportOptions('https://key@reports.example.test/1', 'web').integrations;
+    if (typeof integrations !== 'function') throw new Error('expected a filter of the default integrations');
+
+    const kept = integrations(['GlobalHandlers', 'Replay', 'Feedback', 'Dedupe', 'MobileReplay'].map(named));
+
+    expect(kept.map((i) => i.name)).toEqual(['GlobalHandlers', 'Dedupe']);
+    expect(crashReportOptions('https://key@reports.example.test/1', 'ios').integrations).toBeUndefined();
   });
 });

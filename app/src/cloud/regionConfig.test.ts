@@ -1,4 +1,4 @@
-import { Amplify } from 'aws-amplify';
+import { amplify } from './amplify';
 import { readKey } from './deviceStorage';
 import { apiEndpoint, configureRegion, RegionConfig, regionResources } from './regionConfig';
 
@@ -135,6 +135,7 @@ describe('configureRegion', () => {
     await flush();
 
     expect(apiEndpoint('tarvena')).toBe('http://127.0.0.1:3002/prod');
+    const { Amplify } = await amplify();
     expect(Amplify.getConfig().Auth?.Cognito.userPoolId).toBe('eu-west-2_TarvenaUK');
     expect(await readKey('region')).toBe('UK');
   });
@@ -145,6 +146,7 @@ describe('configureRegion', () => {
     await flush();
 
     expect(apiEndpoint('tarvena')).toBe('http://127.0.0.1:3001/prod');
+    const { Amplify } = await amplify();
     expect(Amplify.getConfig().Storage?.S3?.bucket).toBe('tarvena-files-au');
     expect(await readKey('region')).toBe('AU');
 
@@ -153,5 +155,20 @@ describe('configureRegion', () => {
       expect(apiEndpoint(name as Parameters<typeof apiEndpoint>[0])).toBeUndefined();
     }
     expect(Amplify.getConfig().Auth).toBeUndefined();
+  });
+
+  it('reaches a user-pool client loaded after it, with the last region', async () => {
+    let fresh: { regions: typeof import('./regionConfig'); clients: typeof import('./amplify') } | undefined;
+    jest.isolateModules(() => {
+      fresh = { regions: require('./regionConfig'), clients: require('./amplify') };
+    });
+    const { regions, clients } = fresh!;
+    regions.configureRegion('UK');
+    regions.configureRegion('AU');
+
+    // The REST address is known before the client's code is there.
+    expect(regions.apiEndpoint('tarvena')).toBe('http://127.0.0.1:3001/prod');
+    const { Amplify } = await clients.amplify();
+    expect(Amplify.getConfig().Auth?.Cognito.userPoolId).toBe('ap-southeast-2_TarvenaAU');
   });
 });

@@ -1,4 +1,5 @@
-import { Amplify, type ResourcesConfig } from 'aws-amplify';
+import type { ResourcesConfig } from 'aws-amplify';
+import { clientResources, configureClients } from './amplify';
 import { buildSettings } from './buildSettings';
 import { writeKey } from './deviceStorage';
 
@@ -108,10 +109,10 @@ export function configureRegion(region: Region | string): void {
   writeKey('region', region).catch((error: unknown) => {
     console.warn('could not store the region', error);
   });
-  Amplify.configure(regionResources(region));
+  configureClients(regionResources(region));
 }
 
 /** The address the REST client holds for `apiName`, if the configured region has one. */
 export function apiEndpoint(apiName: (typeof API_NAMES)[number]): string | undefined {
-  return Amplify.getConfig().API?.REST?.[apiName]?.endpoint;
+  return clientResources()?.API?.REST?.[apiName]?.endpoint;
 }

@@ -17,6 +17,19 @@ describe('screen reference', () => {
   ])('takes W as the shorter side and H as the longer one when %s', (_, width, height) => {
     expect(screenReference(width, height)).toEqual({ W: 360, H: 640 });
   });
+
+  it.each([
+    ['a desktop window', 1440, 900, { W: 430, H: 900 }],
+    ['a phone browser upright', 390, 844, { W: 390, H: 844 }],
+    ['a narrow desktop window', 400, 1000, { W: 400, H: 1000 }],
+  ])('in %s takes W from the phone-width column and H from the height', (_, width, height, expected) => {
+    expect(screenReference(width, height, 'web')).toEqual(expected);
+  });
+
+  it('keeps the labels of a desktop window at a phone size', () => {
+    // On a 1440 by 900 window the shorter side would make font_28 about 50 points.
+    expect(fontSizes(screenReference(1440, 900, 'web'), 1, 1).font_28).toBeCloseTo(33.5, 1);
+  });
 });
 
 describe('responsive functions at W = 360, H = 640', () => {

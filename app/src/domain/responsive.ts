@@ -8,8 +8,16 @@ export interface ScreenReference {
   H: number;
 }
 
-/** Fixed at launch so that turning the phone does not rescale the layout. */
-export function screenReference(width: number, height: number): ScreenReference {
+/** The widest the app is drawn in a browser: a phone-width column in the middle of a wide window. */
+export const COLUMN_WIDTH = 430;
+
+/**
+ * Fixed at launch so that turning the phone does not rescale the layout. In a browser `W` is the
+ * column's width and `H` the window's height: the shorter side of a desktop window is its height,
+ * and sizes taken from it would stretch the forms and their labels across the whole window.
+ */
+export function screenReference(width: number, height: number, os?: PlatformName): ScreenReference {
+  if (os === 'web') return { W: Math.min(width, COLUMN_WIDTH), H: height };
   return { W: Math.min(width, height), H: Math.max(width, height) };
 }
 

@@ -5,6 +5,8 @@ export interface AppImageProps {
   width?: number;
   height?: number;
   testID?: string;
+  /** Fills the whole box, cut to fit, instead of the largest square inside it. */
+  cover?: boolean;
 }
 
 /** One of the app's own pictures, drawn as SVG on a 24-by-24 grid and scaled to the size asked for. */
@@ -14,8 +16,14 @@ export interface AppImage {
 }
 
 export function defineImage(imageName: string, drawing: ReactNode): AppImage {
-  const image = ({ width = 24, height = 24, testID }: AppImageProps) => (
-    <Svg width={width} height={height} viewBox="0 0 24 24" testID={testID ?? `image-${imageName}`}>
+  const image = ({ width = 24, height = 24, testID, cover = false }: AppImageProps) => (
+    <Svg
+      width={width}
+      height={height}
+      viewBox="0 0 24 24"
+      preserveAspectRatio={cover ? 'xMidYMid slice' : undefined}
+      testID={testID ?? `image-${imageName}`}
+    >
       {drawing}
     </Svg>
   );

@@ -1,8 +1,29 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { shades } from './theme';
 
 const ignoreBack = () => {};
+
+// How many card layers are showing now, on whichever screen: a layer that would open over a card
+// (the first-run tutorial) waits until there is none.
+let showing = 0;
+const watchers = new Set<() => void>();
+const changed = () => {
+  for (const watcher of watchers) watcher();
+};
+const watch = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+};
+
+/** Whether a card layer is showing anywhere in the app. */
+export function useCardShowing(): boolean {
+  return useSyncExternalStore(
+    watch,
+    () => showing > 0,
+    () => false,
+  );
+}
 
 export interface CardModalProps {
   visible: boolean;
@@ -15,6 +36,15 @@ export interface CardModalProps {
  * button is ignored: the card is left only through its own close icon or buttons.
  */
 export function CardModal({ visible, children, testID }: CardModalProps) {
+  useEffect(() => {
+    if (!visible) return;
+    showing += 1;
+    changed();
+    return () => {
+      showing -= 1;
+      changed();
+    };
+  }, [visible]);
   return (
     <Modal
       visible={visible}

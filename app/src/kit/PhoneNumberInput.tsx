@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { type CountryCode, callingCodeOf, countries, DEFAULT_COUNTRY } from '../domain/phone';
+import { iclose as CloseIcon } from '../images';
+import { AppColumn } from './AppColumn';
 import { AppText } from './AppText';
 
 export interface PhoneNumberInputProps {
@@ -49,6 +51,11 @@ export function PhoneNumberInput({
   const sheet = theme === 'dark' ? { backgroundColor: '#222222' } : null;
   const optionText = theme === 'dark' ? '#FFFFFF' : '#515151';
 
+  const closePicker = () => {
+    setPicking(false);
+    setFilter('');
+  };
+
   const changeText = (next: string) => {
     setText(next);
     onChangeText?.(next);
@@ -76,43 +83,69 @@ export function PhoneNumberInput({
         onChangeText={changeText}
         style={[styles.input, { color }]}
       />
-      <Modal visible={picking} transparent animationType="fade" onRequestClose={() => setPicking(false)}>
+      <Modal visible={picking} transparent animationType="fade" onRequestClose={closePicker}>
         <View style={styles.veil}>
-          <View style={[styles.sheet, sheet]}>
-            <TextInput
-              testID={`${testID}-countrySearch`}
-              accessibilityLabel="Search country"
-              placeholder="Search country"
-              value={filter}
-              onChangeText={setFilter}
-              placeholderTextColor="#abacac"
-              style={[styles.search, { color: optionText }]}
-            />
-            <FlatList
-              data={list}
-              keyExtractor={(item) => item.code}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => {
-                const label = `${item.name} (+${item.callingCode})`;
-                return (
-                  <TouchableOpacity
-                    testID={`${testID}-country-${item.code}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={item.name}
-                    onPress={() => {
-                      setCountry(item.code);
-                      setPicking(false);
-                      setFilter('');
-                      onChangeFullNumber(`+${item.callingCode}${text}`);
-                    }}
-                    style={styles.option}
-                  >
-                    <AppText style={{ color: optionText }}>{label}</AppText>
-                  </TouchableOpacity>
-                );
-              }}
-            />
-          </View>
+          {/* A tap beside the list closes it, as the close control does. */}
+          <Pressable
+            testID={`${testID}-countryVeil`}
+            accessible={false}
+            focusable={false}
+            onPress={closePicker}
+            style={StyleSheet.absoluteFill}
+          />
+          <AppColumn passTouches style={styles.pickerColumn}>
+            <View style={[styles.sheet, sheet]}>
+              <View style={styles.sheetTop}>
+                <TouchableOpacity
+                  testID={`${testID}-countryClose`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Close"
+                  onPress={closePicker}
+                  hitSlop={8}
+                  style={styles.close}
+                >
+                  <CloseIcon width={18} height={18} />
+                </TouchableOpacity>
+              </View>
+              <TextInput
+                testID={`${testID}-countrySearch`}
+                accessibilityLabel="Search country"
+                placeholder="Search country"
+                value={filter}
+                onChangeText={setFilter}
+                // A browser's text field keeps Escape from the layer: it closes the list from here too.
+                onKeyPress={(event) => {
+                  if (event.nativeEvent.key === 'Escape') closePicker();
+                }}
+                placeholderTextColor="#abacac"
+                style={[styles.search, { color: optionText }]}
+              />
+              <FlatList
+                data={list}
+                keyExtractor={(item) => item.code}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item }) => {
+                  const label = `${item.name} (+${item.callingCode})`;
+                  return (
+                    <TouchableOpacity
+                      testID={`${testID}-country-${item.code}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={item.name}
+                      onPress={() => {
+                        setCountry(item.code);
+                        setPicking(false);
+                        setFilter('');
+                        onChangeFullNumber(`+${item.callingCode}${text}`);
+                      }}
+                      style={styles.option}
+                    >
+                      <AppText style={{ color: optionText }}>{label}</AppText>
+                    </TouchableOpacity>
+                  );
+                }}
+              />
+            </View>
+          </AppColumn>
         </View>
       </Modal>
     </View>
@@ -123,8 +156,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   country: { paddingVertical: 10, paddingRight: 8 },
   input: { flex: 1, paddingVertical: 10 },
-  veil: { flex: 1, backgroundColor: 'rgba(154,154,154,0.5)', justifyContent: 'center', padding: 24 },
+  veil: { flex: 1, backgroundColor: 'rgba(154,154,154,0.5)' },
+  pickerColumn: { justifyContent: 'center', padding: 24 },
   sheet: { backgroundColor: '#FFFFFF', borderRadius: 8, maxHeight: '80%', padding: 8 },
+  sheetTop: { flexDirection: 'row', justifyContent: 'flex-end' },
+  close: { padding: 6 },
   search: { borderBottomWidth: 1, borderColor: '#E6E6E6', paddingVertical: 8 },
   option: { paddingVertical: 10 },
 });

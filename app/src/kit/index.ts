@@ -1,3 +1,5 @@
+// The sign-in screen imports this index, so everything named here is on the first page. Heavy pieces
+// (the slider, the signature pad, swipeable rows, calendars, the PDF view) are imported by their own path.
 export { AppButton, type AppButtonProps } from './AppButton';
 export { AppInput, type AppInputProps } from './AppInput';
 export { AppText, type AppTextProps } from './AppText';

@@ -1,6 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { isMainAreaOpen, type ResettableNavigation, resetTo } from '../navigation/navigationActions';
+import type { TabParamList } from '../navigation/routes';
 import { tabListeners } from './discardTab';
-import type { TabParamList } from './routes';
 import { TabBar } from './TabBar';
 import {
   CompanyStackNavigator,
@@ -15,6 +18,13 @@ const renderTabBar = (props: Parameters<typeof TabBar>[0]) => <TabBar {...props}
 
 /** The main area. The order of the tabs is the order of the tab bar's items. */
 export function MainTabs() {
+  const open = isMainAreaOpen();
+  const navigation = useNavigation() as unknown as ResettableNavigation;
+  // Reached through the browser's history after signing out: nothing of it is drawn, sign-in opens.
+  useEffect(() => {
+    if (!open) resetTo(navigation, 'login');
+  }, [open, navigation]);
+  if (!open) return null;
   return (
     <Tab.Navigator
       tabBar={renderTabBar}

@@ -1,37 +1,64 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import * as Sentry from '@sentry/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { startCrashReports } from '../cloud/crashReports';
+import { readKey } from '../cloud/deviceStorage';
+import { AppColumn } from '../kit/AppColumn';
+import { webLinking } from '../navigation/linking';
+import { setMainAreaOpen } from '../navigation/navigationActions';
+import type { RootStackParamList } from '../navigation/routes';
+import { CrashBoundary } from './CrashBoundary';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
 import { applyStoredRegion } from './startUp';
 
 startCrashReports();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// In a browser every screen has an address; on a phone there is none to keep.
+const linking = Platform.OS === 'web' ? webLinking : undefined;
+const documentTitle = { formatter: () => 'Tarvena' };
+
+/** Whether the phone was left signed in: an address of the main area may open only then. */
+async function readSignedIn(): Promise<void> {
+  try {
+    setMainAreaOpen(Boolean(await readKey('loginstate')));
+  } catch {
+    setMainAreaOpen(false);
+  }
+}
+
 function App() {
   const [regionApplied, setRegionApplied] = useState(false);
   useEffect(() => {
-    applyStoredRegion().then(() => setRegionApplied(true));
+    Promise.all([applyStoredRegion(), readSignedIn()]).then(() => setRegionApplied(true));
   }, []);
 
   return (
     <View style={styles.app}>
       <StatusBar hidden />
-      {regionApplied ? (
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      ) : null}
+      <AppColumn style={styles.column}>
+        {regionApplied ? (
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+            <RootNavigator />
+          </NavigationContainer>
+        ) : null}
+      </AppColumn>
     </View>
   );
 }
 
-export const Root = Sentry.wrap(App);
+export function Root() {
+  return (
+    <CrashBoundary>
+      <App />
+    </CrashBoundary>
+  );
+}
 
 const styles = StyleSheet.create({
-  app: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Seen only beside the app's column in a wide browser window.
+  app: { flex: 1, backgroundColor: '#EEF1F4' },
+  column: { backgroundColor: '#FFFFFF' },
 });

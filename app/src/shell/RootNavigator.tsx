@@ -1,19 +1,35 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ForgetPasswordScreen } from '../screens/accounts/ForgetPasswordScreen';
-import { PhoneConfirmScreen } from '../screens/accounts/PhoneConfirmScreen';
-import { ResetPasswordScreen } from '../screens/accounts/ResetPasswordScreen';
+import { Platform } from 'react-native';
+import { preloadClients } from '../cloud/amplify';
+import type { RootStackParamList } from '../navigation/routes';
 import { SignInScreen } from '../screens/accounts/SignInScreen';
-import { SignUpScreen } from '../screens/accounts/SignUpScreen';
-import { ContactUsScreen } from '../screens/help/ContactUsScreen';
-import { GetInTouchScreen } from '../screens/help/GetInTouchScreen';
-import { MapScreen } from '../screens/help/MapScreen';
-import { SettingsScreen } from '../screens/home/SettingsScreen';
-import { SignatureScreen } from '../screens/signatures/SignatureScreen';
-import { MainTabs } from './MainTabs';
-import type { RootStackParamList } from './routes';
+import { onFirstInput } from './firstInput';
+import { lazyScreens } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the splash and sign-in screens come with the first page; the rest is one file fetched later,
+// with the user-pool client that every screen past sign-in needs.
+const later = lazyScreens(() => {
+  preloadClients();
+  return import('./laterScreens');
+});
+const MapScreen = later.screen((m) => m.MapScreen);
+const ContactUsScreen = later.screen((m) => m.ContactUsScreen);
+const GetInTouchScreen = later.screen((m) => m.GetInTouchScreen);
+const PhoneConfirmScreen = later.screen((m) => m.PhoneConfirmScreen);
+const ResetPasswordScreen = later.screen((m) => m.ResetPasswordScreen);
+const SignUpScreen = later.screen((m) => m.SignUpScreen);
+const ForgetPasswordScreen = later.screen((m) => m.ForgetPasswordScreen);
+const MainTabs = later.screen((m) => m.MainTabs);
+const SettingsScreen = later.screen((m) => m.SettingsScreen);
+const SignatureScreen = later.screen((m) => m.SignatureScreen);
+
+// The phone builds carry every screen in their one bundle: take them at once. The browser fetches
+// them when one is first shown, or ahead of that on the first key press or tap on sign-in.
+if (Platform.OS === 'web') onFirstInput(later.preload);
+else later.preload();
 
 /** The root stack opens on `splash`, which resets it to `login` or `tab`. */
 export function RootNavigator() {

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { type AppImage, help, logout, setting, signature } from '../images';
+import { AppColumn } from '../kit/AppColumn';
 import { AppText } from '../kit/AppText';
 import { fonts, responsiveHeight } from '../kit/theme';
 
@@ -32,21 +33,24 @@ export function SideMenu({ visible, onToggle, onSelect }: SideMenuProps) {
       onRequestClose={ignoreBack}
     >
       <Pressable testID="sideMenuVeil" accessibilityLabel="Close menu" onPress={onToggle} style={styles.veil}>
-        <View testID="sideMenu" style={styles.box}>
-          {ENTRIES.map(({ entry, label, icon: Icon, testID }) => (
-            <TouchableOpacity
-              key={entry}
-              testID={testID}
-              accessibilityRole="menuitem"
-              accessibilityLabel={label}
-              onPress={() => onSelect(entry)}
-              style={styles.entry}
-            >
-              <Icon width={20} height={20} />
-              <AppText style={styles.label}>{label}</AppText>
-            </TouchableOpacity>
-          ))}
-        </View>
+        {/* In a wide window the menu stands at the right edge of the app, not of the window. */}
+        <AppColumn passTouches>
+          <View testID="sideMenu" style={styles.box}>
+            {ENTRIES.map(({ entry, label, icon: Icon, testID }) => (
+              <TouchableOpacity
+                key={entry}
+                testID={testID}
+                accessibilityRole="menuitem"
+                accessibilityLabel={label}
+                onPress={() => onSelect(entry)}
+                style={styles.entry}
+              >
+                <Icon width={20} height={20} />
+                <AppText style={styles.label}>{label}</AppText>
+              </TouchableOpacity>
+            ))}
+          </View>
+        </AppColumn>
       </Pressable>
     </Modal>
   );

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { readKey } from '../cloud/deviceStorage';
 import { logo } from '../images';
-import type { RootStackParamList } from './routes';
+import { type ResettableNavigation, resetTo } from '../navigation/navigationActions';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Logo = logo;
 
@@ -18,7 +19,7 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<RootStackPar
         () => 'login' as const,
       )
       .then((route) => {
-        if (mounted) navigation.reset({ index: 0, routes: [{ name: route }] });
+        if (mounted) resetTo(navigation as unknown as ResettableNavigation, route);
       });
     return () => {
       mounted = false;

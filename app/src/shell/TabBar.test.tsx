@@ -9,6 +9,10 @@ jest.mock('expo-secure-store', () => require('./testing/memorySecureStore'));
 
 const failingSignOut = signOut as jest.MockedFunction<typeof signOut>;
 
+// The screens past sign-in are fetched on first use; loading them once up front keeps that out of
+// each case's time limit.
+beforeAll(() => import('./laterScreens'), 30_000);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await writeKey('region', 'AU');

@@ -17,7 +17,7 @@ import {
 } from '../images';
 import { AppText } from '../kit/AppText';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../kit/theme';
-import { resetTo } from './navigationActions';
+import { navigateTo, resetTo } from '../navigation/navigationActions';
 import { type MenuEntry, SideMenu } from './SideMenu';
 import { signOutOfApp } from './signOut';
 
@@ -57,7 +57,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       canPreventDefault: true,
       data: { behavior: { scrollToTop: false, popToTop: false } },
     });
-    if (state.index !== index && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+    if (state.index !== index && !event.defaultPrevented) navigateTo(navigation, route.name, route.params);
   };
 
   const select = async (entry: MenuEntry) => {
@@ -68,9 +68,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       return;
     }
     toggleMenu();
-    if (entry === 'setting') navigation.navigate('msetting');
-    else if (entry === 'signature') navigation.navigate('drawSignature');
-    else navigation.navigate('contactUs', { root: 'home' });
+    if (entry === 'setting') navigateTo(navigation, 'msetting');
+    else if (entry === 'signature') navigateTo(navigation, 'drawSignature');
+    else navigateTo(navigation, 'contactUs', { root: 'home' });
   };
 
   return (

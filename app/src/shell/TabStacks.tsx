@@ -1,4 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type {
+  CompanyStackParamList,
+  DocListStackParamList,
+  HomeStackParamList,
+  TimeCardStackParamList,
+} from '../navigation/routes';
 import { CompanyDetailScreen } from '../screens/companies/CompanyDetailScreen';
 import { ProductionCompany } from '../screens/companies/ProductionCompany';
 import { TabCompanyScreen } from '../screens/companies/TabCompanyScreen';
@@ -12,12 +18,6 @@ import { PdfViewScreen } from '../screens/timecards/PdfViewScreen';
 import { SubmitTimeCardScreen } from '../screens/timecards/SubmitTimeCardScreen';
 import { TimeCardListScreen } from '../screens/timecards/TimeCardListScreen';
 import { TimesheetScreen } from '../screens/timecards/TimesheetScreen';
-import type {
-  CompanyStackParamList,
-  DocListStackParamList,
-  HomeStackParamList,
-  TimeCardStackParamList,
-} from './routes';
 
 const screenOptions = { headerShown: false } as const;
 

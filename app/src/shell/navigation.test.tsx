@@ -2,9 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readKey, writeKey } from '../cloud/deviceStorage';
 import { apiEndpoint, RegionConfig } from '../cloud/regionConfig';
+import { navigateTo } from '../navigation/navigationActions';
 import { navigationRef, Root } from './Root';
 
-jest.mock('../cloud/auth', () => ({ signOut: jest.fn(async () => {}) }));
+jest.mock('../cloud/auth', () => ({
+  signOut: jest.fn(async () => {}),
+  verifyCurrentUserAttributeSubmit: jest.fn(async () => {}),
+  forgotPasswordSubmit: jest.fn(async () => {}),
+}));
 jest.mock('../screens/home/HomeScreen', () =>
   require('./testing/fakeScreens').fakeScreen('HomeScreen', 'Home', ['dTimesheet', 'timeCrad']),
 );
@@ -17,6 +22,10 @@ jest.mock('../screens/companies/TabCompanyScreen', () =>
 jest.mock('../screens/documents/DocumentListScreen', () =>
   require('./testing/fakeScreens').fakeScreen('DocumentListScreen', 'document', ['docViewer']),
 );
+
+// The screens past sign-in are fetched on first use; loading them once up front keeps that out of
+// each case's time limit.
+beforeAll(() => import('./laterScreens'), 30_000);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -105,7 +114,7 @@ describe('the navigator tree', () => {
   it('shows the empty map area', async () => {
     await launch();
     act(() => navigationRef.navigate('map'));
-    expect(screen.getByTestId('map')).toHaveStyle({ width: 400, height: 400 });
+    expect(await screen.findByTestId('map')).toHaveStyle({ width: 400, height: 400 });
   });
 
   it('pushes a timecard screen onto the home stack but switches tabs for the timecard list', async () => {
@@ -159,5 +168,100 @@ describe('tabs are discarded when left', () => {
     act(() => navigationRef.goBack());
     expect(navigationRef.getCurrentRoute()?.name).toBe('dTimesheet');
     expect(instanceOf('Home')).toBe(before);
+  });
+});
+
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+// What the phone's back button does: the stack goes back unless nothing lies beneath.
+const phoneBack = () =>
+  act(() => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  });
+
+describe('navigating to a screen already on the stack goes back to it', () => {
+  it('the contact screen opened from the menu returns to the one main area beneath', async () => {
+    await launchSignedIn();
+    fireEvent.press(screen.getByTestId('tab-Settings'));
+    fireEvent.press(screen.getByTestId('menuHelp'));
+    expect(stack()).toEqual(['tab', 'contactUs']);
+    await press('contactUsBack');
+    expect(stack()).toEqual(['tab']);
+    expect(screen.getByTestId('Home')).toBeTruthy();
+    phoneBack();
+    expect(stack()).toEqual(['tab']);
+    expect(mounted('contactUs')).toBe(false);
+  });
+
+  it('"Address & Map" on the form opened from the contact screen goes back to that contact screen', async () => {
+    await launchSignedIn();
+    fireEvent.press(screen.getByTestId('tab-Settings'));
+    fireEvent.press(screen.getByTestId('menuHelp'));
+    await press('contactUsTitle');
+    expect(stack()).toEqual(['tab', 'contactUs', 'getInTouch']);
+    await press('getInTouchAddressAndMap');
+    expect(stack()).toEqual(['tab', 'contactUs']);
+    phoneBack();
+    expect(stack()).toEqual(['tab']);
+  });
+
+  it('the mobile number verified from the profile editor returns to the main area, card and all', async () => {
+    await launchSignedIn();
+    act(() => navigateTo(navigationRef, 'phoneConfirm', { verifyPhone: true }));
+    expect(stack()).toEqual(['tab', 'phoneConfirm']);
+    fireEvent.changeText(screen.getByLabelText('Pin Code'), '123456');
+    await press('phoneConfirm-verify');
+    expect(stack()).toEqual(['tab']);
+    expect(screen.queryByText('Your mobile number have been verified successfully')).toBeNull();
+    phoneBack();
+    expect(stack()).toEqual(['tab']);
+  });
+
+  it.each([
+    ['sign-in', launch, ['login', 'forgetPassword', 'resetPassword'], ['login']],
+    [
+      'the profile editor',
+      launchSignedIn,
+      ['tab', 'forgetPassword', 'resetPassword'],
+      ['tab', 'forgetPassword', 'resetPassword', 'login'],
+    ],
+  ])('a password reset started from %s ends on sign-in', async (_, start, before, after) => {
+    await start();
+    const signIn = navigationRef.getRootState()?.routes[0]?.key;
+    act(() => navigateTo(navigationRef, 'forgetPassword'));
+    act(() => navigateTo(navigationRef, 'resetPassword', { email: 'jo@example.com', pin: '123456' }));
+    expect(stack()).toEqual(before);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Secret1#');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Secret1#');
+    await press('resetPassword-change');
+    await press('messageCard-button');
+    expect(stack()).toEqual(after);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
+    // From sign-in it is that same sign-in screen again, not a new one.
+    if (before[0] === 'login') expect(navigationRef.getCurrentRoute()?.key).toBe(signIn);
+  });
+});
+
+describe('the main area after sign-out', () => {
+  it("is not drawn when a state recorded before the sign-out comes back (the browser's Back)", async () => {
+    await launchSignedIn();
+    const recorded = navigationRef.getRootState();
+    const homes = instanceOf('Home');
+    fireEvent.press(screen.getByTestId('tab-Settings'));
+    await press('menuLogout');
+    await screen.findByTestId('login');
+
+    act(() => navigationRef.resetRoot(recorded));
+    await screen.findByTestId('login');
+    expect(stack()).toEqual(['login']);
+    expect(screen.queryByTestId('tabBar')).toBeNull();
+    // No home screen was created for it (it would mark the phone signed in again).
+    expect(mounted('Home')).toBe(false);
+    expect(await readKey('loginstate')).toBeNull();
+    expect(homes).toBeGreaterThan(0);
   });
 });

@@ -9,8 +9,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { setMainAreaOpen } from '../navigation/navigationActions';
+import type { RootStackParamList } from '../navigation/routes';
 import { RootNavigator } from '../shell/RootNavigator';
-import type { RootStackParamList } from '../shell/routes';
 
 export const appNavigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -24,6 +25,8 @@ const asRoute = (route: RootRoute) => (typeof route === 'string' ? { name: route
  */
 export async function renderApp(stack: RootRoute[], options: { waitFor?: string } = {}) {
   const routes = stack.map(asRoute);
+  // A stack holding the main area was entered as at a signed-in launch; the main area is drawn only then.
+  setMainAreaOpen(routes.some((route) => route.name === 'tab'));
   const initialState = { index: routes.length - 1, routes } as unknown as InitialState;
   render(
     <NavigationContainer ref={appNavigation} initialState={initialState}>

@@ -1,10 +1,13 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import sirv, { type RequestHandler } from 'sirv';
 
 const SKIP = new Set(['node_modules', '.expo', 'dist', 'coverage', 'web-build']);
 
@@ -21,8 +24,15 @@ async function* files(dir: string): AsyncGenerator<string> {
  * Identifies an export by what goes into it: the app's sources, the locked dependency versions and the
  * build settings Expo writes into the bundle. File times play no part.
  */
-export async function exportKey(appDir: string, lockFile: string, publicEnv: Record<string, string>) {
-  const hash = createHash('sha256');
+export async function exportKey(
+  appDir: string,
+  lockFile: string,
+  publicEnv: Record<string, string>,
+  precompressed = true,
+) {
+  // The tag changes with the layout of an export (v2: .br and .gz beside the text files), so older
+  // exports are not served as they are.
+  const hash = createHash('sha256').update(precompressed ? 'export-v2\0' : 'export-v2-plain\0');
   const paths: string[] = [];
   for await (const path of files(appDir)) paths.push(path);
   paths.sort();
@@ -62,11 +72,14 @@ export interface WebExportOptions {
   log?: (line: string) => void;
   /** How many earlier exports to keep beside the current one. */
   keep?: number;
+  /** Writes the .br and .gz files (default); off gives an export served uncompressed. */
+  precompress?: boolean;
 }
 
 /** The folder of an up-to-date web export, exporting anew when none matches the sources and settings. */
 export async function ensureWebExport(o: WebExportOptions): Promise<string> {
-  const key = await exportKey(o.appDir, o.lockFile, o.publicEnv);
+  const precompressed = o.precompress ?? true;
+  const key = await exportKey(o.appDir, o.lockFile, o.publicEnv, precompressed);
   const dir = join(o.outRoot, key);
   if (existsSync(join(dir, 'index.html'))) return dir;
 
@@ -83,6 +96,7 @@ export async function ensureWebExport(o: WebExportOptions): Promise<string> {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });
+  if (precompressed) await precompress(building);
   // Another launcher may have finished the same export meanwhile; either copy is good.
   await rename(building, dir).catch(async () => rm(building, { recursive: true, force: true }));
   await prune(o.outRoot, key, o.keep ?? 2);
@@ -100,20 +114,56 @@ async function prune(outRoot: string, current: string, keep: number) {
   for (const d of dirs.slice(keep)) await rm(join(outRoot, d.name), { recursive: true, force: true });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.txt']);
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every text file of an export, at the highest levels: the
+ * cost is paid once per export instead of on every request. Tiny files and source maps stay as they are.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const work: Promise<void>[] = [];
+  for await (const path of files(dir)) {
+    if (!COMPRESSED.has(extname(path))) continue;
+    work.push(
+      readFile(path).then(async (body) => {
+        if (body.length < 1024) return;
+        const [br, gz] = await Promise.all([
+          brotli(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+          gzipped(body, { level: 9 }),
+        ]);
+        await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gz)]);
+      }),
+    );
+  }
+  await Promise.all(work);
+}
+
+// Expo names bundles and assets after their content (`index-<md5>.js`, `icon.<md5>@2x.png`).
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+
+function cacheHeaders(res: ServerResponse, pathname: string) {
+  res.setHeader('Cache-Control', HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+function site(dir: string): RequestHandler {
+  return sirv(dir, {
+    dev: false,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    // An address of the app gets index.html; a missing file (a name with an extension, such as a chunk
+    // of an older export) stays a 404 rather than HTML that the browser would run as a script.
+    single: true,
+    setHeaders: cacheHeaders,
+  });
+}
 
 export interface StaticSite {
   url: string;
@@ -121,15 +171,17 @@ export interface StaticSite {
 }
 
 /**
- * Serves an export; any path that is not a file gets index.html, so the app's own routes load.
- * Listens before the export is ready (its origin is needed to build it) and answers 503 until then.
+ * Serves an export: the precompressed form of a file when the browser takes it, hashed files cached
+ * for good, index.html revalidated every time, and index.html for any address of the app. Listens
+ * before the export is ready (its origin is needed to build it) and answers 503 until then.
  */
 export async function serveStatic(
   root: () => string | undefined,
   host: string,
   port: number,
 ): Promise<StaticSite> {
-  const server = createServer(async (req, res) => {
+  let served: { dir: string; handler: RequestHandler } | undefined;
+  const server = createServer((req, res) => {
     const current = root();
     if (current === undefined) {
       res
@@ -137,30 +189,16 @@ export async function serveStatic(
         .end('The web app is being exported…');
       return;
     }
-    const base = resolve(current);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(base, pathname));
-    if (file !== base && !file.startsWith(base + sep)) {
+    // The handler lists the folder's files once; a new export gets a new handler.
+    const dir = resolve(current);
+    if (served?.dir !== dir) served = { dir, handler: site(dir) };
+    served.handler(req, res, () => {
       res.writeHead(404).end();
-      return;
-    }
-    const found = await stat(file).catch(() => undefined);
-    if (!found?.isFile()) file = join(base, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    });
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

@@ -1,9 +1,10 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exportKey, type StaticSite, serveStatic } from '../src/web.js';
+import { exportKey, precompress, type StaticSite, serveStatic } from '../src/web.js';
 
 // fetch() normalises dot segments away; a raw request sends the path as written.
 function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
@@ -63,6 +64,111 @@ describe('serving the web export', () => {
   );
 });
 
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+// Node's fetch decodes on its own; a raw request shows what went over the wire.
+function rawRequest(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { method, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c) => parts.push(c));
+      res.on('end', () =>
+        ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+function decoded(answer: Answer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+}
+
+describe('serving a precompressed export', () => {
+  let dir: string;
+  let site: StaticSite;
+  const chunk = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const code = `globalThis.x = ${JSON.stringify('y'.repeat(4000))};`;
+  const page = `<html>${' '.repeat(2000)}</html>`;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tarvena-web-br-'));
+    await mkdir(join(dir, '_expo/static/js/web'), { recursive: true });
+    await writeFile(join(dir, 'index.html'), page);
+    await writeFile(join(dir, chunk), code);
+    await writeFile(join(dir, `${chunk}.map`), code);
+    await writeFile(join(dir, 'metadata.json'), '{}');
+    await precompress(dir);
+    site = await serveStatic(() => dir, '127.0.0.1', 0);
+  });
+  afterAll(async () => {
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('writes the compressed forms beside text files only, at export time', async () => {
+    expect((await readdir(join(dir, '_expo/static/js/web'))).sort()).toEqual(
+      ['.js', '.js.br', '.js.gz', '.js.map'].map((end) => `index-0123456789abcdef0123456789abcdef${end}`),
+    );
+    // Too small to be worth it.
+    expect(await readdir(dir)).not.toContain('metadata.json.br');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends a hashed chunk to a browser taking "%s" as %s, cached for good', async (accepts, encoding) => {
+    const res = await rawRequest(`${site.url}${chunk}`, { 'Accept-Encoding': accepts });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decoded(res)).toBe(code);
+  });
+
+  it.each(['/', '/index.html', '/tab/Home/timesheet'])(
+    'sends index.html for %s compressed and revalidated every time',
+    async (path) => {
+      const res = await rawRequest(`${site.url}${path}`, { 'Accept-Encoding': 'br, gzip' });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(decoded(res)).toBe(page);
+
+      const again = await rawRequest(`${site.url}${path}`, {
+        'Accept-Encoding': 'br, gzip',
+        'If-None-Match': String(res.headers.etag),
+      });
+      expect(again.status).toBe(304);
+    },
+  );
+
+  it('answers 404, not index.html, for a chunk that is not there', async () => {
+    const res = await rawRequest(`${site.url}/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js`);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('<html>');
+  });
+
+  it('refuses anything but GET and HEAD', async () => {
+    const res = await rawRequest(`${site.url}/`, {}, 'POST');
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+    const head = await rawRequest(`${site.url}${chunk}`, {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+  });
+});
+
 describe('the export key', () => {
   it('changes with the sources and the build settings, not with file times', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'tarvena-key-'));
@@ -80,6 +186,10 @@ describe('the export key', () => {
       expect(await exportKey(join(dir, 'app'), join(dir, 'lock.json'), { EXPO_PUBLIC_X: '2' })).not.toBe(
         first,
       );
+      // An export without the compressed files is another export.
+      expect(
+        await exportKey(join(dir, 'app'), join(dir, 'lock.json'), { EXPO_PUBLIC_X: '1' }, false),
+      ).not.toBe(first);
       await writeFile(join(dir, 'app', 'index.ts'), 'b');
       expect(await key()).not.toBe(first);
     } finally {

@@ -1,9 +1,9 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import * as sizes from '../../domain/responsive';
 
 // Taken once: the layout keeps its proportions when the phone is turned.
 const windowSize = Dimensions.get('window');
-export const screen = sizes.screenReference(windowSize.width, windowSize.height);
+export const screen = sizes.screenReference(windowSize.width, windowSize.height, Platform.OS);
 
 export const responsive = {
   responsiveHeight: (percent: number) => sizes.responsiveHeight(screen, percent),

@@ -41,6 +41,7 @@ export function ForgetPasswordScreen() {
                 autoCorrect={false}
                 value={form.email}
                 onChangeText={form.setEmail}
+                onSubmitEditing={form.sendCode}
                 style={styles.input}
               />
             </View>
@@ -75,6 +76,7 @@ export function ForgetPasswordScreen() {
                 keyboardType="numeric"
                 value={form.pin}
                 onChangeText={form.setPin}
+                onSubmitEditing={form.proceedWithCode}
                 style={styles.input}
               />
             </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import type { PhoneConfirmParams } from '../../navigation/routes';
+import { forgetSignUpPassword, holdSignUpPassword } from '../../store/signUpPassword';
 import { fakeBackend, fakePool, gate, networkError, ok } from '../../testing/fakeCloud';
 import { paramsOf, pressPhoneBack, renderApp, rootRoutes } from '../../testing/renderApp';
 
@@ -15,6 +16,7 @@ const open = (params: PhoneConfirmParams, below: ('login' | 'signup')[] = []) =>
   renderApp([...below, { name: 'phoneConfirm', params }]);
 
 beforeEach(() => {
+  forgetSignUpPassword();
   fakePool.reset();
   fakeBackend.reset();
   fakeBackend.on('/users/update-login', ok());
@@ -25,7 +27,7 @@ beforeEach(() => {
   });
 });
 
-const fromSignUp = { email: 'Jo.Ng@Example.com', password: 'Secret1#', signUpScreen: true };
+const fromSignUp = { email: 'Jo.Ng@Example.com', signUpScreen: true };
 const fromSignIn = { email: 'Jo.Ng@Example.com', forverification: true };
 
 const heading = () => screen.getByTestId('messageCard-heading').props.children as string;
@@ -52,6 +54,9 @@ it('enables "Verify" only while a code is typed', async () => {
 });
 
 describe('account mode from sign-up', () => {
+  // Sign-up holds the password in memory, never in the route's parameters.
+  beforeEach(() => holdSignUpPassword('Jo.Ng@Example.com', 'Secret1#'));
+
   it('confirms with the address as typed, signs in lower-cased and goes on to the signature', async () => {
     await open(fromSignUp);
     expect(screen.getByText('Verify Account')).toBeTruthy();
@@ -67,11 +72,7 @@ describe('account mode from sign-up', () => {
     expect(fakeBackend.calls).toEqual([
       { path: '/users/update-login', body: { userEmail: 'jo.ng@example.com' } },
     ]);
-    expect(paramsOf('drawSignature')).toEqual({
-      email: 'jo.ng@example.com',
-      password: 'Secret1#',
-      signUpScreen: true,
-    });
+    expect(paramsOf('drawSignature')).toEqual({ email: 'jo.ng@example.com', signUpScreen: true });
   });
 
   it('keeps the card open when update-login fails, and "Ok" tries again', async () => {

@@ -5,7 +5,7 @@ import { forgot_lock720 as LockPicture, phone as PhoneIcon } from '../../images/
 import { AppButton, AppInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { buttonLook, buttonStyles, shades } from '../../kit/theme';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import type { PhoneConfirmParams } from '../../navigation/routes';
 import { accountFormStyles as styles } from './accountStyles';
 import { type PhoneConfirmNavigation, usePhoneConfirm } from './usePhoneConfirm';
 import { Words } from './Words';
@@ -40,6 +40,7 @@ export function PhoneConfirmScreen() {
             keyboardType="numeric"
             value={form.phoneCode}
             onChangeText={form.setPhoneCode}
+            onSubmitEditing={form.verify}
             style={styles.input}
           />
         </View>

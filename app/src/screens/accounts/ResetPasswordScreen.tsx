@@ -43,6 +43,7 @@ export function ResetPasswordScreen() {
             secureTextEntry
             value={form.confirmPass}
             onChangeText={form.setConfirmPass}
+            onSubmitEditing={form.changePassword}
             style={styles.input}
           />
         </View>

@@ -1,29 +1,23 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { main_screen as MainPicture } from '../../images/free/accounts';
 import { AppButton, AppInput, CardContainer, CardSection, FooterLabel, MessageLayer } from '../../kit';
+import { useAppWidth } from '../../kit/AppColumn';
+import { AppLink } from '../../kit/AppLink';
 import { RegionDropDown } from '../../kit/RegionDropDown';
 import { shades } from '../../kit/theme';
+import { addressOf } from '../../navigation/linking';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { type SignInNavigation, useSignIn } from './useSignIn';
 import { Words } from './Words';
 
 export function SignInScreen() {
-  const navigation = useNavigation() as unknown as SignInNavigation & {
-    navigate(route: string, params?: object): void;
-  };
+  const navigation = useNavigation() as unknown as SignInNavigation & Navigator;
   // The verification hands the address back after confirming an account it could not sign in to.
   const handed = (useRoute().params as { email?: string } | undefined)?.email;
   const form = useSignIn(navigation, handed);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
 
   return (
     <KeyboardAvoidingView
@@ -36,7 +30,7 @@ export function SignInScreen() {
       <StatusBar hidden />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.picture}>
-          <MainPicture width={width} height={300} />
+          <MainPicture width={width} height={300} cover />
         </View>
         <CardContainer style={styles.form}>
           <CardSection style={styles.field}>
@@ -60,6 +54,7 @@ export function SignInScreen() {
               secureTextEntry
               value={form.pass}
               onChangeText={form.setPass}
+              onSubmitEditing={form.signInPressed}
               style={styles.input}
             />
           </CardSection>
@@ -69,15 +64,15 @@ export function SignInScreen() {
             onChange={form.setRegion}
             style={styles.field}
           />
-          <TouchableOpacity
+          <AppLink
             testID="login-forgotPassword"
-            accessibilityRole="link"
+            href={addressOf('forgetPassword')}
             accessibilityLabel="Forgot Password?"
-            onPress={() => navigation.navigate('forgetPassword')}
+            onPress={() => navigateTo(navigation, 'forgetPassword')}
             style={styles.forgot}
           >
             <Words style={styles.link} text="Forgot Password?" />
-          </TouchableOpacity>
+          </AppLink>
           <AppButton
             testID="login-signIn"
             label="Sign In"
@@ -87,22 +82,22 @@ export function SignInScreen() {
             style={styles.button}
           />
           <View style={styles.links}>
-            <TouchableOpacity
+            <AppLink
               testID="login-createAccount"
-              accessibilityRole="link"
+              href={addressOf('signup')}
               accessibilityLabel="Create Account"
-              onPress={() => navigation.navigate('signup')}
+              onPress={() => navigateTo(navigation, 'signup')}
             >
               <Words style={styles.link} text="Create Account" />
-            </TouchableOpacity>
-            <TouchableOpacity
+            </AppLink>
+            <AppLink
               testID="login-needHelp"
-              accessibilityRole="link"
+              href={addressOf('getInTouch', { root: 'login' })}
               accessibilityLabel="Need Help?"
-              onPress={() => navigation.navigate('getInTouch', { root: 'login' })}
+              onPress={() => navigateTo(navigation, 'getInTouch', { root: 'login' })}
             >
               <Words style={styles.link} text="Need Help?" />
-            </TouchableOpacity>
+            </AppLink>
           </View>
         </CardContainer>
         <FooterLabel fill="Tarvena timecards for film and TV crews" />

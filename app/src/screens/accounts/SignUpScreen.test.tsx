@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readKey } from '../../cloud/deviceStorage';
+import { signUpPassword } from '../../store/signUpPassword';
 import { fakePool, gate } from '../../testing/fakeCloud';
 import { paramsOf, renderApp, rootRoutes } from '../../testing/renderApp';
 
@@ -118,11 +119,9 @@ it('creates the account in lower case and hands the typed address to verificatio
   fireEvent.press(screen.getByText('OK'));
   await screen.findByTestId('phoneConfirm');
   expect(rootRoutes()).toEqual(['login', 'signup', 'phoneConfirm']);
-  expect(paramsOf('phoneConfirm')).toEqual({
-    email: 'Jo.Ng@Example.com',
-    password: 'Secret1#',
-    signUpScreen: true,
-  });
+  // The password is handed on in memory: a parameter would stand in the web address.
+  expect(paramsOf('phoneConfirm')).toEqual({ email: 'Jo.Ng@Example.com', signUpScreen: true });
+  expect(signUpPassword('jo.ng@example.com')).toBe('Secret1#');
 });
 
 it('takes the calling code of the country picked', async () => {

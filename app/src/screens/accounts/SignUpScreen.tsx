@@ -1,26 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AppButton, AppInput, MessageLayer } from '../../kit';
+import { useAppWidth } from '../../kit/AppColumn';
+import { AppLink } from '../../kit/AppLink';
 import { BackButton } from '../../kit/BackButton';
 import { PhoneNumberInput } from '../../kit/PhoneNumberInput';
 import { RegionDropDown } from '../../kit/RegionDropDown';
 import { shades } from '../../kit/theme';
+import { addressOf } from '../../navigation/linking';
 import { type SignUpNavigation, useSignUp } from './useSignUp';
 import { Words } from './Words';
 
 export function SignUpScreen() {
   const navigation = useNavigation() as unknown as SignUpNavigation;
   const form = useSignUp(navigation);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const goBack = () => navigation.goBack();
 
   const field = (
@@ -96,14 +91,14 @@ export function SignUpScreen() {
         />
         <View style={styles.row}>
           <Words style={styles.plain} text="Already user? " />
-          <TouchableOpacity
+          <AppLink
             testID="signup-signIn"
-            accessibilityRole="link"
+            href={addressOf('login')}
             accessibilityLabel="Click here"
             onPress={goBack}
           >
             <Words style={styles.clickHere} text="Click here" />
-          </TouchableOpacity>
+          </AppLink>
         </View>
         <Words style={[styles.plain, styles.terms]} text="I accept the ">
           <Words bold text="Terms of Use" />

@@ -4,9 +4,9 @@ import { failureMessage } from '../../cloud/failures';
 import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/email';
 import { useMessageCard } from '../../kit/useMessageCard';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 
-export interface ForgetPasswordNavigation {
-  navigate(route: 'resetPassword', params: { email: string; pin: string }): void;
+export interface ForgetPasswordNavigation extends Navigator {
   goBack(): void;
 }
 
@@ -50,7 +50,7 @@ export function useForgetPassword(navigation: ForgetPasswordNavigation) {
 
   const proceedWithCode = useCallback(() => {
     if (pin === '') return;
-    navigation.navigate('resetPassword', { email: handedEmail, pin });
+    navigateTo(navigation, 'resetPassword', { email: handedEmail, pin });
   }, [pin, handedEmail, navigation]);
 
   const resend = useCallback(async () => {

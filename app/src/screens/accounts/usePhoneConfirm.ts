@@ -9,11 +9,11 @@ import {
 } from '../../cloud/auth';
 import { failureMessage } from '../../cloud/failures';
 import { useMessageCard } from '../../kit/useMessageCard';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
+import type { PhoneConfirmParams } from '../../navigation/routes';
+import { signUpPassword } from '../../store/signUpPassword';
 
-export interface PhoneConfirmNavigation {
-  navigate(route: string, params?: object): void;
-  popTo(route: string, params?: object, options?: { merge?: boolean }): void;
+export interface PhoneConfirmNavigation extends Navigator {
   goBack(): void;
   canGoBack(): boolean;
 }
@@ -77,7 +77,8 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
       }
       show({ heading: MOBILE_VERIFIED, success: true, button: 'Ok' });
       setIsLoading(false);
-      navigation.navigate('tab');
+      // Opened from the profile editor this goes back to the main area beneath.
+      navigateTo(navigation, 'tab');
       return;
     }
     try {
@@ -91,7 +92,7 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
     // card's "Ok" leads to sign-in instead.
     let signedIn = false;
     try {
-      await signIn(email.toLowerCase(), params.password ?? '');
+      await signIn(email.toLowerCase(), signUpPassword(email) ?? '');
       signedIn = true;
     } catch (error) {
       console.debug('sign-in after the confirmation failed', failureMessage(error));
@@ -101,7 +102,7 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
       success: true,
       button: 'Ok',
       onButton: async () => {
-        if (!signedIn) return navigation.popTo('login', { email }, { merge: true });
+        if (!signedIn) return navigateTo(navigation, 'login', { email });
         if (params.signUpScreen === true) {
           try {
             await users.updateLogin(email);
@@ -110,25 +111,14 @@ export function usePhoneConfirm(params: PhoneConfirmParams, navigation: PhoneCon
             return false;
           }
         }
-        navigation.navigate('drawSignature', {
+        navigateTo(navigation, 'drawSignature', {
           email: email.toLowerCase(),
-          password: params.password,
           signUpScreen: params.signUpScreen,
         });
       },
     });
     setIsLoading(false);
-  }, [
-    Hidebutton,
-    verifyPhone,
-    phoneCode,
-    email,
-    params.password,
-    params.signUpScreen,
-    navigation,
-    show,
-    warn,
-  ]);
+  }, [Hidebutton, verifyPhone, phoneCode, email, params.signUpScreen, navigation, show, warn]);
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -3,11 +3,10 @@ import { forgotPasswordSubmit } from '../../cloud/auth';
 import { failureMessage } from '../../cloud/failures';
 import { isValidPassword } from '../../domain/password';
 import { useMessageCard } from '../../kit/useMessageCard';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { PASSWORD_RULE_MESSAGE } from './useSignUp';
 
-export interface ResetPasswordNavigation {
-  /** Back to the sign-in screen below, or a new one above when there is none. */
-  popTo(route: 'login'): void;
+export interface ResetPasswordNavigation extends Navigator {
   goBack(): void;
 }
 
@@ -44,7 +43,8 @@ export function useResetPassword(
       show({
         heading: 'Your Password Successfully changed',
         success: true,
-        onButton: () => navigation.popTo('login'),
+        // Back to the sign-in screen below; started from the profile editor, a new one above.
+        onButton: () => navigateTo(navigation, 'login'),
       });
     } catch (error) {
       show({ heading: failureMessage(error) });

@@ -7,13 +7,15 @@ import { configureGoogleSignIn } from '../../cloud/googleSignIn';
 import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/email';
 import { useMessageCard } from '../../kit/useMessageCard';
-import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import {
+  type Navigator,
+  navigateTo,
+  type ResettableNavigation,
+  resetTo,
+} from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 
-export interface SignInNavigation extends ResettableNavigation {
-  navigate(route: 'phoneConfirm', params: PhoneConfirmParams): void;
-}
+export interface SignInNavigation extends ResettableNavigation, Navigator {}
 
 const INCORRECT = 'Incorrect username or password';
 export const ACCOUNT_NOT_LOADED = 'Your account details could not be loaded. Please try again.';
@@ -72,7 +74,7 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
       } else if (code === 'UserNotConfirmedException') {
         show({
           heading: 'Your have not confirmed your account yet. Please confirm before you can login',
-          onButton: () => navigation.navigate('phoneConfirm', { email, forverification: true }),
+          onButton: () => navigateTo(navigation, 'phoneConfirm', { email, forverification: true }),
         });
       } else {
         warn(failureMessage(error, { withKind: true }));

@@ -8,10 +8,10 @@ import { keepNameCharacters } from '../../domain/names';
 import { isValidPassword } from '../../domain/password';
 import { isValidMobile, parseFullMobile } from '../../domain/phone';
 import { useMessageCard } from '../../kit/useMessageCard';
-import type { PhoneConfirmParams } from '../../shell/routes';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
+import { holdSignUpPassword } from '../../store/signUpPassword';
 
-export interface SignUpNavigation {
-  navigate(route: 'phoneConfirm', params: PhoneConfirmParams): void;
+export interface SignUpNavigation extends Navigator {
   goBack(): void;
 }
 
@@ -76,12 +76,13 @@ export function useSignUp(navigation: SignUpNavigation) {
       });
       busy.current = false;
       setIsLoading(false);
-      const handedOn = { email: eAddress, password: pass, signUpScreen: true };
+      holdSignUpPassword(eAddress, pass);
+      const handedOn = { email: eAddress, signUpScreen: true };
       show({
         heading: 'You have signed up successfully',
         description: 'Thank you for choosing Tarvena',
         success: true,
-        onButton: () => navigation.navigate('phoneConfirm', handedOn),
+        onButton: () => navigateTo(navigation, 'phoneConfirm', handedOn),
       });
     } catch (error) {
       busy.current = false;

@@ -6,6 +6,7 @@ import { blueLocation, phone } from '../../images/free/help';
 import { AppText } from '../../kit/AppText';
 import { BackButton } from '../../kit/BackButton';
 import { shades } from '../../kit/theme';
+import { navigateTo } from '../../navigation/navigationActions';
 import { contactLines } from './contactLines';
 
 const ICONS = { location: blueLocation, phone } as const;
@@ -21,8 +22,8 @@ export function ContactUsScreen() {
   // Always opens on Australia, whatever region the user is in.
   const [ChangeTab, setChangeTab] = useState(false);
   const fromMenu = root === 'home';
-  const onBack = () => (fromMenu ? navigation.navigate('tab') : navigation.goBack());
-  const onTitle = () => (fromMenu ? navigation.navigate('getInTouch') : navigation.goBack());
+  const onBack = () => (fromMenu ? navigateTo(navigation, 'tab') : navigation.goBack());
+  const onTitle = () => (fromMenu ? navigateTo(navigation, 'getInTouch') : navigation.goBack());
   const lines = contactLines(ChangeTab ? 'UK' : 'AU');
   return (
     <View testID="contactUs" accessibilityLabel="Contact us" style={styles.screen}>

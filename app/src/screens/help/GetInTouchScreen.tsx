@@ -1,15 +1,18 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { AppImage } from '../../images';
 import { mail, messageIcon, person } from '../../images/free/help';
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
+import { AppLink } from '../../kit/AppLink';
 import { AppText } from '../../kit/AppText';
 import { BackButton } from '../../kit/BackButton';
 import { CardContainer, CardSection } from '../../kit/CardContainer';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { shades } from '../../kit/theme';
+import { addressOf } from '../../navigation/linking';
+import { navigateTo } from '../../navigation/navigationActions';
 import { useGetInTouch } from './useGetInTouch';
 
 const T = { title: 'GET IN TOUCH', addressAndMap: 'Address & Map', version: 'V' };
@@ -60,6 +63,9 @@ export function GetInTouchScreen() {
               textAlignVertical="top"
               value={form.Message}
               onChangeText={form.setMessage}
+              // In a browser Return sends and Shift+Return starts a new line.
+              blurOnSubmit={Platform.OS === 'web'}
+              onSubmitEditing={() => void form.send()}
               style={[styles.input, styles.message]}
             />
           </Field>
@@ -72,15 +78,15 @@ export function GetInTouchScreen() {
           kind="primary"
           style={styles.send}
         />
-        <TouchableOpacity
+        <AppLink
           testID="getInTouchAddressAndMap"
-          accessibilityRole="link"
+          href={addressOf('contactUs', { root: 'login' })}
           accessibilityLabel="Address & Map"
-          onPress={() => navigation.navigate('contactUs', { root: 'login' })}
+          onPress={() => navigateTo(navigation, 'contactUs', { root: 'login' })}
           style={styles.link}
         >
           <AppText color={shades.secondaryLink}>{T.addressAndMap}</AppText>
-        </TouchableOpacity>
+        </AppLink>
         <AppText color={shades.secondaryLink} style={styles.version}>
           {T.version}
         </AppText>

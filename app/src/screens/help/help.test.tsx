@@ -102,15 +102,20 @@ describe('contact screen', () => {
     );
   });
 
-  it('opened from the menu its title opens the form; opened from the form its back returns there', async () => {
+  it('opened from the menu its title opens the form, whose "Address & Map" goes back to it', async () => {
     await openFromMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Get in touch' }));
     await screen.findByTestId('getInTouch');
     fireEvent.press(screen.getByRole('link', { name: 'Address & Map' }));
     await screen.findByTestId('contactUs');
+    // The contact screen below was gone back to: one of it, and the form is gone.
+    expect(screen.getAllByTestId('contactUs', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('getInTouch', { includeHiddenElements: true })).toBeNull();
+    expect(rootRoutes()).toEqual(['tab', 'contactUs']);
     fireEvent.press(screen.getByLabelText('Back'));
-    await screen.findByTestId('getInTouch');
+    await screen.findByTestId('Home');
     expect(screen.queryByTestId('contactUs')).toBeNull();
+    expect(rootRoutes()).toEqual(['tab']);
   });
 
   it('from the menu, back returns to the main area', async () => {

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
 import { AppStore } from '../../store/AppStore';
+import { ANN, answerDashboard } from '../../testing/dashboard';
 import { fakeBackend, fakePool, httpError, networkError, ok } from '../../testing/fakeCloud';
 import { paramsOf, pressPhoneBack, renderApp, rootRoutes } from '../../testing/renderApp';
-import { ANN, answerDashboard } from './testing/dashboard';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
@@ -195,6 +195,16 @@ describe('first-run tutorial', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.queryByTestId('tutorial')).toBeNull();
     await waitFor(async () => expect(await readKey('tutorialState')).toBe('false'));
+  });
+
+  it("waits for the dashboard's own card: it opens once that card is closed", async () => {
+    await AsyncStorage.removeItem('tutorialState');
+    fakeBackend.on('/activity-log/list', networkError);
+    await renderHome();
+    expect(await screen.findByTestId('homeMessage-description')).toHaveTextContent('Network Error');
+    expect(screen.queryByTestId('tutorial')).toBeNull();
+    fireEvent.press(screen.getByTestId('homeMessage-button'));
+    expect(await screen.findByText('TimeCards')).toBeTruthy();
   });
 
   it('closes on "Skip" and stays away once stored', async () => {

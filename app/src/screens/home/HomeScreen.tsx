@@ -1,13 +1,15 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { dateText } from '../../domain/dates';
 import { addTimecard } from '../../images/free/home';
+import { useAppWidth } from '../../kit/AppColumn';
 import { AppText } from '../../kit/AppText';
 import { Carousel } from '../../kit/Carousel';
 import { LoadingOverlay } from '../../kit/LoadingOverlay';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { buttonLook, shades } from '../../kit/theme';
+import { navigateTo } from '../../navigation/navigationActions';
 import { ProfileEditor } from './ProfileEditor';
 import { Tutorial } from './Tutorial';
 import { type ActivityEntry, type HomeNavigation, type NewsItem, useHome } from './useHome';
@@ -24,7 +26,7 @@ const AddIcon = addTimecard;
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const home = useHome(navigation as unknown as HomeNavigation);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const welcome = `Welcome ${home.FirstName} ${home.LastName}`;
   const lastLogin = `Last Login: ${home.LastLogin}`;
   return (
@@ -68,7 +70,7 @@ export function HomeScreen() {
           testID="homeInsertTimeCards"
           accessibilityRole="button"
           accessibilityLabel="Insert Time Cards"
-          onPress={() => navigation.navigate('dTimesheet', { createTimeCard: true })}
+          onPress={() => navigateTo(navigation, 'dTimesheet', { createTimeCard: true })}
           style={[buttonLook('primary'), styles.insert]}
         >
           <AddIcon width={22} height={22} />

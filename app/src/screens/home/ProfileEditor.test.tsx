@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthError } from 'aws-amplify/auth';
 import { Alert } from 'react-native';
 import { writeKey } from '../../cloud/deviceStorage';
+import { ANN, answerDashboard } from '../../testing/dashboard';
 import {
   fakeBackend,
   fakePool,
@@ -14,7 +15,6 @@ import {
 } from '../../testing/fakeCloud';
 import { renderApp } from '../../testing/renderApp';
 import { pickPicture } from './pickPicture';
-import { ANN, answerDashboard } from './testing/dashboard';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { tutorialPicture } from '../../images/free/home';
 import { AppButton } from '../../kit/AppButton';
 import { AppText } from '../../kit/AppText';
+import { useCardShowing } from '../../kit/CardModal';
 import { responsiveHeight, responsiveWidth, shades } from '../../kit/theme';
 
 const SKIP = 'Skip';
@@ -21,8 +22,10 @@ export function Tutorial({ visible, onClose }: { visible: boolean; onClose: () =
   const [page, setPage] = useState(0);
   const current = PAGES[page] ?? PAGES[0];
   const next = () => (page < PAGES.length - 1 ? setPage(page + 1) : onClose());
+  // Never over a card: it opens once the card is closed.
+  const cardShowing = useCardShowing();
   return (
-    <Modal visible={visible} transparent onRequestClose={ignoreBack}>
+    <Modal visible={visible && !cardShowing} transparent onRequestClose={ignoreBack}>
       <View style={styles.veil}>
         <View testID="tutorial" style={styles.card}>
           <TouchableOpacity

@@ -6,7 +6,12 @@ import { isHttpStatus, isNetworkError } from '../../cloud/failures';
 import { dateText } from '../../domain/dates';
 import { splitInternationalNumber } from '../../domain/phone';
 import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
-import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
+import {
+  type Navigator,
+  navigateTo,
+  type ResettableNavigation,
+  resetTo,
+} from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { ActivityRecord, NewsFeedRecord, SettingsRecord, User } from '../../store/records';
 
@@ -273,7 +278,7 @@ export function useHome(navigation: HomeNavigation) {
     reset: () => loadPicture().catch(() => {}),
     password: () => {
       setModalVisible(false);
-      (navigationRef.current as unknown as { navigate(name: string): void }).navigate('forgetPassword');
+      navigateTo(navigationRef.current as unknown as Navigator, 'forgetPassword');
     },
   };
 }

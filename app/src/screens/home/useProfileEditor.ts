@@ -4,6 +4,7 @@ import { currentUserAttributes, updateAttributes } from '../../cloud/auth';
 import { backendMessage, failureMessage, refusalMessage } from '../../cloud/failures';
 import { internationalNumber, isValidMobile, parseFullMobile } from '../../domain/phone';
 import { showAlert } from '../../kit/alert';
+import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { pickPicture } from './pickPicture';
 import type { UserData } from './useHome';
 
@@ -16,9 +17,7 @@ export interface ProfileEditorProps {
   offModal: () => void;
 }
 
-export interface EditorNavigation {
-  navigate(name: 'phoneConfirm', params: { verifyPhone: true }): void;
-}
+export type EditorNavigation = Navigator;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -122,7 +121,8 @@ export function useProfileEditor(props: ProfileEditorProps, navigation: EditorNa
       props.reset();
       const fresh = await currentUserAttributes(true);
       props.offModal();
-      if (fresh.phone_number_verified !== 'true') navigation.navigate('phoneConfirm', { verifyPhone: true });
+      if (fresh.phone_number_verified !== 'true')
+        navigateTo(navigation, 'phoneConfirm', { verifyPhone: true });
     } catch (error) {
       return failed(failureMessage(error));
     }

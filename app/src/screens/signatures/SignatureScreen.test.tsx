@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { readLogInData, removeLogInData } from '../../cloud/deviceStorage';
+import { holdSignUpPassword } from '../../store/signUpPassword';
 import { fakeBackend, fakePool, networkError, ok, refused } from '../../testing/fakeCloud';
 import { renderApp, rootRoutes } from '../../testing/renderApp';
 
@@ -11,13 +12,15 @@ jest.mock('../home/HomeScreen', () => require('../../testing/standIns').standIn(
 jest.mock('react-native-view-shot', () => ({ captureRef: async () => 'iVBORdrawn' }));
 
 const TYPED_IMAGE = 'data:image/png;base64,iVBORtyped';
-const fromSignUp = { email: 'jo.ng@example.com', password: 'Secret1#', signUpScreen: true };
+const fromSignUp = { email: 'jo.ng@example.com', signUpScreen: true };
 
 let alerts: string[] = [];
 let stored: { signature: string; typed_signature: string };
 
 beforeEach(async () => {
   await removeLogInData();
+  // Sign-up holds the password in memory, never in the route's parameters.
+  holdSignUpPassword('Jo.Ng@Example.com', 'Secret1#');
   fakePool.reset();
   fakeBackend.reset();
   fakePool.signInAs('jo.ng@example.com');

@@ -1,20 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  TextInput,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { backIcon } from '../../images';
 import { AppButton, AppText, MessageLayer, TitleHeader } from '../../kit';
-import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
+import { useAppWidth } from '../../kit/AppColumn';
+import { SignaturePad, type SignaturePadHandle } from '../../kit/signaturePad';
 import { buttonLook, buttonStyles, colors, shades } from '../../kit/theme';
-import type { ResettableNavigation } from '../../shell/navigationActions';
+import type { ResettableNavigation } from '../../navigation/navigationActions';
 import type { SignatureParams } from './signUpCompletion';
 import { useDrawnSignature } from './useDrawnSignature';
 import { useTypedSignature } from './useTypedSignature';
@@ -190,7 +183,7 @@ function Buttons({
 const SAVE = 'Save';
 
 function useBoxSize() {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   return Math.min(width - 40, 420);
 }
 

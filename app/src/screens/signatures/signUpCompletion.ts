@@ -1,10 +1,10 @@
 import { users } from '../../cloud/api';
 import { signOut } from '../../cloud/auth';
 import { writeLogInData } from '../../cloud/deviceStorage';
+import { forgetSignUpPassword, signUpPassword } from '../../store/signUpPassword';
 
 export interface SignatureParams {
   email?: string;
-  password?: string;
   signUpScreen?: boolean;
 }
 
@@ -17,6 +17,7 @@ export async function completeSignUp(params: SignatureParams): Promise<void> {
   if (params.signUpScreen !== true) return;
   const email = (params.email ?? '').toLowerCase();
   const answer = await users.updateLogin(email);
-  await writeLogInData({ email, password: params.password ?? '' });
+  await writeLogInData({ email, password: signUpPassword(email) ?? '' });
+  forgetSignUpPassword();
   if (answer.status === false) await signOut();
 }

@@ -3,7 +3,7 @@ import { attachments } from '../../cloud/api';
 import { failureMessage } from '../../cloud/failures';
 import { showAlert } from '../../kit/alert';
 import type { SignaturePadHandle } from '../../kit/signaturePad/SignaturePad';
-import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
+import { type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
 import { completeSignUp, type SignatureParams } from './signUpCompletion';
 import { useSignatureTab } from './useSignatureTab';
 import { NOT_STORED } from './useTypedSignature';

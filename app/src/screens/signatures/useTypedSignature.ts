@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { attachments } from '../../cloud/api';
 import { showAlert } from '../../kit/alert';
-import { type ResettableNavigation, resetTo } from '../../shell/navigationActions';
+import { type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
 import { completeSignUp, type SignatureParams } from './signUpCompletion';
 import { useSignatureTab } from './useSignatureTab';
 

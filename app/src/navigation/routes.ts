@@ -3,9 +3,9 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 /** Parameters the timecard screens take; each screen narrows its own when it is built. */
 type ScreenParams = Record<string, unknown> | undefined;
 
+/** The password of a new account is never a parameter: it would stand in the web address. */
 export interface PhoneConfirmParams {
   email?: string;
-  password?: string;
   signUpScreen?: boolean;
   forverification?: boolean;
   verifyPhone?: boolean;

@@ -1,6 +1,6 @@
 // The answers the dashboard needs to open, for the home and profile tests; each test changes the one
 // it is about with `fakeBackend.on`.
-import { fakeBackend, ok } from '../../../testing/fakeCloud';
+import { fakeBackend, ok } from './fakeCloud';
 
 export const ANN = {
   Guid: 'user-1',

@@ -1,6 +1,7 @@
 // Where the daily-times screens find the day list of the timecard being edited, and what the
 // navigation objects they use must offer.
 import { timeBlockOf } from '../../domain/timecards';
+import type { Navigator } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { CompanyEntry, DailyTimes, SelectedTimeCard } from '../../store/records';
 
@@ -20,8 +21,7 @@ export function firstCompanyOf(card: SelectedTimeCard): CompanyEntry | undefined
 }
 
 /** What these screens ask of their navigation object. */
-export interface DailyNavigation {
-  navigate(name: string, params?: object, options?: { pop?: boolean }): void;
+export interface DailyNavigation extends Navigator {
   goBack(): void;
   addListener(event: 'beforeRemove', listener: () => void): () => void;
 }

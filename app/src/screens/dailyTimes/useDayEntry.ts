@@ -21,6 +21,7 @@ import { dayEntryDate, displayDate } from '../../domain/periods';
 import { payAsCodesOf } from '../../domain/timecards';
 import { showAlert } from '../../kit/alert';
 import { useMessageCard } from '../../kit/useMessageCard';
+import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { DailyTimes, PayAs } from '../../store/records';
 import { type DailyNavigation, firstCompanyOf, selectedDayList } from './dayList';
@@ -190,7 +191,7 @@ export function useDayEntry(params: DayEntryParams, navigation: DailyNavigation)
       'DayTimeFinish',
     ] as const)
       handed[key] = form[key];
-    navigation.navigate('mealBreakTime', handed, { pop: true });
+    navigateTo(navigation, 'mealBreakTime', handed);
   };
 
   /**

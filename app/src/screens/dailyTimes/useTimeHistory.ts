@@ -7,6 +7,7 @@ import { dayEntryDate, displayDate, findPreviousTimecard } from '../../domain/pe
 import { sortByNumber } from '../../domain/search';
 import { defaultPayAsCodes, timeBlockOf } from '../../domain/timecards';
 import { useMessageCard } from '../../kit/useMessageCard';
+import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { DailyTimes, PayAs, Timecard } from '../../store/records';
 import { type DailyNavigation, selectedDayList } from './dayList';
@@ -80,17 +81,13 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
     const day = days[index];
     if (day === undefined) return;
     AppStore.selectedtimeHistory = day;
-    navigation.navigate(
-      'yesterdayTime',
-      {
-        updateHitry: updateTimeHitry,
-        CreateTimeCard,
-        Payas,
-        selectedIndex: index,
-        allowMealBreak: params.allowMealBreak,
-      },
-      { pop: true },
-    );
+    navigateTo(navigation, 'yesterdayTime', {
+      updateHitry: updateTimeHitry,
+      CreateTimeCard,
+      Payas,
+      selectedIndex: index,
+      allowMealBreak: params.allowMealBreak,
+    });
   };
 
   /** Lists the user's timecards, newest period first, when they never were. */

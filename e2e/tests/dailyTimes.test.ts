@@ -196,7 +196,7 @@ async function openTimecard(page: Page, total: string) {
   return { list, editor, history };
 }
 
-// The timesheet editor that opens the day list is not on this branch yet: it arrives with the timecard screens.
+// Waits for the timesheet editor, which opens the day list: it arrives with the timecard screens.
 test.fixme('a week filled day by day, copied from yesterday and from last week, kept through saving', async ({
   page,
 }) => {
@@ -233,13 +233,17 @@ test.fixme('a week filled day by day, copied from yesterday and from last week, 
   await pickTime(page, day, 'Travel From', '00:45');
   await expect(fieldValue(day, 'dayTotalHours')).toHaveText('09:45');
   await day.getByRole('button', { name: 'Pay As' }).click();
-  await day.getByRole('menuitem', { name: 'Worked' }).click();
+  await day.getByRole('menuitem', { name: 'Worked', exact: true }).click();
   await day.getByLabel('Note').fill('Wharf scenes');
   await day.getByRole('button', { name: 'Save' }).click();
-  await expect(day.getByText('Call sheet number is required')).toBeVisible();
-  await day.getByRole('button', { name: 'OK' }).click();
+  // The message card lies over the screen, outside it.
+  const card = page.getByRole('dialog').filter({ hasText: 'Call sheet number is required' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'OK' }).click();
+  await expect(card).toHaveCount(0);
   await day.getByLabel('Call sheet number').fill('CS-14');
   await day.getByRole('checkbox', { name: 'Night shoot' }).click();
+  await expect(day.getByRole('checkbox', { name: 'Night shoot' })).toBeChecked();
   await day.getByRole('button', { name: 'Save' }).click();
   await expect(day).toHaveCount(0);
   await expect(dayHours(history, 0)).toHaveText('09:45');

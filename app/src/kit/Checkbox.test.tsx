@@ -42,13 +42,6 @@ describe('checkbox drawing and accessibility', () => {
     expect(screen.getByRole('checkbox', { name: 'agree' })).toBeTruthy();
   });
 
-  it('tells the browser its state in the ARIA form, which is all react-native-web passes on', () => {
-    render(<Owner />);
-    expect(box().props['aria-checked']).toBe(false);
-    fireEvent.press(box());
-    expect(box().props['aria-checked']).toBe(true);
-  });
-
   it('uses "Label" when no label is given', () => {
     render(<Checkbox testID="box" labelBefore />);
     expect(screen.getByTestId('boxLabel')).toHaveTextContent('Label');

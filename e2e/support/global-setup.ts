@@ -16,6 +16,8 @@ export default async function globalSetup() {
     BACKEND_AU_PORT: '0',
     BACKEND_UK_PORT: '0',
     WEB_PORT: '0',
+    PAYROLL_PORT: '0',
+    ADDRESS_ECHO_PORT: '0',
     LOG_LEVEL: 'warn',
   });
   const system = await startLocalSystem(settings, {
@@ -29,6 +31,9 @@ export default async function globalSetup() {
   process.env.E2E_USER_POOL = system.userPool.endpoint;
   process.env.E2E_BACKEND_AU = system.backends.AU;
   process.env.E2E_BACKEND_UK = system.backends.UK;
+  // The payroll stand-in keeps each export under <E2E_VAR_DIR>/payroll/exports/ and lists them at /_local/exports.
+  process.env.E2E_PAYROLL = system.payroll.url;
+  process.env.E2E_ADDRESS_ECHO = system.addressEcho;
   process.env.E2E_DEMO_PASSWORD = settings.demo.password;
   process.env.E2E_DEMO_EMAIL_AU = settings.demo.accounts[0]!.email;
   process.env.E2E_DEMO_EMAIL_UK = settings.demo.accounts[1]!.email;

@@ -6,11 +6,16 @@ import { type DatabaseKind, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { backendUrl, createFileStorage } from './files/index.js';
-import { createTokenVerifier, installAuth } from './http/auth.js';
+import { createSignIn, createTokenVerifier, installAuth } from './http/auth.js';
+import { RECORD_INPUT_BYTES } from './http/bodyLimits.js';
 import { registerCors } from './http/cors.js';
-import { installErrorHandlers } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { installJsonParser } from './http/jsonBody.js';
+import { serverLogging } from './http/logging.js';
 import { formatValidationErrors } from './http/validation.js';
+import { installIdempotency } from './idempotency/plugin.js';
+import { createMailer } from './mail/mailer.js';
+import { createPdfRenderer } from './render/pdf/index.js';
 import { type RouteModule, routeModules } from './routes.js';
 import { signInUser } from './users/store.js';
 
@@ -30,36 +35,51 @@ export interface AppDeps {
 }
 
 export function buildApp(config: Config, deps: AppDeps = {}) {
+  // A route reads what its call needs (its own bodyLimit, else one record's worth), never more than
+  // BODY_LIMIT_BYTES.
+  const defaultBodyLimit = Math.min(RECORD_INPUT_BYTES, config.bodyLimitBytes);
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logStream),
-    bodyLimit: config.bodyLimitBytes,
+    ...serverLogging(config.logLevel, deps.logStream),
+    bodyLimit: defaultBodyLimit,
     // request.ip follows X-Forwarded-For only through the proxies the settings name.
     trustProxy: config.trustProxy,
     // Wrong types are refused, not converted; keys the app adds to its records are kept.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: formatValidationErrors,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit !== undefined) route.bodyLimit = Math.min(route.bodyLimit, config.bodyLimitBytes);
+  });
 
   const { db, kind } = openDatabase(config);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('databaseKind', kind);
   app.addHook('onClose', () => db.destroy());
+  // Services every route shares are made once here and handed to the routes through the instance.
   const files = createFileStorage(config, () => backendUrl(config, app.server.address()));
   app.decorate('files', files);
   app.addHook('onClose', async () => files.close?.());
+  app.decorate('pdf', createPdfRenderer({ warn: (message) => app.log.warn(message) }));
+  const mailer = createMailer(config.mail);
+  app.decorate('mailer', mailer);
+  app.addHook('onClose', async () => mailer.close());
 
   // The app sends JSON only; any other body is answered 415.
   app.removeContentTypeParser('text/plain');
-  installErrorHandlers(app, config.bodyLimitBytes);
+  installJsonParser(app);
+  installErrorHandlers(app, defaultBodyLimit);
 
   app.register(async () => migrateToLatest(db));
   registerCors(app, config.corsOrigins);
 
-  const verifyToken = createTokenVerifier(config.auth);
+  const signIn = createSignIn(createTokenVerifier(config.auth), (identity) => signInUser(db, identity));
   app.register(
     async (api) => {
-      installAuth(api, { verifyToken, resolveUser: (identity) => signInUser(db, identity) });
+      installAuth(api, { signIn });
+      installIdempotency(api, db);
       for (const module of [...routeModules, ...(deps.extraRoutes ?? [])]) {
         await api.register(module.routes, { prefix: module.prefix });
       }

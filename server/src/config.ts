@@ -33,6 +33,12 @@ export interface Config {
   };
   /** Feedback messages accepted per client address per hour. */
   contactRateLimit: number;
+  /** Timecard e-mails accepted per user per hour. */
+  timecardEmailRateLimit: number;
+  /** Base address of the productions' payroll system, handed to the app. */
+  payrollApiUrl: string;
+  /** SQLite only: bytes of list answers kept until the data changes; 0 keeps none. */
+  listCacheBytes: number;
   files: FilesConfig;
 }
 
@@ -119,7 +125,8 @@ export const settings: readonly SettingInfo[] = [
   {
     name: 'BODY_LIMIT_BYTES',
     default: String(20 * 1024 * 1024),
-    description: 'Largest request body accepted, in bytes (Base64 uploads are large).',
+    description:
+      'Largest request body any route accepts, in bytes; each route has its own smaller limit (512 bytes for calls without input, 64 KiB for a record, only the Base64 uploads take megabytes).',
   },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}.` },
   {
@@ -163,6 +170,24 @@ export const settings: readonly SettingInfo[] = [
     default: '5',
     description:
       'Feedback messages accepted per client address per hour (shared by all processes through the database).',
+  },
+  {
+    name: 'TIMECARD_EMAIL_RATE_LIMIT',
+    default: '20',
+    description:
+      'Timecard e-mails (/email) accepted per user per hour (shared by all processes through the database).',
+  },
+  {
+    name: 'PAYROLL_API_URL',
+    default: 'http://127.0.0.1:3100',
+    description:
+      "Base address of the productions' payroll system that the app posts exports to (default: the local payroll stand-in).",
+  },
+  {
+    name: 'LIST_CACHE_MB',
+    default: '32',
+    description:
+      'SQLite only: megabytes of list answers (activity, stored forms) kept in memory until anything is written; 0 keeps none.',
   },
   ...fileSettings,
 ];
@@ -296,6 +321,8 @@ export function loadConfig(env: Env = process.env): Config {
   const host = read(env, 'HOST') ?? '127.0.0.1';
   const bodyLimit = read(env, 'BODY_LIMIT_BYTES');
   const rateLimit = read(env, 'CONTACT_RATE_LIMIT');
+  const emailLimit = read(env, 'TIMECARD_EMAIL_RATE_LIMIT');
+  const listCache = read(env, 'LIST_CACHE_MB');
   return {
     region,
     host,
@@ -331,6 +358,14 @@ export function loadConfig(env: Env = process.env): Config {
     },
     contactRateLimit:
       rateLimit === undefined ? 5 : parseInteger('CONTACT_RATE_LIMIT', rateLimit, 1, 1_000_000),
+    timecardEmailRateLimit:
+      emailLimit === undefined ? 20 : parseInteger('TIMECARD_EMAIL_RATE_LIMIT', emailLimit, 1, 1_000_000),
+    payrollApiUrl: parseUrl(
+      'PAYROLL_API_URL',
+      read(env, 'PAYROLL_API_URL') ?? 'http://127.0.0.1:3100',
+    ).replace(/\/+$/, ''),
+    listCacheBytes:
+      (listCache === undefined ? 32 : parseInteger('LIST_CACHE_MB', listCache, 0, 4096)) * 1024 * 1024,
     files: loadFilesConfig({
       region,
       varDir,

@@ -5,8 +5,11 @@ import { attachmentsRoutes } from './attachments/routes.js';
 import { companiesRoutes } from './companies/routes.js';
 import { contactRoutes } from './contact/routes.js';
 import { documentsRoutes } from './documents/routes.js';
+import { emailRoutes } from './email/routes.js';
 import { filesRoutes } from './files/routes.js';
 import { newsRoutes } from './news/routes.js';
+import { payrollConfigRoutes } from './payrollConfig/routes.js';
+import { previewRoutes } from './preview/routes.js';
 import { settingsRoutes } from './settings/routes.js';
 import { sysCompanyRoutes } from './syscompanies/routes.js';
 import { textImageRoutes } from './textImage/routes.js';
@@ -34,4 +37,7 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/timecards', routes: timecardsRoutes },
   { prefix: '/attachments', routes: documentFileRoutes },
   { prefix: '/documents', routes: documentsRoutes },
+  { prefix: '/preview', routes: previewRoutes },
+  { prefix: '/config', routes: payrollConfigRoutes },
+  { prefix: '/email', routes: emailRoutes },
 ];

@@ -95,7 +95,7 @@ describe('the activity list', () => {
     ['no Description', { IPAddress: '192.0.2.10', Type: 'TIMECARD' }, 400],
     ['a number for Type', { ...entry('x'), Type: 1 }, 400],
     ['an overlong Description', entry('x'.repeat(501)), 400],
-    ['a body over 16 KiB', { ...entry('x'), padding: 'x'.repeat(17 * 1024) }, 413],
+    ['a body over 4 KiB', { ...entry('x'), padding: 'x'.repeat(5 * 1024) }, 413],
   ])('refuses an entry with %s and keeps nothing', async (_name, body, status) => {
     const user = await newUser(pools);
     const res = await create(user, body);
@@ -105,9 +105,9 @@ describe('the activity list', () => {
   });
 
   it('names the limit of its own route when a body is too large', async () => {
-    const res = await create(await newUser(pools), { ...entry('x'), padding: 'x'.repeat(17 * 1024) });
+    const res = await create(await newUser(pools), { ...entry('x'), padding: 'x'.repeat(5 * 1024) });
     expect(res.status).toBe(413);
-    expect(res.body.message).toBe('Request body is larger than the limit of 16384 bytes');
+    expect(res.body.message).toBe('Request body is larger than the limit of 4096 bytes');
   });
 
   it('needs a token', async () => {

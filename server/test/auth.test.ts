@@ -123,6 +123,42 @@ describe('a request without a usable ID token', () => {
         return { authorization: `Bearer ${token}` };
       },
     ],
+    ...(
+      [
+        ['a token not valid before an hour from now', { nbf: nowSeconds() + 3600 }],
+        ['a token without an expiry', { exp: undefined }],
+        ['a token whose expiry is a text', { exp: String(nowSeconds() + 3600) }],
+        ['a token without a subject', { sub: undefined }],
+        ['a token of this pool naming another issuer', { iss: 'https://issuer.example.test/other' }],
+        ['a token whose audience list leaves out the app', { aud: ['someone-else'] }],
+      ] as const
+    ).map(([name, change]): [string, () => Promise<Record<string, string>>] => [
+      `${name} (signed by the pool)`,
+      async () => {
+        const token = await pools.service.signToken(pools.home.id, { ...decodeJwt(user.idToken), ...change });
+        return { authorization: `Bearer ${token}` };
+      },
+    ]),
+    [
+      'a token made with the public key as an HMAC secret (alg HS256)',
+      async () => {
+        const { kid } = decodeProtectedHeader(user.idToken);
+        const jwks = (await (await fetch(pools.home.jwksUri)).json()) as { keys: object[] };
+        const secret = new TextEncoder().encode(JSON.stringify(jwks.keys[0]));
+        const token = await new SignJWT(decodeJwt(user.idToken))
+          .setProtectedHeader({ alg: 'HS256', kid: kid! })
+          .sign(secret);
+        return { authorization: `Bearer ${token}` };
+      },
+    ],
+    [
+      'a token with the signature of another token',
+      async () => {
+        const other = await newUser(pools);
+        const [header, payload] = user.idToken.split('.');
+        return { authorization: `Bearer ${header}.${payload}.${other.idToken.split('.')[2]}` };
+      },
+    ],
   ];
 
   it.each(cases)('is refused with 401 and nothing is served: %s', async (_name, headers) => {
@@ -170,6 +206,40 @@ describe('a valid ID token', () => {
     });
     const res = await backend.inject('GET', '/users/get-user-detail', { token });
     expect(res.body.result).toMatchObject({ EmailAddress: `${sub}@example.test`, LastName: 'Signed' });
+  });
+});
+
+describe('a token already accepted', () => {
+  it('is still checked for what it is: a changed signature or payload is refused right after', async () => {
+    const fresh = await newUser(pools);
+    expect((await backend.inject('GET', '/users/get-user-detail', { token: fresh.idToken })).status).toBe(
+      200,
+    );
+
+    const [header, payload, signature] = fresh.idToken.split('.') as [string, string, string];
+    const claims = { ...decodeJwt(fresh.idToken), email: 'someone@else.test' };
+    const forged = [
+      `${header}.${payload}.${signature.slice(0, -4)}AAAA`,
+      `${header}.${b64(claims)}.${signature}`,
+      `${header}.${payload}`,
+    ];
+    for (const token of forged) {
+      expect((await backend.inject('GET', '/users/get-user-detail', { token })).status).toBe(401);
+    }
+  });
+
+  it('is accepted until it expires, then refused as expired', async () => {
+    const fresh = await newUser(pools);
+    const { iat: _iat, exp: _exp, ...claims } = decodeJwt(fresh.idToken);
+    const token = await pools.service.signToken(pools.home.id, claims, { ttlSeconds: 3 });
+    const { exp } = decodeJwt(token);
+
+    expect((await backend.inject('GET', '/users/get-user-detail', { token })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, exp! * 1000 - Date.now() + 50));
+    const late = await backend.inject('GET', '/users/get-user-detail', { token });
+
+    expect(late.status).toBe(401);
+    expect(late.body.message).toBe('Token expired');
   });
 });
 

@@ -127,6 +127,16 @@ describe('a body beyond the size limit', () => {
     expect(res.body.status).toBe(false);
   });
 
+  it('caps the routes that take megabytes too', async () => {
+    const user = await newUser(pools);
+    const res = await backend.inject('POST', '/attachments/upload-profile-pic', {
+      token: user.idToken,
+      body: { base64Data: `data:image/jpeg;base64,${'A'.repeat(5000)}` },
+    });
+    expect(res.status).toBe(413);
+    expect(res.body.message).toContain('4096 bytes');
+  });
+
   it('is not reached by a body just under it', async () => {
     const user = await newUser(pools);
     const body = { ...profile, Picture: 'A'.repeat(3500) };

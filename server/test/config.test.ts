@@ -29,6 +29,9 @@ describe('loadConfig', () => {
         outboxDir: join(repoRoot, 'var', 'mail'),
       },
       contactRateLimit: 5,
+      timecardEmailRateLimit: 20,
+      payrollApiUrl: 'http://127.0.0.1:3100',
+      listCacheBytes: 32 * 1024 * 1024,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });
@@ -67,6 +70,9 @@ describe('loadConfig', () => {
       MAIL_FROM: 'Tarvena UK <no-reply@uk.example.test>',
       SUPPORT_EMAIL: 'help@uk.example.test',
       CONTACT_RATE_LIMIT: '20',
+      TIMECARD_EMAIL_RATE_LIMIT: '500',
+      PAYROLL_API_URL: 'https://payroll.example.test/hooks/',
+      LIST_CACHE_MB: '0',
     });
     expect(config).toEqual({
       region: 'UK',
@@ -99,6 +105,9 @@ describe('loadConfig', () => {
         outboxDir: '/srv/tarvena/mail',
       },
       contactRateLimit: 20,
+      timecardEmailRateLimit: 500,
+      payrollApiUrl: 'https://payroll.example.test/hooks',
+      listCacheBytes: 0,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });
@@ -157,6 +166,9 @@ describe('loadConfig', () => {
     ['MAIL_FROM', { MAIL_FROM: 'Tarvena' }],
     ['SUPPORT_EMAIL', { SUPPORT_EMAIL: 'help@example.test\nBcc: x@example.test' }],
     ['CONTACT_RATE_LIMIT', { CONTACT_RATE_LIMIT: '0' }],
+    ['TIMECARD_EMAIL_RATE_LIMIT', { TIMECARD_EMAIL_RATE_LIMIT: 'lots' }],
+    ['PAYROLL_API_URL', { PAYROLL_API_URL: 'ftp://payroll.example.test' }],
+    ['LIST_CACHE_MB', { LIST_CACHE_MB: '-1' }],
   ])('refuses a bad %s, naming it', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

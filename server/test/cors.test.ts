@@ -20,13 +20,13 @@ const preflight = (origin: string) => ({
   headers: {
     origin,
     'access-control-request-method': 'POST',
-    'access-control-request-headers': 'authorization,content-type',
+    'access-control-request-headers': 'authorization,content-type,idempotency-key',
   },
 });
 
 describe('a browser preflight', () => {
   it.each(['http://127.0.0.1:8080', 'http://app.example.test'])(
-    'from the allowed origin %s may send the token and a JSON body',
+    'from the allowed origin %s may send the token, a JSON body and an Idempotency-Key',
     async (origin) => {
       const res = await call('OPTIONS', '/users/update', preflight(origin));
 
@@ -34,7 +34,7 @@ describe('a browser preflight', () => {
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
       expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
-        expect.arrayContaining(['authorization', 'content-type']),
+        expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']),
       );
     },
   );

@@ -103,13 +103,16 @@ export interface CallOptions {
   /** Sent as JSON. */
   body?: unknown;
   /** Sent as it stands, with the given headers (set content-type yourself). */
-  rawBody?: string;
+  rawBody?: string | Buffer;
   headers?: Record<string, string>;
 }
 
 export type Call = (method: 'GET' | 'POST' | 'OPTIONS', path: string, opts?: CallOptions) => Promise<Answer>;
 
-function requestParts(opts: CallOptions): { headers: Record<string, string>; payload: string | undefined } {
+function requestParts(opts: CallOptions): {
+  headers: Record<string, string>;
+  payload: string | Buffer | undefined;
+} {
   const headers: Record<string, string> = { ...opts.headers };
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
   let payload = opts.rawBody;

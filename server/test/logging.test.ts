@@ -19,13 +19,15 @@ const careless: RouteModule = {
   routes: async (app) => {
     app.post(
       '/echo',
-      { schema: { response: { 200: Type.Object({ status: Type.Boolean() }) } } },
+      { schema: { response: { 200: Type.Object({ status: Type.Boolean(), kept: Type.String() }) } } },
       async (request) => {
         request.log.info(
           { headers: request.headers, body: request.body, upload: request.body, password },
           'handling a request',
         );
-        return { status: true };
+        const failure = Object.assign(new Error('upstream refused'), { token: password });
+        request.log.warn({ err: failure, attempts: [{ password }, { fine: 1 }] }, 'a failure with secrets');
+        return { status: true, kept: (request.body as { password: string }).password };
       },
     );
   },
@@ -62,6 +64,12 @@ describe('the log', () => {
     expect(entry.upload.nested.Password).toBe('[redacted]');
     // A body is logged by its shape only.
     expect(entry.body.FirstName).toBe('string(12)');
+    const failure = log.entries().find((e) => e.msg === 'a failure with secrets');
+    expect(failure.err).toMatchObject({ message: 'upstream refused', token: '[redacted]' });
+    expect(failure.err.stack).toContain('upstream refused');
+    expect(failure.attempts).toEqual([{ password: '[redacted]' }, { fine: 1 }]);
+    // What the handler holds is left as it was.
+    expect(res.body).toEqual({ status: true, kept: password });
     for (const secret of [user.idToken, password, base64.slice(30, 80)]) {
       expect(text).not.toContain(secret);
     }
@@ -87,11 +95,40 @@ describe('the log', () => {
     }
   });
 
-  it('masks the signature of a download address', async () => {
-    const sig = 'c2lnbmF0dXJlLXRoYXQtbXVzdC1ub3QtbGVhaw';
-    await backend.inject('GET', `/files/avatars/x/picture.jpg?expires=4102444800&sig=${sig}`);
+  it.each([
+    ['a download signature', 'sig'],
+    ['a percent-encoded signature key', '%73ig'],
+    ['an ID token', 'access_token'],
+    ['a value of any other name', 'q'],
+  ])('keeps the query out, whatever it holds: %s', async (_name, key) => {
+    const secret = `c2VjcmV0LXRoYXQtbXVzdC1ub3QtbGVhaw${key.length}`;
+    await backend.inject('GET', `/files/avatars/x/picture.jpg?expires=4102444800&${key}=${secret}`);
+    await backend.inject('GET', `/users/get-user-detail?${key}=${secret}`);
     const text = log.text();
-    expect(text).toContain('sig=[redacted]');
-    expect(text).not.toContain(sig);
+    expect(text).toContain('/files/avatars/x/picture.jpg');
+    expect(text).not.toContain(secret);
+  });
+
+  it('writes one compact line per request: method, path, status and time, no headers or body', async () => {
+    const user = await newUser(pools);
+    const before = log.entries().length;
+
+    await backend.inject('POST', '/users/update', {
+      token: user.idToken,
+      body: { FirstName: 'x', LastName: 'y', MinutsStep: '5', TimeOption: 'DropList', MobileNumber: '' },
+    });
+
+    const lines = log.entries().slice(before);
+    expect(lines).toEqual([
+      expect.objectContaining({
+        level: 30,
+        msg: 'request',
+        method: 'POST',
+        url: '/prod/users/update',
+        statusCode: 200,
+        ms: expect.any(Number),
+      }),
+    ]);
+    expect(Object.keys(lines[0])).not.toEqual(expect.arrayContaining(['req', 'res', 'body', 'headers']));
   });
 });

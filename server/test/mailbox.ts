@@ -12,12 +12,13 @@ export interface ReceivedMail {
 
 /**
  * A real SMTP server on a free port that keeps every message it accepts, parsed. With `login`, it
- * requires that user and password; with `refuse`, it turns every sender away.
+ * requires that user and password; with `refuse`, it turns every sender away (until `refuse(false)`).
  */
 export async function startMailbox(
   opts: { login?: { user: string; password: string }; refuse?: boolean } = {},
 ) {
   const received: ReceivedMail[] = [];
+  let refusing = opts.refuse === true;
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS', ...(opts.login ? [] : ['AUTH'])],
     authOptional: opts.login === undefined,
@@ -30,7 +31,7 @@ export async function startMailbox(
       callback(new Error('Invalid username or password'));
     },
     onMailFrom(_address, _session, callback) {
-      callback(opts.refuse ? Object.assign(new Error('Sender refused'), { responseCode: 550 }) : undefined);
+      callback(refusing ? Object.assign(new Error('Sender refused'), { responseCode: 550 }) : undefined);
     },
     onData(stream, session, callback) {
       // Parsed before the server answers, so the message is here by the time the backend replies.
@@ -54,6 +55,9 @@ export async function startMailbox(
   return {
     port: (server.server.address() as AddressInfo).port,
     received,
+    refuse: (on: boolean) => {
+      refusing = on;
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

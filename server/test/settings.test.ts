@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
+import type { TokenIdentity } from '../src/http/signedInUser.js';
 import { listSettings, putSetting } from '../src/settings/store.js';
-import type { TokenIdentity } from '../src/users/identity.js';
 import { signInUser } from '../src/users/store.js';
 import {
   type Backend,
@@ -205,9 +205,11 @@ describe('the settings store', () => {
     };
     const me = await signInUser(backend.app.db, identity);
 
-    const written = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => putSetting(backend.app.db, me, KEYS[i % 3]!, i % 2 === 0)),
-    );
+    const written = (
+      await Promise.all(
+        Array.from({ length: 12 }, (_, i) => putSetting(backend.app.db, me, KEYS[i % 3]!, i % 2 === 0)),
+      )
+    ).map((change) => ('changed' in change ? change.changed : expect.fail(change.refused)));
 
     const settings = await listSettings(backend.app.db, me);
     expect(settings).toHaveLength(3);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenIdentity } from '../src/users/identity.js';
+import type { TokenIdentity } from '../src/http/signedInUser.js';
 import { getUserRecord, recordLogin, signInUser, updateProfile } from '../src/users/store.js';
 import { type Backend, startBackend, startTestPools, type TestPools } from './harness.js';
 

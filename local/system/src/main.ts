@@ -13,6 +13,8 @@ const lines = [
   `  backend AU  ${system.backends.AU}`,
   `  backend UK  ${system.backends.UK}`,
   ...(system.web ? [`  web app     ${system.web}`] : []),
+  `  payroll     ${system.payroll.url}  (exports received: ${system.payroll.url}/_local/exports${settings.payrollRefuses ? '; refusing every export' : ''})`,
+  `  address echo ${system.addressEcho}`,
   `  state       ${settings.varDir}`,
 ];
 if (settings.demo.enabled) {

@@ -15,7 +15,9 @@ export interface LocalSystemSettings {
   host: string;
   varDir: string;
   basePath: string;
-  ports: { userPool: number; au: number; uk: number; web: number };
+  ports: { userPool: number; au: number; uk: number; web: number; payroll: number; addressEcho: number };
+  /** Whether the payroll stand-in turns every export away. */
+  payrollRefuses: boolean;
   /** Whether to export and serve the web app (tests of the services alone leave it out). */
   web: boolean;
   /** The AU and UK pools with their app clients (USER_POOL_* settings of the user pool). */
@@ -35,6 +37,9 @@ export const settingDefaults = {
   BACKEND_AU_PORT: '3001',
   BACKEND_UK_PORT: '3002',
   WEB_PORT: '8080',
+  PAYROLL_PORT: '3100',
+  PAYROLL_REFUSE: 'off',
+  ADDRESS_ECHO_PORT: '3101',
   WEB_APP: 'on',
   CORS_ORIGINS: 'http://127.0.0.1:8080,http://localhost:8080',
   LOG_LEVEL: 'warn',
@@ -69,7 +74,10 @@ export function settingsFromEnv(env: Env = process.env): LocalSystemSettings {
       au: port(env, 'BACKEND_AU_PORT'),
       uk: port(env, 'BACKEND_UK_PORT'),
       web: port(env, 'WEB_PORT'),
+      payroll: port(env, 'PAYROLL_PORT'),
+      addressEcho: port(env, 'ADDRESS_ECHO_PORT'),
     },
+    payrollRefuses: on(get('PAYROLL_REFUSE')),
     web: on(get('WEB_APP')),
     pools: defaultPools(env),
     tokenValiditySeconds: tokenValidityFromEnv(env),

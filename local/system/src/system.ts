@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { type AddressEchoService, startAddressEcho } from '@tarvena/address-echo';
+import { type PayrollService, startPayroll } from '@tarvena/payroll';
 import {
   buildApp,
   DEMO_SYSCOMPANY_IDS,
@@ -15,6 +17,10 @@ import { ensureWebExport, serveStatic } from './web.js';
 export interface LocalSystem {
   userPool: UserPoolService;
   backends: Record<'AU' | 'UK', string>;
+  /** The payroll stand-in the backends hand out, and what it has received. */
+  payroll: PayrollService;
+  /** The address-echo stand-in's address. */
+  addressEcho: string;
   /** The demo productions each region holds: company id and name. */
   demoProductions: Record<'AU' | 'UK', { id: string; name: string }[]>;
   /** The web app's address, when it is served. */
@@ -59,6 +65,21 @@ export async function startLocalSystem(
     });
     closers.push(() => userPool.close());
 
+    const payroll = await startPayroll({
+      host: s.host,
+      port: s.ports.payroll,
+      stateDir: join(s.varDir, 'payroll'),
+      refuse: s.payrollRefuses,
+      corsOrigins,
+    });
+    closers.push(() => payroll.close());
+    const addressEcho: AddressEchoService = await startAddressEcho({
+      host: s.host,
+      port: s.ports.addressEcho,
+      corsOrigins,
+    });
+    closers.push(() => addressEcho.close());
+
     const backends = {} as Record<'AU' | 'UK', string>;
     const demoProductions = {} as LocalSystem['demoProductions'];
     const demoIds: readonly string[] = Object.values(DEMO_SYSCOMPANY_IDS);
@@ -77,6 +98,7 @@ export async function startLocalSystem(
         AUTH_CLIENT_ID: pool.clientId,
         CORS_ORIGINS: corsOrigins.join(','),
         LOG_LEVEL: s.logLevel,
+        PAYROLL_API_URL: payroll.url,
       });
       const app = await buildApp(config);
       closers.push(() => app.close());
@@ -114,11 +136,19 @@ export async function startLocalSystem(
         appDir: join(repoRoot, 'app'),
         lockFile: join(repoRoot, 'package-lock.json'),
         outRoot: opts.webCacheDir ?? join(s.varDir, 'web'),
-        publicEnv: { ...webBuildSettings(userPool, backends), ...opts.webSettings },
+        publicEnv: { ...webBuildSettings(userPool, backends, addressEcho.url), ...opts.webSettings },
         log: opts.log,
       });
     }
-    return { userPool, backends, demoProductions, web: site?.url, close };
+    return {
+      userPool,
+      backends,
+      payroll,
+      addressEcho: addressEcho.url,
+      demoProductions,
+      web: site?.url,
+      close,
+    };
   } catch (e) {
     await close();
     throw e;
@@ -126,7 +156,11 @@ export async function startLocalSystem(
 }
 
 /** The app's build settings pointing at this system's own addresses. */
-export function webBuildSettings(userPool: UserPoolService, backends: Record<'AU' | 'UK', string>) {
+export function webBuildSettings(
+  userPool: UserPoolService,
+  backends: Record<'AU' | 'UK', string>,
+  addressEcho: string,
+) {
   const pool = (region: 'AU' | 'UK') => userPool.pools.find((p) => p.region === region)!;
   return {
     EXPO_PUBLIC_API_URL_AU: backends.AU,
@@ -136,5 +170,8 @@ export function webBuildSettings(userPool: UserPoolService, backends: Record<'AU
     EXPO_PUBLIC_USER_POOL_ID_UK: pool('UK').id,
     EXPO_PUBLIC_APP_CLIENT_ID_AU: pool('AU').clientId,
     EXPO_PUBLIC_APP_CLIENT_ID_UK: pool('UK').clientId,
+    EXPO_PUBLIC_ADDRESS_ECHO_URL: addressEcho,
+    // The payroll stand-in honours the submission's Idempotency-Key; a real payroll system must allow it.
+    EXPO_PUBLIC_PAYROLL_IDEMPOTENCY_KEY: 'on',
   };
 }

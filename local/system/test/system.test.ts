@@ -1,6 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { EXPORT_KEYS } from '@tarvena/payroll';
 import { DEMO_SYSCOMPANY_IDS } from '@tarvena/server';
 import type { Delivery } from '@tarvena/user-pool';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,7 +41,14 @@ describe('the local system', () => {
   let varDir: string;
   let system: LocalSystem;
   const delivered: Delivery[] = [];
-  const env = { USER_POOL_PORT: '0', BACKEND_AU_PORT: '0', BACKEND_UK_PORT: '0', WEB_APP: 'off' };
+  const env = {
+    USER_POOL_PORT: '0',
+    BACKEND_AU_PORT: '0',
+    BACKEND_UK_PORT: '0',
+    PAYROLL_PORT: '0',
+    ADDRESS_ECHO_PORT: '0',
+    WEB_APP: 'off',
+  };
 
   beforeAll(async () => {
     varDir = await mkdtemp(join(tmpdir(), 'tarvena-system-'));
@@ -121,6 +129,35 @@ describe('the local system', () => {
     const d = delivered.find((x) => x.destination === email);
     expect(d).toMatchObject({ pool: pool.id, medium: 'EMAIL' });
     expect(d?.code).toMatch(/^\d{6}$/);
+  });
+
+  it("hands out its payroll stand-in, which keeps what it receives under the system's state", async () => {
+    const s = settingsFromEnv(env);
+    for (const region of ['AU', 'UK'] as const) {
+      const account = s.demo.accounts.find((a) => a.region === region)!;
+      const token = await idToken(system, region, account.email, s.demo.password);
+      const res = await fetch(`${system.backends[region]}/config/get-korvex-api-url`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(await res.json()).toEqual({ status: true, korvex_api_url: system.payroll.url });
+    }
+    const posted = await fetch(`${system.payroll.url}/createprlemp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'system-test' },
+      body: JSON.stringify({
+        ...Object.fromEntries(EXPORT_KEYS.map((key) => [key, null])),
+        PRLTimes: { Guid: 'system-test' },
+      }),
+    });
+    expect(
+      ((await posted.json()) as { TimecardWebhook_response: { result: { status: string }[] } })
+        .TimecardWebhook_response.result[0]!.status,
+    ).toBe('Success');
+    expect(await readdir(join(varDir, 'payroll', 'exports'))).toHaveLength(1);
+  });
+
+  it('answers the caller its address from the address echo', async () => {
+    expect(await (await fetch(system.addressEcho)).text()).toBe('127.0.0.1');
   });
 
   it('keeps users, records and signing keys across a restart on the same state', async () => {

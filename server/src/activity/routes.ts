@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
-import { Ok, ok, responses } from '../http/envelope.js';
-import { createActivity, listActivity } from './store.js';
+import { SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
+import { OK_AROUND, Ok, ok, responses, sendJson } from '../http/envelope.js';
+import { createActivity, listActivityJson } from './store.js';
 
 const Entry = Type.Object(
   {
@@ -23,20 +24,15 @@ const NewEntry = Type.Object(
   { additionalProperties: true },
 );
 
-// An entry is a sentence or two; the global limit is sized for Base64 uploads.
-const BODY_LIMIT_BYTES = 16 * 1024;
-
 export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // An entry is a sentence or two; the body limit is what bounds an entry's stored size.
   app.post(
     '/create',
-    {
-      bodyLimit: Math.min(BODY_LIMIT_BYTES, app.config.bodyLimitBytes),
-      schema: { body: NewEntry, response: responses(Ok(Entry)) },
-    },
+    { bodyLimit: SMALL_INPUT_BYTES, schema: { body: NewEntry, response: responses(Ok(Entry)) } },
     async (request) => ok(await createActivity(app.db, signedInUser(request), request.body)),
   );
 
-  app.get('/list', { schema: { response: responses(Ok(Type.Array(Entry))) } }, async (request) =>
-    ok(await listActivity(app.db, signedInUser(request))),
+  app.get('/list', { schema: { response: responses(Ok(Type.Array(Entry))) } }, async (request, reply) =>
+    sendJson(reply, await listActivityJson(app.db, signedInUser(request), OK_AROUND)),
   );
 };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { owned } from '../db/owned.js';
 import type { Db } from '../db/schema.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 
 /** An entry as the app wrote it, keys it added beyond these included. */
 export interface ActivityInput {
@@ -21,21 +22,17 @@ export const ACTIVITY_LIST_LIMIT = 50;
 export async function createActivity(db: Db, me: SignedInUser, input: ActivityInput): Promise<ActivityEntry> {
   const now = new Date().toISOString();
   const entry: ActivityEntry = { ...input, Timestamp: now };
-  await db
-    .insertInto('activity')
-    .values({ guid: randomUUID(), user_guid: me.guid, record: JSON.stringify(entry), created_at: now })
+  await owned(db, me)
+    .insertInto('activity', { guid: randomUUID(), record: JSON.stringify(entry), created_at: now })
     .execute();
   return entry;
 }
 
-/** The user's latest entries, newest first. */
-export async function listActivity(db: Db, me: SignedInUser): Promise<ActivityEntry[]> {
-  const rows = await db
-    .selectFrom('activity')
-    .select('record')
-    .where('user_guid', '=', me.guid)
-    .orderBy('id', 'desc')
-    .limit(ACTIVITY_LIST_LIMIT)
-    .execute();
-  return rows.map((row) => JSON.parse(row.record) as ActivityEntry);
+/** The JSON list of the user's latest entries, newest first, as stored (with `around` it, if given). */
+export function listActivityJson(
+  db: Db,
+  me: SignedInUser,
+  around?: readonly [string, string],
+): Promise<Buffer> {
+  return owned(db, me).recordsJson('activity', { order: 'desc', limit: ACTIVITY_LIST_LIMIT, around });
 }

@@ -6,6 +6,7 @@ import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { Db } from '../db/schema.js';
 import { backendUrl } from '../files/index.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 import { demoNewsItems } from '../news/demo.js';
 import { NEWS_IMAGES_PATH } from '../news/routes.js';
 import {
@@ -17,8 +18,7 @@ import {
   NewsInputError,
   removeNews,
 } from '../news/store.js';
-import { addMetadata, listMetadata } from '../settings/store.js';
-import type { SignedInUser } from '../users/identity.js';
+import { addMetadata, listMetadata, MetadataInputError } from '../settings/store.js';
 import { runSysCompanyCommand, SYSCOMPANY_USAGE, SysCompanyInputError } from './sysCompanyCommands.js';
 
 export const USAGE = `Usage: npm run admin -w @tarvena/server -- <command>
@@ -71,7 +71,8 @@ export async function runAdmin(
     if (
       error instanceof UsageError ||
       error instanceof NewsInputError ||
-      error instanceof SysCompanyInputError
+      error instanceof SysCompanyInputError ||
+      error instanceof MetadataInputError
     ) {
       io.err(error.message);
       return 2;

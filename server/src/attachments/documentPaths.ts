@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isValidKey, userFileKey } from '../files/keys.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 
 export type ResolvedPath = { ok: true; key: string; name: string } | { ok: false; message: string };
 

@@ -32,6 +32,7 @@ export const documentFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/upload',
     {
       bodyLimit: limit(UPLOAD_BODY_LIMIT),
+      config: { idempotent: true },
       schema: { body: UploadBody, response: responses(Type.Union([Ok(Stored), Refusal])) },
     },
     async (request) => {

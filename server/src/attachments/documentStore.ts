@@ -1,5 +1,5 @@
 import type { FileStorage } from '../files/storage.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 import { resolveDocumentPath } from './documentPaths.js';
 import { decodeBase64File, fileKind, MEDIA_TYPES } from './fileTypes.js';
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
+import { base64InputBytes, NO_INPUT_BYTES } from '../http/bodyLimits.js';
 import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
 import { decodeImage } from './images.js';
 import {
@@ -35,14 +36,17 @@ const Picture = Type.Object({ status: Type.Literal(true), profile_pic: Type.Stri
 export const attachmentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/get-signature',
-    { schema: { body: EmptyBody, response: responses(Ok(Signatures)) } },
+    { bodyLimit: NO_INPUT_BYTES, schema: { body: EmptyBody, response: responses(Ok(Signatures)) } },
     async (request) => ok(await getSignatures(app.files, signedInUser(request))),
   );
 
   // `PNG` marks the drawn signature, `Typed` the rendered one; a body without an image removes the drawn one.
   app.post(
     '/upload-signature',
-    { schema: { body: SignatureBody, response: responses(Type.Union([Ok(Signatures), Refusal])) } },
+    {
+      bodyLimit: base64InputBytes(SIGNATURE_LIMIT),
+      schema: { body: SignatureBody, response: responses(Type.Union([Ok(Signatures), Refusal])) },
+    },
     async (request) => {
       const me = signedInUser(request);
       const { base64Data, PNG, Typed } = request.body;
@@ -61,7 +65,7 @@ export const attachmentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/get-profile-pic',
-    { schema: { body: EmptyBody, response: responses(Picture) } },
+    { bodyLimit: NO_INPUT_BYTES, schema: { body: EmptyBody, response: responses(Picture) } },
     async (request) => ({
       status: true as const,
       profile_pic: await getProfilePicture(app.files, signedInUser(request)),
@@ -70,7 +74,10 @@ export const attachmentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/upload-profile-pic',
-    { schema: { body: PictureBody, response: responses(Type.Union([Picture, Refusal])) } },
+    {
+      bodyLimit: base64InputBytes(PICTURE_LIMIT),
+      schema: { body: PictureBody, response: responses(Type.Union([Picture, Refusal])) },
+    },
     async (request) => {
       const image = decodeImage(request.body.base64Data, ['jpeg', 'png'], PICTURE_LIMIT);
       if (!image.ok) return refuse(image.message);

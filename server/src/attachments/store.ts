@@ -1,6 +1,6 @@
 import { userFileKey } from '../files/keys.js';
 import type { FileStorage } from '../files/storage.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 import type { ImageType } from './images.js';
 
 export type SignatureKind = 'drawn' | 'typed';
@@ -11,7 +11,10 @@ export interface SignatureAddresses {
   typed_signature: string;
 }
 
-const signatureKey = (me: SignedInUser, kind: SignatureKind) => userFileKey(me, 'signatures', `${kind}.png`);
+export const SIGNATURE_KINDS: readonly SignatureKind[] = ['drawn', 'typed'];
+
+export const signatureKey = (me: SignedInUser, kind: SignatureKind) =>
+  userFileKey(me, 'signatures', `${kind}.png`);
 
 // A picture keeps the extension of what it is, so that it downloads with the right content type.
 const PICTURE_NAMES: Record<ImageType, string> = { jpeg: 'picture.jpg', png: 'picture.png' };

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { RECORD_TOO_LARGE, recordText } from '../db/recordText.js';
 import type { Db } from '../db/schema.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 import { sysCompanyExists } from '../syscompanies/store.js';
-import type { SignedInUser } from '../users/identity.js';
 
 /** A user's copy of a production company, as the app sent it, with its `Guid`. */
 export interface CompanyRecord {

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
 import { PatternText } from '../http/validation.js';
-import { createMailer } from '../mail/mailer.js';
 import { clientKey, countAttempt } from '../rateLimit/store.js';
 
 // The app's own address check; it also keeps line breaks out of the Reply-To header.
@@ -26,14 +25,12 @@ const Feedback = Type.Object(
 const withoutControls = (text: string) => text.replace(/\p{Cc}+/gu, ' ').trim();
 
 export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const mailer = createMailer(app.config.mail);
-  app.addHook('onClose', async () => mailer.close());
-
+  const { mailer } = app;
   app.post(
     '/',
     {
       config: { public: true },
-      bodyLimit: Math.min(BODY_LIMIT_BYTES, app.config.bodyLimitBytes),
+      bodyLimit: BODY_LIMIT_BYTES,
       schema: { body: Feedback, response: responses(Type.Union([Ok(Type.Null()), Refusal])) },
     },
     async (request, reply) => {

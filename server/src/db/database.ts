@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Db } from './schema.js';
@@ -10,7 +10,7 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 
 // The SQLite file belongs to one server process (one per region); several processes sharing one
 // database, each migrating at start, is what PostgreSQL is for.
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): {
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'listCacheBytes'>): {
   db: Db;
   kind: DatabaseKind;
 } {
@@ -24,5 +24,72 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   file.pragma('busy_timeout = 5000');
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  return { db: new Kysely({ dialect: new SqliteDialect({ database: file }) }), kind: 'sqlite' };
+  const handle = new SqliteHandle(file, config.listCacheBytes);
+  const db: Db = new Kysely({ dialect: new SqliteDialect({ database: handle.forKysely() }) });
+  handles.set(db, handle);
+  return { db, kind: 'sqlite' };
+}
+
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The one SQLite connection of a backend, for Kysely and for the few hot reads that run prepared
+ * statements themselves. It knows when the data may have changed: a write on this connection, or a
+ * commit by any other (the admin command, a script).
+ */
+export class SqliteHandle {
+  #writes = 0;
+  readonly #dataVersion: SQLite.Statement;
+  readonly #statements = new Map<string, SQLite.Statement>();
+
+  constructor(
+    readonly file: SQLite.Database,
+    /** Room for answers kept between changes (owned.ts); 0 keeps none. */
+    readonly answerCacheBytes: number,
+  ) {
+    this.#dataVersion = file.prepare('pragma data_version').pluck();
+  }
+
+  /** Equal marks: nothing was written in between, here or elsewhere. */
+  changeMark(): string {
+    return `${this.#writes}:${this.#dataVersion.get()}`;
+  }
+
+  /**
+   * The connection as Kysely sees it, with its prepared statements kept by SQL text: Kysely asks for
+   * every query to be prepared anew, which costs more than running most of ours. The oldest is dropped
+   * beyond the bound (inserts of many rows make a text per row count).
+   */
+  forKysely(): SqliteDatabase {
+    const { file } = this;
+    return {
+      close: () => file.close(),
+      get inTransaction() {
+        return file.inTransaction;
+      },
+      prepare: (sql) => {
+        let statement = this.#statements.get(sql);
+        if (statement === undefined) {
+          statement = file.prepare(sql);
+          if (this.#statements.size >= KEPT_STATEMENTS) {
+            this.#statements.delete(this.#statements.keys().next().value!);
+          }
+          this.#statements.set(sql, statement);
+        }
+        // Kysely runs what it prepares at once, so this counts every write before anything reads again.
+        if (!statement.readonly) this.#writes++;
+        return statement;
+      },
+    };
+  }
+}
+
+const handles = new WeakMap<Db, SqliteHandle>();
+
+/**
+ * The SQLite connection under `db`, for reads only (writes through it would escape the change count);
+ * undefined on PostgreSQL.
+ */
+export function sqliteOf(db: Db): SqliteHandle | undefined {
+  return handles.get(db);
 }

@@ -22,6 +22,7 @@ const migrations: Record<string, Migration> = {
   },
   '0003_home': { up: createHomeTables },
   '0006_productions': { up: createProductionTables },
+  '0007_idempotency': { up: createIdempotencyTable },
 };
 
 // Activity log, news feed, settings, stored form data, rate-limit counters.
@@ -167,6 +168,29 @@ async function createProductionTables(db: Kysely<unknown>): Promise<void> {
     .createIndex('documents_user_key')
     .on('documents')
     .columns(['user_guid', 'file_key'])
+    .execute();
+}
+
+// The first answer to each Idempotency-Key, per user and route, so that a retried write is answered
+// again instead of done twice.
+async function createIdempotencyTable(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('idempotency_keys')
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('route', 'text', (c) => c.notNull())
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('fingerprint', 'text')
+    .addColumn('status_code', 'integer')
+    .addColumn('answer', 'text')
+    .addColumn('claim', 'text')
+    .addColumn('claimed_at', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_guid', 'route', 'key'])
+    .execute();
+  await db.schema
+    .createIndex('idempotency_keys_created')
+    .on('idempotency_keys')
+    .column('created_at')
     .execute();
 }
 

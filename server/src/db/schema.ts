@@ -112,6 +112,21 @@ export interface DocumentsTable {
   created_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  user_guid: string;
+  /** Method and path, e.g. "POST /prod/timecards/update/<Guid>". */
+  route: string;
+  key: string;
+  /** Hash of the body of the request that made the answer; null until there is one. */
+  fingerprint: string | null;
+  status_code: number | null;
+  answer: string | null;
+  /** Set while a request works on the key; only that request may store its answer. */
+  claim: string | null;
+  claimed_at: string | null;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   activity: ActivityTable;
@@ -124,6 +139,7 @@ export interface Tables {
   timecards: TimecardsTable;
   timecard_files: TimecardFilesTable;
   documents: DocumentsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -33,6 +33,7 @@ export const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/create',
     {
       bodyLimit: limit(RECORD_BODY_LIMIT),
+      config: { idempotent: true },
       schema: { body: DocumentBody, response: responses(Type.Union([Ok(DocumentRecord), Refusal])) },
     },
     async (request) => {

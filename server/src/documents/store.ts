@@ -4,7 +4,7 @@ import { fileKind } from '../attachments/fileTypes.js';
 import { RECORD_TOO_LARGE, recordText } from '../db/recordText.js';
 import type { Db } from '../db/schema.js';
 import type { FileStorage } from '../files/storage.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 
 /** A document as the app sent it, with its `Guid` and a `Timestamp`. */
 export interface DocumentRecord {

@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 
 /** A key that no adapter will store, read or sign. */
 export class InvalidFileKey extends Error {

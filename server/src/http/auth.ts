@@ -1,8 +1,10 @@
+import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createRemoteJWKSet, errors, type JWTPayload, jwtVerify } from 'jose';
-import type { Config } from '../config.js';
-import type { SignedInUser, TokenIdentity } from '../users/identity.js';
 import { HttpError } from './errors.js';
+import type { SignedInUser, TokenIdentity } from './signedInUser.js';
+import { TokenRejected, type VerifyToken } from './tokens.js';
+
+export { createTokenVerifier, type VerifyToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,46 +16,71 @@ declare module 'fastify' {
   }
 }
 
-export type VerifyToken = (token: string) => Promise<TokenIdentity>;
+/** Finds the token's user, creating the record on a first call. */
+export type ResolveUser = (identity: TokenIdentity) => Promise<SignedInUser>;
 
-// Faults of the token itself; anything else (the key set unreachable or broken) is our failure, not the caller's.
-const TOKEN_FAULTS = new Set([
-  'ERR_JOSE_ALG_NOT_ALLOWED',
-  'ERR_JOSE_NOT_SUPPORTED',
-  'ERR_JWKS_MULTIPLE_MATCHING_KEYS',
-  'ERR_JWKS_NO_MATCHING_KEY',
-  'ERR_JWS_INVALID',
-  'ERR_JWS_SIGNATURE_VERIFICATION_FAILED',
-  'ERR_JWT_CLAIM_VALIDATION_FAILED',
-  'ERR_JWT_EXPIRED',
-  'ERR_JWT_INVALID',
-]);
+/** The user of a bearer token: at once when the token is known, else once it has been checked. */
+export type SignIn = (token: string) => SignedInUser | Promise<SignedInUser>;
 
-class TokenRejected extends Error {}
-
-function text(payload: JWTPayload, claim: string): string {
-  const value = payload[claim];
-  return typeof value === 'string' ? value : '';
+export interface SignInCacheOptions {
+  /** Tokens remembered at most; the oldest is forgotten first. */
+  maxEntries?: number;
+  now?: () => number;
 }
 
-export function createTokenVerifier(auth: Config['auth']): VerifyToken {
-  const keys = createRemoteJWKSet(new URL(auth.jwksUrl));
-  return async (token) => {
-    const { payload } = await jwtVerify(token, keys, {
-      issuer: auth.issuer,
-      audience: auth.clientId,
-      algorithms: ['RS256'],
-      requiredClaims: ['sub', 'exp'],
+interface Remembered {
+  user: Promise<SignedInUser>;
+  /** The user once the check has succeeded: answered without a promise from then on. */
+  known?: SignedInUser;
+  /** Until then the user stands without a fresh check; +Infinity while the first check runs. */
+  until: number;
+}
+
+/** Verification could not be done (the key set out of reach): not the caller's fault. */
+export class VerificationUnavailable extends Error {}
+
+/**
+ * The signed-in user of a token, verified and looked up once and remembered until the token expires:
+ * the app sends the same ID token with every call for up to an hour. Keyed by a hash, so the tokens
+ * themselves are not kept. Calls arriving while a token is first checked wait for that check. A token
+ * that is refused, or whose user cannot be found, is never remembered.
+ */
+export function createSignIn(
+  verifyToken: VerifyToken,
+  resolveUser: ResolveUser,
+  { maxEntries = 10_000, now = Date.now }: SignInCacheOptions = {},
+): SignIn {
+  const remembered = new Map<string, Remembered>();
+
+  async function check(token: string, entry: Remembered): Promise<SignedInUser> {
+    let verified: Awaited<ReturnType<VerifyToken>>;
+    try {
+      verified = await verifyToken(token);
+    } catch (error) {
+      if (error instanceof TokenRejected) throw error;
+      throw new VerificationUnavailable('the token could not be verified', { cause: error });
+    }
+    const user = Object.freeze(await resolveUser(verified.identity));
+    entry.until = verified.expiresAt;
+    entry.known = user;
+    return user;
+  }
+
+  return (token) => {
+    const key = hash('sha256', token, 'base64');
+    const known = remembered.get(key);
+    if (known !== undefined && known.until > now()) return known.known ?? known.user;
+    remembered.delete(key);
+
+    const entry = { until: Number.POSITIVE_INFINITY } as Remembered;
+    entry.user = check(token, entry);
+    entry.user.catch(() => {
+      if (remembered.get(key) === entry) remembered.delete(key);
     });
-    // Access tokens of the same pool are signed alike; only ID tokens name the user.
-    if (payload.token_use !== 'id') throw new TokenRejected('not an ID token');
-    return {
-      sub: payload.sub!,
-      email: text(payload, 'email'),
-      firstName: text(payload, 'custom:firstname'),
-      lastName: text(payload, 'custom:lastname'),
-      phoneNumber: text(payload, 'phone_number'),
-    };
+    // Oldest first: entries go in roughly in the order they expire.
+    if (remembered.size >= maxEntries) remembered.delete(remembered.keys().next().value!);
+    remembered.set(key, entry);
+    return entry.user;
   };
 }
 
@@ -67,34 +94,46 @@ function unauthorized(reply: FastifyReply, message: string): FastifyReply {
 }
 
 export interface AuthOptions {
-  verifyToken: VerifyToken;
-  /** Finds the token's user, creating the record on a first call. */
-  resolveUser: (identity: TokenIdentity) => Promise<SignedInUser>;
+  /** The user of a bearer token (see createSignIn); rejects with TokenRejected for a bad token. */
+  signIn: SignIn;
 }
 
 /** Requires a valid ID token on every route of `scope` not marked `config: { public: true }`. */
-export function installAuth(scope: FastifyInstance, { verifyToken, resolveUser }: AuthOptions): void {
+export function installAuth(scope: FastifyInstance, { signIn }: AuthOptions): void {
   scope.decorateRequest('user', null);
-  scope.addHook('onRequest', async (request, reply) => {
-    if (request.is404 || request.routeOptions.config.public === true) return;
-    const token = bearerToken(request.headers.authorization);
-    if (token === undefined) return unauthorized(reply, 'Missing bearer token');
-    let identity: TokenIdentity;
-    try {
-      identity = await verifyToken(token);
-    } catch (error) {
-      if (
-        error instanceof TokenRejected ||
-        (error instanceof errors.JOSEError && TOKEN_FAULTS.has(error.code))
-      ) {
-        const expired = error instanceof errors.JWTExpired;
-        request.log.info({ reason: error.message }, 'token refused');
-        return unauthorized(reply, expired ? 'Token expired' : 'Invalid token');
-      }
-      request.log.error({ err: error }, 'token verification unavailable');
-      throw new HttpError(503, 'Sign-in verification is unavailable');
+
+  function refused(error: unknown, request: FastifyRequest, reply: FastifyReply, done: (e?: Error) => void) {
+    if (error instanceof TokenRejected) {
+      request.log.info({ reason: error.message }, 'token refused');
+      unauthorized(reply, error.expired ? 'Token expired' : 'Invalid token');
+    } else if (error instanceof VerificationUnavailable) {
+      request.log.error({ err: error.cause }, 'token verification unavailable');
+      done(new HttpError(503, 'Sign-in verification is unavailable'));
+    } else {
+      done(error as Error);
     }
-    request.user = await resolveUser(identity);
+  }
+
+  // A callback hook: a known token is answered without a promise on every request.
+  scope.addHook('onRequest', (request, reply, done) => {
+    if (request.is404 || request.routeOptions.config.public === true) return done();
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined) {
+      unauthorized(reply, 'Missing bearer token');
+      return;
+    }
+    const user = signIn(token);
+    if (!(user instanceof Promise)) {
+      request.user = user;
+      return done();
+    }
+    user.then(
+      (checked) => {
+        request.user = checked;
+        done();
+      },
+      (error: unknown) => refused(error, request, reply, done),
+    );
   });
 }
 

@@ -7,7 +7,8 @@ export function registerCors(app: FastifyInstance, origins: string[]): void {
   app.register(cors, {
     origin: origins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // Idempotency-Key: the writes of a submission, so that a retry is answered instead of repeated.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 }

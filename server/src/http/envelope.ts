@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { type TSchema, Type } from 'typebox';
 
 // Every answer is an envelope with a boolean `status`: the app tests `status`, never the HTTP code,
@@ -19,6 +20,18 @@ export function responses<T extends TSchema>(success: T) {
 
 export function ok<T>(result: T): { status: true; result: T } {
   return { status: true, result };
+}
+
+/**
+ * The envelope of `ok(result)` as text before and after the result: list queries of stored records
+ * (db/owned.ts) build the whole answer around the stored texts, which are neither parsed nor
+ * serialised again. The route still declares its response schema, which documents the answer.
+ */
+export const OK_AROUND = ['{"status":true,"result":', '}'] as const;
+
+/** Sends an answer that is JSON bytes already. */
+export function sendJson(reply: FastifyReply, answer: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(answer);
 }
 
 export function refuse(message: string): { status: false; message: string } {

@@ -4,6 +4,12 @@ import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
 export interface OutgoingMail {
   to: string;
   /** Where answers go; never the sender of the message itself, which is always our own address. */
@@ -25,6 +31,8 @@ export function createMailer(settings: Config['mail']): Mailer {
   const { smtp } = settings;
   if (smtp !== undefined) {
     const transport = nodemailer.createTransport({
+      // Connections are kept and reused: greeting, TLS and login cost more than a message itself.
+      pool: true,
       host: smtp.host,
       port: smtp.port,
       secure: smtp.secure,

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
-import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
-import { changeSetting, deleteMetadata, listMetadata, listSettings, putSetting } from './store.js';
+import { NO_INPUT_BYTES, SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
+import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { changeSetting, deleteMetadata, listMetadataJson, listSettings, putSetting } from './store.js';
 
 const Setting = Type.Object({ Guid: Type.String(), Key: Type.String(), Value: Type.Unknown() });
 
@@ -20,13 +21,16 @@ const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const INDEX = /^\d{1,3}$/;
 
 export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/initialize', { schema: { response: responses(Ok(Type.Array(Setting))) } }, async (request) =>
-    ok(await listSettings(app.db, signedInUser(request))),
+  app.post(
+    '/initialize',
+    { bodyLimit: NO_INPUT_BYTES, schema: { response: responses(Ok(Type.Array(Setting))) } },
+    async (request) => ok(await listSettings(app.db, signedInUser(request))),
   );
 
   app.post(
     '/update/:id',
     {
+      bodyLimit: SMALL_INPUT_BYTES,
       schema: {
         params: RecordId,
         body: SettingWrite,
@@ -39,22 +43,25 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { Key, Value } = request.body;
       // By position: create or update the setting with this Key, so two dashboards starting at once
       // cannot leave the user with two of the same.
-      if (INDEX.test(id)) return ok(await putSetting(app.db, me, Key, Value));
-      if (!GUID.test(id)) return refuse('No such setting');
-      const change = await changeSetting(app.db, me, id, Key, Value);
+      if (!INDEX.test(id) && !GUID.test(id)) return refuse('No such setting');
+      const change = INDEX.test(id)
+        ? await putSetting(app.db, me, Key, Value)
+        : await changeSetting(app.db, me, id, Key, Value);
       return 'changed' in change ? ok(change.changed) : refuse(change.refused);
     },
   );
 
   app.post(
     '/get-metadata-list',
-    { schema: { response: responses(Ok(Type.Array(Metadata))) } },
-    async (request) => ok(await listMetadata(app.db, signedInUser(request))),
+    { bodyLimit: NO_INPUT_BYTES, schema: { response: responses(Ok(Type.Array(Metadata))) } },
+    async (request, reply) =>
+      sendJson(reply, await listMetadataJson(app.db, signedInUser(request), OK_AROUND)),
   );
 
   app.post(
     '/delete-metadata/:id',
     {
+      bodyLimit: NO_INPUT_BYTES,
       schema: {
         params: RecordId,
         response: responses(Type.Union([Ok(Type.Object({ Guid: Type.String() })), Refusal])),

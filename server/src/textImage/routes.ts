@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
 import { Refusal, refuse, responses } from '../http/envelope.js';
 import { renderSignature, signatureText } from '../render/signatureImage.js';
 
@@ -11,7 +12,10 @@ const Rendered = Type.Object({ status: Type.Literal(true), base64Image: Type.Str
 export const textImageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/',
-    { schema: { body: Body, response: responses(Type.Union([Rendered, Refusal])) } },
+    {
+      bodyLimit: SMALL_INPUT_BYTES,
+      schema: { body: Body, response: responses(Type.Union([Rendered, Refusal])) },
+    },
     async (request) => {
       const text = signatureText(request.body.SignatureText);
       if (!text.ok) return refuse(text.message);

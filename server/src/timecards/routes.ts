@@ -43,6 +43,11 @@ const RECORD_BODY_LIMIT = 256 * 1024;
 const STATUS_BODY_LIMIT = 16 * 1024;
 const NO_BODY_LIMIT = 1024;
 
+const createdGuid = (answer: unknown): string | undefined => {
+  const guid = (answer as { result?: { Guid?: unknown } } | undefined)?.result?.Guid;
+  return typeof guid === 'string' ? guid : undefined;
+};
+
 const isStatus = (type: string): type is (typeof TIMECARD_STATUSES)[number] =>
   (TIMECARD_STATUSES as readonly string[]).includes(type);
 
@@ -56,19 +61,31 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await listTimecards(app.db, signedInUser(request))),
   );
 
+  // The key of a create names the timecard of one editor visit: sent again with other contents (a
+  // second Save after a lost answer), it saves that same timecard instead of making another.
   app.post(
     '/create',
     {
       bodyLimit: limit(RECORD_BODY_LIMIT),
+      config: { idempotent: { onChangedBody: 'rerun' } },
       schema: { body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
     },
-    async (request) => answer(await createTimecard(app.db, signedInUser(request), request.body)),
+    async (request) => {
+      const me = signedInUser(request);
+      const earlier = createdGuid(request.earlierAnswer);
+      if (earlier !== undefined) {
+        const saved = await updateTimecard(app.db, me, earlier, request.body);
+        if ('stored' in saved) return ok(saved.stored);
+      }
+      return answer(await createTimecard(app.db, me, request.body));
+    },
   );
 
   app.post(
     '/update/:id',
     {
       bodyLimit: limit(RECORD_BODY_LIMIT),
+      config: { idempotent: true },
       schema: { params: Id, body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
     },
     async (request) =>

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { resolveStoredName } from '../attachments/documentPaths.js';
 import { RECORD_TOO_LARGE, recordText } from '../db/recordText.js';
 import type { Db } from '../db/schema.js';
-import type { SignedInUser } from '../users/identity.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 
 /** A timecard as the app sent it, keys it does not know included, with `Guid` and `UserGuid`. */
 export interface TimecardRecord {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
+import { RECORD_INPUT_BYTES, SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
 import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
 import { PatternText } from '../http/validation.js';
 import { getUserRecord, recordLogin, updateProfile } from './store.js';
@@ -51,7 +52,10 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/update-login',
-    { schema: { body: UpdateLoginBody, response: responses(Type.Union([Ok(User), Refusal])) } },
+    {
+      bodyLimit: SMALL_INPUT_BYTES,
+      schema: { body: UpdateLoginBody, response: responses(Type.Union([Ok(User), Refusal])) },
+    },
     async (request) => {
       const me = signedInUser(request);
       if (request.body.userEmail.toLowerCase() !== me.email.toLowerCase()) {
@@ -61,8 +65,17 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/update', { schema: { body: ProfileBody, response: responses(Ok(User)) } }, async (request) =>
-    ok(await updateProfile(app.db, signedInUser(request), request.body)),
+  // Keys the app adds are kept, so the record is held to the size of one stored record.
+  app.post(
+    '/update',
+    {
+      bodyLimit: RECORD_INPUT_BYTES,
+      schema: { body: ProfileBody, response: responses(Type.Union([Ok(User), Refusal])) },
+    },
+    async (request) => {
+      const update = await updateProfile(app.db, signedInUser(request), request.body);
+      return 'changed' in update ? ok(update.changed) : refuse(update.refused);
+    },
   );
 
   // The payroll export forwards this record as it is kept.

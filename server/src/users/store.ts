@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { owned } from '../db/owned.js';
+import { RECORD_MAX_BYTES, recordText, sizeText } from '../db/records.js';
 import type { Db } from '../db/schema.js';
-import type { SignedInUser, TokenIdentity } from './identity.js';
+import type { SignedInUser, TokenIdentity } from '../http/signedInUser.js';
 
 /** The user record as the backend keeps it; keys the app sent beyond these are kept too. */
 export interface UserRecord {
@@ -76,24 +78,41 @@ export async function getUserRecord(db: Db, me: SignedInUser): Promise<UserRecor
 }
 
 export async function recordLogin(db: Db, me: SignedInUser): Promise<UserRecord> {
-  return changeRecord(db, me, (record, now) => ({ ...record, LastLogin: now, UpdatedAt: now }));
+  // A sign-in adds nothing that grows, so it is not held to the size limit: a record kept from before
+  // there was a limit still signs in.
+  const changed = await changeRecord(
+    db,
+    me,
+    (record, now) => ({ ...record, LastLogin: now, UpdatedAt: now }),
+    Number.POSITIVE_INFINITY,
+  );
+  if ('refused' in changed) throw new Error(changed.refused);
+  return changed.changed;
 }
 
-export async function updateProfile(db: Db, me: SignedInUser, changes: ProfileChanges): Promise<UserRecord> {
-  return changeRecord(db, me, (record, now) => {
-    const next: UserRecord = { ...record, ...changes };
-    for (const key of BACKEND_KEYS) next[key] = record[key];
-    next.UpdatedAt = now;
-    return next;
-  });
+export type ProfileUpdate = { changed: UserRecord } | { refused: string };
+
+/** Merges the changes into the user's record; refused when the record would outgrow RECORD_MAX_BYTES. */
+export async function updateProfile(
+  db: Db,
+  me: SignedInUser,
+  changes: ProfileChanges,
+): Promise<ProfileUpdate> {
+  return changeRecord(
+    db,
+    me,
+    (record, now) => {
+      const next: UserRecord = { ...record, ...changes };
+      for (const key of BACKEND_KEYS) next[key] = record[key];
+      next.UpdatedAt = now;
+      return next;
+    },
+    RECORD_MAX_BYTES,
+  );
 }
 
 async function readRecord(db: Db, me: SignedInUser): Promise<{ record: UserRecord; version: number }> {
-  const row = await db
-    .selectFrom('users')
-    .select(['record', 'version'])
-    .where('guid', '=', me.guid)
-    .executeTakeFirst();
+  const row = await owned(db, me).selectFrom('users').select(['record', 'version']).executeTakeFirst();
   if (row === undefined) throw new Error('the signed-in user has no record');
   return { record: JSON.parse(row.record) as UserRecord, version: row.version };
 }
@@ -103,18 +122,22 @@ async function changeRecord(
   db: Db,
   me: SignedInUser,
   change: (record: UserRecord, now: string) => UserRecord,
-): Promise<UserRecord> {
+  maxBytes: number,
+): Promise<ProfileUpdate> {
   for (let attempt = 0; attempt < 10; attempt++) {
     const { record, version } = await readRecord(db, me);
     const now = new Date().toISOString();
     const next = change(record, now);
-    const result = await db
+    const text = recordText(next, maxBytes);
+    if (text === undefined) {
+      return { refused: `The profile would be larger than ${sizeText(maxBytes)}; nothing was saved` };
+    }
+    const result = await owned(db, me)
       .updateTable('users')
-      .set({ record: JSON.stringify(next), version: version + 1, updated_at: now })
-      .where('guid', '=', me.guid)
+      .set({ record: text, version: version + 1, updated_at: now })
       .where('version', '=', version)
       .executeTakeFirst();
-    if (result.numUpdatedRows === 1n) return next;
+    if (result.numUpdatedRows === 1n) return { changed: next };
   }
   throw new Error('the user record kept changing under concurrent writes');
 }

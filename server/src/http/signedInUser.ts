@@ -9,7 +9,7 @@ export interface TokenIdentity {
 
 /**
  * The caller of a request, known from a verified token. Every data-access function takes one and
- * scopes its queries by `guid`, so no handler can reach another user's rows.
+ * reaches rows through `owned()` (db/owned.ts), so no handler can reach another user's rows.
  */
 export interface SignedInUser {
   guid: string;

@@ -1,0 +1,103 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/schema.js';
+import { signedInUser } from '../http/auth.js';
+import { refuse } from '../http/envelope.js';
+import { claimKey, finishKey, type KeyScope } from './store.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * A write that a retry must not repeat: with an Idempotency-Key, its first successful answer is
+     * kept per user, path and key, and given again to every later request with that key. With
+     * `onChangedBody: 'rerun'`, a request whose body differs runs again (see `earlierAnswer`).
+     */
+    idempotent?: true | { onChangedBody: 'rerun' };
+  }
+  interface FastifyRequest {
+    /** The key this request works under, while it does. */
+    idempotencyClaim: { scope: KeyScope; claim: string; fingerprint: string } | null;
+    /** On a route that reruns changed bodies: the body of the answer kept for this key, if any. */
+    earlierAnswer: unknown;
+  }
+}
+
+// Visible ASCII, as the header's drafts and every client library generate it (UUIDs, hashes).
+const KEY = /^[\x21-\x7e]{1,255}$/;
+export const REPLAYED_HEADER = 'idempotent-replayed';
+
+const fingerprintOf = (body: unknown) =>
+  createHash('sha256')
+    .update(JSON.stringify(body ?? null))
+    .digest('base64url');
+
+function succeeded(statusCode: number, payload: unknown): payload is string {
+  if (statusCode < 200 || statusCode >= 300 || typeof payload !== 'string') return false;
+  try {
+    return (JSON.parse(payload) as { status?: unknown }).status === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Honours Idempotency-Key on the routes of `scope` marked `config: { idempotent }`. */
+export function installIdempotency(scope: FastifyInstance, db: Db): void {
+  scope.decorateRequest('idempotencyClaim', null);
+  scope.decorateRequest('earlierAnswer', undefined);
+
+  // After authorisation and validation: only a request that would run claims a key.
+  scope.addHook('preHandler', async (request, reply) => {
+    const option = request.routeOptions.config.idempotent;
+    const header = request.headers['idempotency-key'];
+    if (option === undefined || header === undefined) return;
+    if (typeof header !== 'string' || !KEY.test(header)) {
+      return reply.code(400).send(refuse('Idempotency-Key must be 1 to 255 visible ASCII characters'));
+    }
+    const keyScope: KeyScope = {
+      userGuid: signedInUser(request).guid,
+      route: `${request.method} ${request.url.split('?')[0]}`,
+      key: header,
+    };
+    const fingerprint = fingerprintOf(request.body);
+    const rerunOnChange = typeof option === 'object' && option.onChangedBody === 'rerun';
+    const claim = await claimKey(db, keyScope, fingerprint, { rerunOnChange });
+    if (claim.kind === 'busy') {
+      return reply
+        .code(409)
+        .header('Retry-After', '5')
+        .send(refuse('A request with this Idempotency-Key is still being processed; try again shortly'));
+    }
+    if (claim.kind === 'replay') {
+      if (claim.sameBody)
+        request.log.info({ route: keyScope.route }, 'answer replayed for a repeated Idempotency-Key');
+      else
+        request.log.warn(
+          { route: keyScope.route },
+          'Idempotency-Key repeated with another body; the first answer is replayed',
+        );
+      return reply
+        .code(claim.statusCode)
+        .header('content-type', 'application/json; charset=utf-8')
+        .header(REPLAYED_HEADER, 'true')
+        .send(claim.answer);
+    }
+    request.idempotencyClaim = { scope: keyScope, claim: claim.claim, fingerprint };
+    if (claim.earlier !== undefined) request.earlierAnswer = JSON.parse(claim.earlier.answer);
+  });
+
+  scope.addHook('onSend', async (request, reply, payload) => {
+    const held = request.idempotencyClaim;
+    if (held === null) return payload;
+    request.idempotencyClaim = null;
+    const success = succeeded(reply.statusCode, payload)
+      ? { statusCode: reply.statusCode, answer: payload, fingerprint: held.fingerprint }
+      : undefined;
+    try {
+      await finishKey(db, held.scope, held.claim, success);
+    } catch (error) {
+      // The caller still gets its answer; the claim expires and a retry then runs again.
+      request.log.error({ err: error }, 'Idempotency-Key answer could not be kept');
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,126 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/schema.js';
+
+/** Whose key it is and for which route: a key means nothing outside its user and route. */
+export interface KeyScope {
+  userGuid: string;
+  route: string;
+  key: string;
+}
+
+export interface KeptAnswer {
+  statusCode: number;
+  answer: string;
+}
+
+export type Claim =
+  /** This request does the work; `earlier` is the kept answer of a request with another body, if any. */
+  | { kind: 'claimed'; claim: string; earlier?: KeptAnswer }
+  /** `sameBody` false: the key came again with another body, and gets the first answer all the same. */
+  | ({ kind: 'replay'; sameBody: boolean } & KeptAnswer)
+  /** Another request with the same key is still at work. */
+  | { kind: 'busy' };
+
+/** Answers are kept this long after the first request with their key. */
+export const KEY_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+/** A claim older than this belongs to a request that died (a stopped process); it is taken over. */
+export const CLAIM_EXPIRY_MS = 5 * 60 * 1000;
+
+/**
+ * Takes the key for this request, or says what to answer instead. A kept answer is replayed when the
+ * body is the one that made it, or whatever the body when `rerunOnChange` is false; otherwise the
+ * request runs again, told of the earlier answer. Claims are made with single conditional statements,
+ * so of two requests with one key exactly one works.
+ */
+export async function claimKey(
+  db: Db,
+  scope: KeyScope,
+  fingerprint: string,
+  opts: { rerunOnChange: boolean; now?: number },
+): Promise<Claim> {
+  const now = opts.now ?? Date.now();
+  const stamp = new Date(now).toISOString();
+  const claim = randomUUID();
+  await db
+    .deleteFrom('idempotency_keys')
+    .where('created_at', '<', new Date(now - KEY_RETENTION_MS).toISOString())
+    .execute();
+
+  const inserted = await db
+    .insertInto('idempotency_keys')
+    .values({
+      user_guid: scope.userGuid,
+      route: scope.route,
+      key: scope.key,
+      fingerprint: null,
+      status_code: null,
+      answer: null,
+      claim,
+      claimed_at: stamp,
+      created_at: stamp,
+    })
+    .onConflict((oc) => oc.columns(['user_guid', 'route', 'key']).doNothing())
+    .returning('key')
+    .executeTakeFirst();
+  if (inserted !== undefined) return { kind: 'claimed', claim };
+
+  const row = await inScope(db.selectFrom('idempotency_keys').selectAll(), scope).executeTakeFirst();
+  if (row === undefined) return { kind: 'busy' };
+  const expired = new Date(now - CLAIM_EXPIRY_MS).toISOString();
+  const held = row.claim !== null && row.claimed_at !== null && row.claimed_at >= expired;
+  if (held) return { kind: 'busy' };
+  const kept =
+    row.status_code !== null && row.answer !== null
+      ? { statusCode: row.status_code, answer: row.answer }
+      : undefined;
+  if (kept !== undefined && (row.fingerprint === fingerprint || !opts.rerunOnChange)) {
+    return { kind: 'replay', sameBody: row.fingerprint === fingerprint, ...kept };
+  }
+
+  // No answer yet (its request died) or one for another body that this route redoes: take it over.
+  const taken = await inScope(db.updateTable('idempotency_keys').set({ claim, claimed_at: stamp }), scope)
+    .where((eb) => eb.or([eb('claim', 'is', null), eb('claimed_at', '<', expired)]))
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) return { kind: 'busy' };
+  return kept === undefined ? { kind: 'claimed', claim } : { kind: 'claimed', claim, earlier: kept };
+}
+
+/**
+ * Ends this request's claim: a success is kept as the key's answer; after a failure the key is as it
+ * was before (free, with its earlier answer if it had one), so a retry does the work again.
+ */
+export async function finishKey(
+  db: Db,
+  scope: KeyScope,
+  claim: string,
+  success: (KeptAnswer & { fingerprint: string }) | undefined,
+): Promise<void> {
+  if (success !== undefined) {
+    await inScope(db.updateTable('idempotency_keys'), scope)
+      .set({
+        status_code: success.statusCode,
+        answer: success.answer,
+        fingerprint: success.fingerprint,
+        claim: null,
+        claimed_at: null,
+      })
+      .where('claim', '=', claim)
+      .execute();
+    return;
+  }
+  await inScope(db.deleteFrom('idempotency_keys'), scope)
+    .where('claim', '=', claim)
+    .where('answer', 'is', null)
+    .execute();
+  await inScope(db.updateTable('idempotency_keys').set({ claim: null, claimed_at: null }), scope)
+    .where('claim', '=', claim)
+    .execute();
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: any query builder over this table
+function inScope<Q extends { where: (...args: any[]) => any }>(query: Q, scope: KeyScope): Q {
+  return query
+    .where('user_guid', '=', scope.userGuid)
+    .where('route', '=', scope.route)
+    .where('key', '=', scope.key);
+}

@@ -1,0 +1,96 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { create, type Font } from 'fontkit';
+
+// DejaVu covers Latin, Greek, Cyrillic, Hebrew, Arabic and more, so crew names print as typed. Each
+// document embeds only the glyphs it uses.
+const FONT_DIRS = ['/usr/share/fonts/truetype/dejavu', '/usr/share/fonts/TTF', '/usr/share/fonts/dejavu'];
+const FILES = { regular: 'DejaVuSans.ttf', bold: 'DejaVuSans-Bold.ttf' } as const;
+
+/** What pdfkit is given for each face: a parsed font (shared by every document) or a built-in name. */
+export interface PdfFonts {
+  regular: Font | string;
+  bold: Font | string;
+  /** Whether the faces cover more than Latin-1. */
+  unicode: boolean;
+}
+
+let loaded: PdfFonts | undefined;
+
+/**
+ * The faces, parsed once per process: parsing and shaping tables are the bulk of a render, and a parsed
+ * font serves any number of documents. Without DejaVu, the built-in Helvetica (Latin-1 only).
+ */
+export function pdfFonts(warn: (message: string) => void = () => {}): PdfFonts {
+  if (loaded !== undefined) return loaded;
+  const dir = FONT_DIRS.find((d) => existsSync(join(d, FILES.regular)) && existsSync(join(d, FILES.bold)));
+  if (dir === undefined) {
+    warn('DejaVu fonts not found; PDFs use Helvetica, which prints Latin-1 only');
+    loaded = { regular: 'Helvetica', bold: 'Helvetica-Bold', unicode: false };
+  } else {
+    const open = (file: string) => shareable(create(readFileSync(join(dir, file))) as Font);
+    loaded = { regular: open(FILES.regular), bold: open(FILES.bold), unicode: true };
+  }
+  return loaded;
+}
+
+// pdfkit decodes each glyph again for every document that embeds it; for a parsed font shared by all
+// documents the outline is kept. This wraps this process's own font objects only.
+function shareable(font: Font): Font {
+  const getGlyph = font.getGlyph.bind(font);
+  const decoded = new WeakSet<object>();
+  font.getGlyph = ((id: number, codePoints?: number[]) => {
+    const glyph = getGlyph(id, codePoints) as ReturnType<Font['getGlyph']> & { _decode?: () => unknown };
+    if (glyph !== null && typeof glyph._decode === 'function' && !decoded.has(glyph)) {
+      const decode = glyph._decode.bind(glyph);
+      let outline: unknown;
+      let done = false;
+      glyph._decode = () => {
+        if (!done) {
+          outline = decode();
+          done = true;
+        }
+        return outline;
+      };
+      decoded.add(glyph);
+    }
+    return glyph;
+  }) as Font['getGlyph'];
+  return font;
+}
+
+const LAYOUTS_KEPT = 20_000;
+const layouts = new WeakMap<object, Record<string, unknown>>();
+
+/**
+ * Gives a document's font the layout cache of every other document using the same parsed font. pdfkit
+ * keeps one per document and treats what it holds as read-only once made; shaping a word is most of
+ * the cost of drawing it.
+ */
+export function shareLayouts(pdfkitFont: unknown): void {
+  const f = pdfkitFont as { font?: object; layoutCache?: Record<string, unknown> };
+  if (f.font === undefined || f.layoutCache === undefined) return;
+  let shared = layouts.get(f.font);
+  if (shared === undefined || countOf(shared) >= LAYOUTS_KEPT) {
+    shared = boundedRecord();
+    layouts.set(f.font, shared);
+  }
+  f.layoutCache = shared;
+}
+
+const sizes = new WeakMap<object, () => number>();
+const countOf = (record: Record<string, unknown>) => sizes.get(record)?.() ?? 0;
+
+// A dictionary as pdfkit reads it (index and assign), counting its entries so it can be replaced when full.
+function boundedRecord(): Record<string, unknown> {
+  const entries = new Map<string, unknown>();
+  const record = new Proxy(Object.create(null) as Record<string, unknown>, {
+    get: (_target, key) => (typeof key === 'string' ? entries.get(key) : undefined),
+    set: (_target, key, value) => {
+      if (typeof key === 'string') entries.set(key, value);
+      return true;
+    },
+  });
+  sizes.set(record, () => entries.size);
+  return record;
+}

@@ -1,0 +1,144 @@
+import { randomUUID } from 'node:crypto';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { owned, type RecordTable } from '../src/db/owned.js';
+import type { Db } from '../src/db/schema.js';
+import type { SignedInUser } from '../src/http/signedInUser.js';
+import { signInUser } from '../src/users/store.js';
+import { type Backend, startBackend, startTestPools, type TestPools } from './harness.js';
+
+// The helper every store goes through, on the backend's own database (SQLite, or PostgreSQL in CI).
+
+let pools: TestPools;
+let backend: Backend;
+let db: Db;
+beforeAll(async () => {
+  pools = await startTestPools();
+  backend = await startBackend(pools.home);
+  db = backend.app.db;
+});
+afterAll(async () => {
+  await backend?.close();
+  await pools?.service.close();
+});
+
+async function someone(): Promise<SignedInUser> {
+  const sub = randomUUID();
+  return signInUser(db, { sub, email: `${sub}@example.test`, firstName: '', lastName: '', phoneNumber: '' });
+}
+
+const now = new Date().toISOString();
+
+async function write(me: SignedInUser, table: RecordTable, records: object[]) {
+  for (const record of records) {
+    await owned(db, me)
+      .insertInto(table, { guid: randomUUID(), record: JSON.stringify(record), created_at: now })
+      .execute();
+  }
+}
+
+describe.each<RecordTable>(['activity', 'metadata'])('owned rows of %s', (table) => {
+  it('are listed as the stored JSON, in either order and up to a limit, for their owner only', async () => {
+    const alice = await someone();
+    const bob = await someone();
+    await write(alice, table, [{ n: 1 }, { n: 2, text: 'quote " and , inside' }, { n: 3 }]);
+    await write(bob, table, [{ n: 'bob' }]);
+
+    const mine = owned(db, alice);
+
+    expect(JSON.parse(String(await mine.recordsJson(table, { order: 'asc' })))).toEqual([
+      { n: 1 },
+      { n: 2, text: 'quote " and , inside' },
+      { n: 3 },
+    ]);
+    expect(JSON.parse(String(await mine.recordsJson(table, { order: 'desc', limit: 2 })))).toEqual([
+      { n: 3 },
+      { n: 2, text: 'quote " and , inside' },
+    ]);
+    expect(String(await owned(db, await someone()).recordsJson(table, { order: 'asc' }))).toBe('[]');
+    expect(await mine.count(table)).toBe(3);
+    const around = ['{"status":true,"result":', '}'] as const;
+    expect(String(await mine.recordsJson(table, { order: 'desc', limit: 1, around }))).toBe(
+      '{"status":true,"result":[{"n":3}]}',
+    );
+    expect(String(await owned(db, bob).recordsJson(table, { order: 'asc', limit: 0, around }))).toBe(
+      '{"status":true,"result":[]}',
+    );
+  });
+
+  it("are stamped with their owner on insert, and another user's builders never reach them", async () => {
+    const alice = await someone();
+    const bob = await someone();
+    await write(alice, table, [{ n: 1 }]);
+    await write(bob, table, [{ n: 'bob' }]);
+    const asBob = owned(db, bob);
+
+    const changed = await asBob.updateTable(table).set({ record: '{"n":"changed"}' }).executeTakeFirst();
+    const deleted = await asBob.deleteFrom(table).executeTakeFirst();
+
+    expect(changed.numUpdatedRows).toBe(1n);
+    expect(deleted.numDeletedRows).toBe(1n);
+    const left = await owned(db, alice).selectFrom(table).select(['user_guid', 'record']).execute();
+    expect(left).toEqual([{ user_guid: alice.guid, record: '{"n":1}' }]);
+  });
+});
+
+describe('a list asked for again', () => {
+  const list = async (me: SignedInUser) =>
+    JSON.parse(String(await owned(db, me).recordsJson('metadata', { order: 'asc' })));
+
+  it('shows every change at once, however it was written', async () => {
+    const me = await someone();
+    await write(me, 'metadata', [{ n: 1 }]);
+    expect(await list(me)).toEqual([{ n: 1 }]);
+
+    await write(me, 'metadata', [{ n: 2 }]);
+    expect(await list(me)).toEqual([{ n: 1 }, { n: 2 }]);
+
+    // Not through the helper at all.
+    await db
+      .updateTable('metadata')
+      .set({ record: '{"n":"changed"}' })
+      .where('user_guid', '=', me.guid)
+      .execute();
+    expect(await list(me)).toEqual([{ n: 'changed' }, { n: 'changed' }]);
+
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('metadata').where('user_guid', '=', me.guid).execute();
+      // Inside the transaction, its own writes.
+      expect(JSON.parse(String(await owned(trx, me).recordsJson('metadata', { order: 'asc' })))).toEqual([]);
+    });
+    expect(await list(me)).toEqual([]);
+  });
+
+  it.skipIf(process.env.DATABASE_URL)('shows what another connection to the file committed', async () => {
+    const me = await someone();
+    await write(me, 'metadata', [{ n: 1 }]);
+    expect(await list(me)).toEqual([{ n: 1 }]);
+
+    const other = new SQLite(backend.config.sqliteFile);
+    try {
+      other
+        .prepare('insert into metadata (guid, user_guid, record, created_at) values (?, ?, ?, ?)')
+        .run(randomUUID(), me.guid, '{"n":"from elsewhere"}', now);
+    } finally {
+      other.close();
+    }
+
+    expect(await list(me)).toEqual([{ n: 1 }, { n: 'from elsewhere' }]);
+  });
+});
+
+describe("the user's own row", () => {
+  it('is the only row of users the helper reaches', async () => {
+    const alice = await someone();
+    const bob = await someone();
+
+    const rows = await owned(db, alice).selectFrom('users').select('guid').execute();
+    await owned(db, alice).updateTable('users').set({ updated_at: 'touched' }).execute();
+
+    expect(rows).toEqual([{ guid: alice.guid }]);
+    const bobRow = await owned(db, bob).selectFrom('users').select('updated_at').executeTakeFirstOrThrow();
+    expect(bobRow.updated_at).not.toBe('touched');
+  });
+});

@@ -74,6 +74,8 @@ export function Checkbox({
       accessible={accessible}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: shown }}
+      // The browser reads only the ARIA form.
+      aria-checked={shown}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       hitSlop={hitSlop}

@@ -51,7 +51,8 @@ export interface CustomTimeCardField {
 export interface CustomTimeField {
   Type: 'CheckBox' | 'Entry' | 'Text' | 'DropList';
   Prompt: string;
-  Value: boolean | string | null;
+  /** An optional Entry or Text left empty is saved as the number 0. */
+  Value: boolean | string | number | null;
   hide: number;
   /** 0 optional, 1 required. */
   required: number;

@@ -1,5 +1,105 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { backIcon } from '../../images';
+import { rowArrow } from '../../images/free/dailyTimes';
+import { AppButton } from '../../kit/AppButton';
+import { AppText } from '../../kit/AppText';
+import { MessageLayer } from '../../kit/MessageLayer';
+import { TitleHeader } from '../../kit/TitleHeader';
+import { shades } from '../../kit/theme';
+import type { DailyNavigation } from './dayList';
+import { dailyTimesDateFormat, type TimeHistoryParams, useTimeHistory } from './useTimeHistory';
 
+const Back = backIcon(shades.onColour);
+const Arrow = rowArrow;
+const T = { date: 'Date', day: 'Day', hours: 'Hours' };
+
+/** The timecard's days with their hours and the period total; a day opens on the day screen. */
 export function TimeHistoryScreen() {
-  return <PlaceholderScreen route="timeHistory" />;
+  const navigation = useNavigation() as unknown as DailyNavigation;
+  const params = (useRoute().params ?? {}) as TimeHistoryParams;
+  const history = useTimeHistory(params, navigation);
+  const total = `Total(Hrs): ${history.totalHour || '00:00'}`;
+  return (
+    <View testID="timeHistory" accessibilityLabel="Time History" style={styles.screen}>
+      <StatusBar hidden />
+      <TitleHeader title="Korvex Timesheet" source0={Back} goBack={history.goBack} />
+      <AppButton
+        testID="copyLastWeekTimes"
+        label="Copy Last Week Times"
+        kind="primary"
+        busy={history.loadingTimecards}
+        onPress={() => void history.handleCopyLastWeekTimes()}
+        style={styles.copy}
+      />
+      <View style={[styles.row, styles.heading]}>
+        <AppText bold style={styles.date}>
+          {T.date}
+        </AppText>
+        <AppText bold style={styles.day}>
+          {T.day}
+        </AppText>
+        <AppText bold style={styles.hours}>
+          {T.hours}
+        </AppText>
+        <View style={styles.arrow} />
+      </View>
+      <ScrollView testID="timeHistoryDays" style={styles.list}>
+        {history.timeList.map((entry, index) => {
+          const date = dailyTimesDateFormat(entry.Date);
+          const hours = typeof entry.TotalHours === 'string' ? entry.TotalHours : '';
+          return (
+            <TouchableOpacity
+              // Days may repeat a date; the position tells them apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              testID={`timeHistoryDay-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${entry.Day} ${date}, ${hours} hours`}
+              onPress={() => history.goToYesterDayTime(index)}
+              style={styles.row}
+            >
+              <AppText testID={`timeHistoryDay-${index}-date`} style={styles.date}>
+                {date}
+              </AppText>
+              <AppText testID={`timeHistoryDay-${index}-day`} style={styles.day}>
+                {entry.Day}
+              </AppText>
+              <AppText testID={`timeHistoryDay-${index}-hours`} style={styles.hours}>
+                {hours}
+              </AppText>
+              <View style={styles.arrow}>
+                <Arrow width={16} height={16} />
+              </View>
+            </TouchableOpacity>
+          );
+        })}
+      </ScrollView>
+      <AppText testID="timeHistoryTotal" bold color={shades.accent} style={styles.total}>
+        {total}
+      </AppText>
+      <MessageLayer messages={history.messages} testID="timeHistoryMessage" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: shades.background },
+  copy: { margin: 12, paddingVertical: 12 },
+  heading: { borderBottomWidth: 1, borderColor: shades.faintLine },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    minHeight: 48,
+    borderBottomWidth: 1,
+    borderColor: shades.line,
+  },
+  date: { flex: 3, color: shades.inputText },
+  day: { flex: 3, color: shades.inputText },
+  hours: { flex: 2, color: shades.inputText },
+  arrow: { width: 24, alignItems: 'flex-end' },
+  total: { padding: 14, textAlign: 'right' },
+});

@@ -1,0 +1,306 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { newAccount, openSignIn, PASSWORD } from '../support/accounts.js';
+
+type Answer = { status: boolean; result?: unknown };
+type Hooks = {
+  configureRegion(region: string): void;
+  signIn(u: string, p: string): Promise<void>;
+  getRequest(path: string): Promise<Answer>;
+  postRequest(path: string, body?: unknown): Promise<Answer>;
+};
+type Day = Record<string, unknown>;
+
+const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The seven days of the week ending on Sunday `sunday` ("YYYY-MM-DD"), as the editor generates them. */
+function weekEnding(sunday: string, fill: (i: number) => Day = () => ({})): Day[] {
+  const end = Date.parse(`${sunday}T00:00:00Z`);
+  return Array.from({ length: 7 }, (_, i) => {
+    const at = new Date(end - (6 - i) * 86_400_000);
+    return {
+      Date: at.toISOString().slice(0, 10),
+      Day: WEEK_DAYS[at.getUTCDay()],
+      Start: '00:00',
+      Finish: '00:00',
+      StartMeal: '00:00',
+      FinishMeal1: '00:00',
+      StartMeal2: '00:00',
+      FinishMeal2: '00:00',
+      StartMeal3: '00:00',
+      FinishMeal3: '00:00',
+      Travel1: '00:00',
+      Travel2: '00:00',
+      TotalHours: '00:00',
+      TotalMBDed: '00:00',
+      MB1ND: '0',
+      MB2ND: '0',
+      MB3ND: '0',
+      Payas: '0',
+      Note: null,
+      customNote: null,
+      TimeStamp: Math.floor(end / 1000),
+      ...fill(i),
+    };
+  });
+}
+
+const CURRENT = '2024-03-10';
+const EARLIER = '2024-03-03';
+
+/**
+ * A fresh account, signed in, with the weekly demo production as its company and two of its weekly
+ * timecards: an earlier one with every day worked and one to fill in. Made through the backend, as the
+ * company and timecard screens would.
+ */
+async function crewWithTwoWeeks(page: Page) {
+  const { email } = await newAccount('AU');
+  await openSignIn(page);
+  await page.evaluate(
+    async ([user, password, current, earlier]) => {
+      const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
+      hooks.configureRegion('AU');
+      await hooks.signIn(user as string, password as string);
+      await hooks.postRequest('/users/update-login', { userEmail: user });
+      const production = (await hooks.getRequest('/syscompany/get/WEEKLYSUN24')).result as Record<
+        string,
+        unknown
+      >;
+      const added = await hooks.postRequest('/companies/create', {
+        Name: production.Name,
+        Production: production.Production,
+        TaxID: production.TaxID,
+        EmailAddress: production.Email,
+        Add1: production.Add1,
+        Add2: production.Add2,
+        City: production.City,
+        State: production.State,
+        PCode: production.PostCode,
+        Country: production.Country,
+        PayFreq: production.PayFrequency,
+        PayEnding: production.PayEnding,
+        Dept: '',
+        Position: '',
+        SysCoyGuid: production.Guid,
+      });
+      if (!added.status) throw new Error('The company was not added');
+      const company = added.result as { Guid: string };
+      const template = production.CustomTimeFields as Day[];
+      const withFields = (days: Day[], callSheet: string | null) =>
+        days.map((day) => ({
+          ...day,
+          CustomTimeFields: template.map((field) =>
+            field.Prompt === 'Call sheet number' ? { ...field, Value: callSheet } : { ...field },
+          ),
+        }));
+      const timecard = (sunday: string, days: Day[], TotalHours: string) => ({
+        Activity: '',
+        Company: [
+          {
+            Guid: company.Guid,
+            Name: production.Name,
+            Production: production.Production,
+            Payas: production.Payas,
+          },
+        ],
+        CustomTimeCardFields: production.CustomFields,
+        Dept: 'Grip',
+        Position: '',
+        FileAttachments: [],
+        PayFrequency: 'Weekly',
+        PeriodEnding: Date.parse(`${sunday}T00:00:00Z`),
+        Times: [{ CustomTimeFields: template, DailyTimes: days, TotalHours }],
+        TotalHours,
+        Type: 'Draft',
+        SysCoyGuid: production.Guid,
+      });
+      const earlierDays = withFields((earlier as { days: Day[] }).days, 'OLD-7');
+      const made = [
+        await hooks.postRequest(
+          '/timecards/create',
+          timecard(earlier.sunday as string, earlierDays, '55:30'),
+        ),
+        await hooks.postRequest(
+          '/timecards/create',
+          timecard(current.sunday as string, withFields((current as { days: Day[] }).days, null), '00:00'),
+        ),
+      ];
+      if (!made.every((answer) => answer.status)) throw new Error('The timecards were not made');
+      localStorage.setItem('loginstate', 'true');
+      localStorage.setItem('tutorialState', 'false');
+    },
+    [
+      email,
+      PASSWORD,
+      { sunday: CURRENT, days: weekEnding(CURRENT) },
+      {
+        sunday: EARLIER,
+        days: weekEnding(EARLIER, (i) => ({
+          Start: '07:00',
+          Finish: '15:00',
+          TotalHours: '08:00',
+          Payas: 'Standby',
+          Note: `Earlier day ${i + 1}`,
+        })),
+      },
+    ] as const,
+  );
+  await page.reload();
+  await expect(page.getByTestId('homeWelcome')).toHaveText('Welcome Sam Crew');
+}
+
+/** The picker dialog of each time field. */
+const PICKERS: Record<string, string> = {
+  'Start Work': 'pickerStartWork',
+  'Finish Work': 'pickerFinishWork',
+  'Travel From': 'pickerTravelFrom',
+  'Start MB1': 'pickerStartMB1',
+  'Finish MB1': 'pickerFinishMB1',
+  'Start MB2': 'pickerStartMB2',
+  'Finish MB2': 'pickerFinishMB2',
+};
+
+/** Sets a time on the picker that `field` opens, by the keyboard as a user of the browser would. */
+async function pickTime(page: Page, screen: Locator, field: string, time: string) {
+  await screen.getByRole('button', { name: field, exact: true }).click();
+  const picker = PICKERS[field]!;
+  const dialog = page.getByTestId(picker);
+  await expect(dialog).toBeVisible();
+  const [hour, minute] = time.split(':').map(Number) as [number, number];
+  for (const [name, value, page10] of [
+    ['Hour', hour, 6],
+    ['Minute', minute, 10],
+  ] as const) {
+    const wheel = dialog.getByRole('slider', { name });
+    await wheel.press('Home');
+    for (let i = 0; i < Math.floor(value / page10); i += 1) await wheel.press('PageUp');
+    for (let i = 0; i < value % page10; i += 1) await wheel.press('ArrowUp');
+  }
+  await expect(dialog.getByTestId(`${picker}-time`)).toHaveText(time);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const fieldValue = (screen: Locator, testID: string) => screen.getByTestId(`${testID}-value`);
+const dayHours = (history: Locator, i: number) => history.getByTestId(`timeHistoryDay-${i}-hours`);
+
+async function openTimecard(page: Page, total: string) {
+  await page.getByRole('tab', { name: 'TimeCard' }).click();
+  const list = page.getByTestId('timeCrad');
+  await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
+  await list.getByRole('button', { name: '10/03/2024 Harbour Lights Pictures' }).click();
+  const editor = page.getByTestId('dTimesheet');
+  await expect(editor).toBeVisible();
+  await editor.getByRole('button', { name: `Times ${total} Hrs` }).click();
+  const history = page.getByTestId('timeHistory');
+  await expect(history).toBeVisible();
+  return { list, editor, history };
+}
+
+// Waits for the timesheet editor, which opens the day list: it arrives with the timecard screens.
+test.fixme('a week filled day by day, copied from yesterday and from last week, kept through saving', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await crewWithTwoWeeks(page);
+  const { editor, history } = await openTimecard(page, '00:00');
+  await expect(history.getByTestId('timeHistoryDay-0-date')).toHaveText('04/03/2024');
+  await expect(history.getByTestId('timeHistoryTotal')).toHaveText('Total(Hrs): 00:00');
+
+  // Day 1: work, two breaks (one non-deductible), travel home, pay-as, the production's fields.
+  await history.getByRole('button', { name: /^Monday 04\/03\/2024/ }).click();
+  const day = page.getByTestId('yesterdayTime');
+  await expect(day.getByTestId('dayDate')).toHaveText('04/03/2024');
+  // The production hides Travel To and lets the meal breaks be entered only one by one.
+  await expect(day.getByRole('button', { name: 'Travel To' })).toHaveCount(0);
+  await expect(day.getByRole('button', { name: 'Meal Break', exact: true })).toHaveCount(0);
+  await pickTime(page, day, 'Start Work', '08:00');
+  await pickTime(page, day, 'Finish Work', '17:30');
+  await expect(fieldValue(day, 'dayTotalHours')).toHaveText('09:30');
+
+  await day.getByRole('button', { name: 'Meal Break Times' }).click();
+  const meals = page.getByTestId('mealBreakTime');
+  await expect(meals).toBeVisible();
+  await pickTime(page, meals, 'Start MB1', '12:00');
+  await pickTime(page, meals, 'Finish MB1', '12:30');
+  await pickTime(page, meals, 'Start MB2', '15:00');
+  await pickTime(page, meals, 'Finish MB2', '15:15');
+  await meals.getByRole('checkbox', { name: 'Non Deductible MB2:' }).click();
+  await meals.getByRole('button', { name: 'Save' }).click();
+  await expect(meals).toHaveCount(0);
+  await expect(fieldValue(day, 'dayMealBreak')).toHaveText('00:45');
+  await expect(fieldValue(day, 'dayTotalHours')).toHaveText('09:00');
+
+  await pickTime(page, day, 'Travel From', '00:45');
+  await expect(fieldValue(day, 'dayTotalHours')).toHaveText('09:45');
+  await day.getByRole('button', { name: 'Pay As' }).click();
+  await day.getByRole('menuitem', { name: 'Worked', exact: true }).click();
+  await day.getByLabel('Note').fill('Wharf scenes');
+  await day.getByRole('button', { name: 'Save' }).click();
+  // The message card lies over the screen, outside it.
+  const card = page.getByRole('dialog').filter({ hasText: 'Call sheet number is required' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'OK' }).click();
+  await expect(card).toHaveCount(0);
+  await day.getByLabel('Call sheet number').fill('CS-14');
+  await day.getByRole('checkbox', { name: 'Night shoot' }).click();
+  await expect(day.getByRole('checkbox', { name: 'Night shoot' })).toBeChecked();
+  await day.getByRole('button', { name: 'Save' }).click();
+  await expect(day).toHaveCount(0);
+  await expect(dayHours(history, 0)).toHaveText('09:45');
+  await expect(history.getByTestId('timeHistoryTotal')).toHaveText('Total(Hrs): 09:45');
+
+  // Day 2 copies day 1.
+  await history.getByRole('button', { name: /^Tuesday 05\/03\/2024/ }).click();
+  await expect(day.getByTestId('dayDate')).toHaveText('05/03/2024');
+  await day.getByRole('button', { name: 'Copy Yesterday Times' }).click();
+  await expect(fieldValue(day, 'dayStartWork')).toHaveText('08:00');
+  await expect(fieldValue(day, 'dayTotalHours')).toHaveText('09:45');
+  await expect(day.getByLabel('Call sheet number')).toHaveValue('CS-14');
+  await day.getByRole('button', { name: 'Save' }).click();
+  await expect(day).toHaveCount(0);
+  await expect(dayHours(history, 1)).toHaveText('09:45');
+  await expect(history.getByTestId('timeHistoryTotal')).toHaveText('Total(Hrs): 19:30');
+
+  // The editor shows the period total and saves the timecard.
+  await history.getByRole('button', { name: 'Back' }).click();
+  await expect(history).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Times 19:30 Hrs' })).toBeVisible();
+  const saved = page.waitForResponse((r) => r.url().includes('/timecards/update/'));
+  await editor.getByRole('button', { name: 'Save' }).click();
+  expect((await saved).ok()).toBe(true);
+  await expect(editor).toHaveCount(0);
+
+  // Reopened: the same days and total.
+  const reopened = await openTimecard(page, '19:30');
+  await expect(dayHours(reopened.history, 0)).toHaveText('09:45');
+  await expect(dayHours(reopened.history, 1)).toHaveText('09:45');
+  await expect(dayHours(reopened.history, 2)).toHaveText('00:00');
+  await expect(reopened.history.getByTestId('timeHistoryTotal')).toHaveText('Total(Hrs): 19:30');
+  await reopened.history.getByRole('button', { name: /^Monday 04\/03\/2024/ }).click();
+  await expect(fieldValue(day, 'dayFinishWork')).toHaveText('17:30');
+  await expect(fieldValue(day, 'dayMealBreak')).toHaveText('00:45');
+  await expect(day.getByLabel('Note')).toHaveValue('Wharf scenes');
+  await expect(day.getByRole('checkbox', { name: 'Night shoot' })).toBeChecked();
+  await day.getByRole('button', { name: 'Cancel' }).click();
+  await expect(day).toHaveCount(0);
+
+  // The earlier week of the same production fills every day, and its stored total is taken over.
+  await reopened.history.getByRole('button', { name: 'Copy Last Week Times' }).click();
+  await expect(reopened.history.getByTestId('timeHistoryTotal')).toHaveText('Total(Hrs): 55:30');
+  await expect(dayHours(reopened.history, 0)).toHaveText('08:00');
+  await reopened.history.getByRole('button', { name: 'Back' }).click();
+  await expect(reopened.editor.getByRole('button', { name: 'Times 55:30 Hrs' })).toBeVisible();
+  const copied = page.waitForResponse((r) => r.url().includes('/timecards/update/'));
+  await reopened.editor.getByRole('button', { name: 'Save' }).click();
+  const stored = (await (await copied).json()) as {
+    result: { TotalHours: string; Times: { DailyTimes: Day[] }[] };
+  };
+  expect(stored.result.TotalHours).toBe('55:30');
+  expect(stored.result.Times[0]!.DailyTimes[0]).toMatchObject({
+    Date: '2024-03-04',
+    Start: '07:00',
+    Finish: '15:00',
+    Payas: 'Standby',
+    Note: null,
+  });
+});

@@ -48,7 +48,8 @@ export class VerificationUnavailable extends Error {}
 export function createSignIn(
   verifyToken: VerifyToken,
   resolveUser: ResolveUser,
-  { maxEntries = 10_000, now = Date.now }: SignInCacheOptions = {},
+  // The clock is read at each call, so that a clock moved (by a test, or by the system) is seen.
+  { maxEntries = 10_000, now = () => Date.now() }: SignInCacheOptions = {},
 ): SignIn {
   const remembered = new Map<string, Remembered>();
 

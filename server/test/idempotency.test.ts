@@ -212,7 +212,11 @@ describe('a write repeated with its Idempotency-Key', () => {
 });
 
 describe('the kept keys', () => {
-  const scope = () => ({ userGuid: randomUUID(), route: 'POST /prod/email', key: randomUUID() });
+  const scope = () => ({
+    me: { guid: randomUUID(), sub: randomUUID(), email: 'crew@example.test' },
+    route: 'POST /prod/email',
+    key: randomUUID(),
+  });
   const claim = (s: ReturnType<typeof scope>, now?: number) =>
     claimKey(backend.app.db, s, 'f', { rerunOnChange: false, now });
 

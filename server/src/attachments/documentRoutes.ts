@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
+import { base64InputBytes, SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
 import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
 import { DOCUMENT_FILE_MAX_BYTES, documentFileAddress, saveDocumentFile } from './documentStore.js';
 
@@ -20,18 +21,12 @@ const FetchBody = Type.Object(
   { additionalProperties: true },
 );
 
-// Base64 is four characters for three bytes; the rest of the body is a path and a type.
-const UPLOAD_BODY_LIMIT = Math.ceil((DOCUMENT_FILE_MAX_BYTES * 4) / 3) + 64 * 1024;
-const FETCH_BODY_LIMIT = 4 * 1024;
-
 // Files of the timesheet editor and the document list, under documents/<user Guid>/.
 export const documentFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const limit = (bytes: number) => Math.min(bytes, app.config.bodyLimitBytes);
-
   app.post(
     '/upload',
     {
-      bodyLimit: limit(UPLOAD_BODY_LIMIT),
+      bodyLimit: base64InputBytes(DOCUMENT_FILE_MAX_BYTES),
       config: { idempotent: true },
       schema: { body: UploadBody, response: responses(Type.Union([Ok(Stored), Refusal])) },
     },
@@ -45,7 +40,7 @@ export const documentFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/fetch',
     {
-      bodyLimit: limit(FETCH_BODY_LIMIT),
+      bodyLimit: SMALL_INPUT_BYTES,
       schema: { body: FetchBody, response: responses(Type.Union([Ok(Type.String()), Refusal])) },
     },
     async (request) => {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
-import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
-import { createCompany, deleteCompany, listCompanies, updateCompany } from './store.js';
+import { LARGE_RECORD_INPUT_BYTES, NO_INPUT_BYTES } from '../http/bodyLimits.js';
+import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { createCompany, deleteCompany, listCompaniesJson, updateCompany } from './store.js';
 
 const Company = Type.Object({ Guid: Type.String() }, { additionalProperties: true });
 
@@ -17,21 +18,15 @@ const CompanyBody = Type.Object(
 
 const Id = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
-// A company is a few lines of text and the production's field templates.
-const RECORD_BODY_LIMIT = 256 * 1024;
-const NO_BODY_LIMIT = 1024;
-
 export const companiesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const limit = (bytes: number) => Math.min(bytes, app.config.bodyLimitBytes);
-
-  app.get('/list', { schema: { response: responses(Ok(Type.Array(Company))) } }, async (request) =>
-    ok(await listCompanies(app.db, signedInUser(request))),
+  app.get('/list', { schema: { response: responses(Ok(Type.Array(Company))) } }, async (request, reply) =>
+    sendJson(reply, await listCompaniesJson(app.db, signedInUser(request), OK_AROUND)),
   );
 
   app.post(
     '/create',
     {
-      bodyLimit: limit(RECORD_BODY_LIMIT),
+      bodyLimit: LARGE_RECORD_INPUT_BYTES,
       schema: { body: CompanyBody, response: responses(Type.Union([Ok(Company), Refusal])) },
     },
     async (request) => {
@@ -43,7 +38,7 @@ export const companiesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/update/:id',
     {
-      bodyLimit: limit(RECORD_BODY_LIMIT),
+      bodyLimit: LARGE_RECORD_INPUT_BYTES,
       schema: { params: Id, body: CompanyBody, response: responses(Type.Union([Ok(Company), Refusal])) },
     },
     async (request) => {
@@ -55,7 +50,7 @@ export const companiesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/delete/:id',
     {
-      bodyLimit: limit(NO_BODY_LIMIT),
+      bodyLimit: NO_INPUT_BYTES,
       schema: {
         params: Id,
         response: responses(Type.Union([Ok(Type.Object({ Guid: Type.String() })), Refusal])),

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { RECORD_TOO_LARGE, recordText } from '../db/recordText.js';
+import { owned } from '../db/owned.js';
+import { LARGE_RECORD_MAX_BYTES, recordText, recordTooLarge } from '../db/records.js';
 import type { Db } from '../db/schema.js';
 import type { SignedInUser } from '../http/signedInUser.js';
 import { sysCompanyExists } from '../syscompanies/store.js';
@@ -12,16 +13,6 @@ export interface CompanyRecord {
 
 export type CompanyWrite = { stored: CompanyRecord } | { refused: string };
 
-// Every query of this store starts here, so none can reach another user's companies.
-function mine(db: Db, me: SignedInUser) {
-  return {
-    rows: () => db.selectFrom('companies').where('user_guid', '=', me.guid),
-    change: () => db.updateTable('companies').where('user_guid', '=', me.guid),
-    remove: () => db.deleteFrom('companies').where('user_guid', '=', me.guid),
-    owner: me.guid,
-  };
-}
-
 // Copied from the production when the company is made; an update never carries them.
 const KEPT_ON_UPDATE = ['Guid', 'SysCoyGuid', 'CustomFields', 'CustomTimeFields'] as const;
 
@@ -33,9 +24,13 @@ function isUniqueViolation(error: unknown): boolean {
   return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export async function listCompanies(db: Db, me: SignedInUser): Promise<CompanyRecord[]> {
-  const rows = await mine(db, me).rows().select('record').orderBy('id').execute();
-  return rows.map((row) => JSON.parse(row.record) as CompanyRecord);
+/** The JSON list of the user's companies in the order they were made, as stored (with `around` it, if given). */
+export function listCompaniesJson(
+  db: Db,
+  me: SignedInUser,
+  around?: readonly [string, string],
+): Promise<Buffer> {
+  return owned(db, me).recordsJson('companies', { order: 'asc', around });
 }
 
 /** Every company is made from a system company; the user holds at most one copy of each. */
@@ -50,22 +45,23 @@ export async function createCompany(
   }
   const { Guid: _given, ...fields } = input;
   const record: CompanyRecord = { Guid: randomUUID(), ...fields };
-  const text = recordText(record);
-  if (text === undefined) return { refused: RECORD_TOO_LARGE };
-  const scope = mine(db, me);
+  const text = recordText(record, LARGE_RECORD_MAX_BYTES);
+  if (text === undefined) return { refused: recordTooLarge(LARGE_RECORD_MAX_BYTES) };
+  const mine = owned(db, me);
   if (
-    (await scope.rows().select('guid').where('sys_coy_guid', '=', sysCoyGuid).executeTakeFirst()) !==
-    undefined
+    (await mine
+      .selectFrom('companies')
+      .select('guid')
+      .where('sys_coy_guid', '=', sysCoyGuid)
+      .executeTakeFirst()) !== undefined
   ) {
     return { refused: DUPLICATE };
   }
   const now = new Date().toISOString();
   try {
-    await db
-      .insertInto('companies')
-      .values({
+    await mine
+      .insertInto('companies', {
         guid: record.Guid,
-        user_guid: scope.owner,
         sys_coy_guid: sysCoyGuid,
         record: text,
         created_at: now,
@@ -90,8 +86,8 @@ export async function updateCompany(
   guid: string,
   input: Record<string, unknown>,
 ): Promise<CompanyWrite> {
-  const scope = mine(db, me);
-  const row = await scope.rows().select('record').where('guid', '=', guid).executeTakeFirst();
+  const mine = owned(db, me);
+  const row = await mine.selectFrom('companies').select('record').where('guid', '=', guid).executeTakeFirst();
   if (row === undefined) return { refused: 'No such company' };
   const stored = JSON.parse(row.record) as CompanyRecord;
   const merged: Record<string, unknown> = { ...stored, ...input };
@@ -100,10 +96,10 @@ export async function updateCompany(
     else delete merged[key];
   }
   const record = merged as CompanyRecord;
-  const text = recordText(record);
-  if (text === undefined) return { refused: RECORD_TOO_LARGE };
-  const result = await scope
-    .change()
+  const text = recordText(record, LARGE_RECORD_MAX_BYTES);
+  if (text === undefined) return { refused: recordTooLarge(LARGE_RECORD_MAX_BYTES) };
+  const result = await mine
+    .updateTable('companies')
     .set({ record: text, updated_at: new Date().toISOString() })
     .where('guid', '=', guid)
     .executeTakeFirst();
@@ -112,6 +108,6 @@ export async function updateCompany(
 }
 
 export async function deleteCompany(db: Db, me: SignedInUser, guid: string): Promise<boolean> {
-  const result = await mine(db, me).remove().where('guid', '=', guid).executeTakeFirst();
+  const result = await owned(db, me).deleteFrom('companies').where('guid', '=', guid).executeTakeFirst();
   return result.numDeletedRows > 0n;
 }

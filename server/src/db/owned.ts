@@ -52,8 +52,9 @@ export interface Owned {
     rows: OwnedInsert<T> | readonly OwnedInsert<T>[],
   ): InsertQueryBuilder<Tables, T, InsertResult>;
   /**
-   * The JSON list of the user's stored records (`[` + each row's `record` text + `]`) as UTF-8 bytes,
-   * joined by the database: nothing is parsed, serialised or even decoded again on the way out.
+   * The JSON list of the user's stored records (`[` + each row's `record` text + `]`, inside `around`
+   * when given) as UTF-8 bytes, joined by the database: nothing is parsed, serialised or even decoded
+   * again on the way out. On SQLite the answer is kept until anything at all is written (AnswerCache).
    */
   recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer>;
   /** How many rows of `table` the user has. */

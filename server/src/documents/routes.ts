@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
-import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
-import { createDocument, deleteDocument, listDocuments } from './store.js';
+import { NO_INPUT_BYTES, RECORD_INPUT_BYTES } from '../http/bodyLimits.js';
+import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { createDocument, deleteDocument, listDocumentsJson } from './store.js';
 
 const DocumentRecord = Type.Object({ Guid: Type.String() }, { additionalProperties: true });
 
@@ -18,21 +19,19 @@ const DocumentBody = Type.Object(
 
 const Id = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
-// A document record is a dozen short texts; its file is uploaded on its own.
-const RECORD_BODY_LIMIT = 64 * 1024;
-const NO_BODY_LIMIT = 1024;
-
 export const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const limit = (bytes: number) => Math.min(bytes, app.config.bodyLimitBytes);
-
-  app.get('/list', { schema: { response: responses(Ok(Type.Array(DocumentRecord))) } }, async (request) =>
-    ok(await listDocuments(app.db, signedInUser(request))),
+  app.get(
+    '/list',
+    { schema: { response: responses(Ok(Type.Array(DocumentRecord))) } },
+    async (request, reply) =>
+      sendJson(reply, await listDocumentsJson(app.db, signedInUser(request), OK_AROUND)),
   );
 
   app.post(
     '/create',
     {
-      bodyLimit: limit(RECORD_BODY_LIMIT),
+      // A document record is a dozen short texts; its file is uploaded on its own.
+      bodyLimit: RECORD_INPUT_BYTES,
       config: { idempotent: true },
       schema: { body: DocumentBody, response: responses(Type.Union([Ok(DocumentRecord), Refusal])) },
     },
@@ -45,7 +44,7 @@ export const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/delete/:id',
     {
-      bodyLimit: limit(NO_BODY_LIMIT),
+      bodyLimit: NO_INPUT_BYTES,
       schema: {
         params: Id,
         response: responses(Type.Union([Ok(Type.Object({ Guid: Type.String() })), Refusal])),

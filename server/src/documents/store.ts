@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { resolveStoredName } from '../attachments/documentPaths.js';
 import { fileKind } from '../attachments/fileTypes.js';
-import { RECORD_TOO_LARGE, recordText } from '../db/recordText.js';
+import { owned } from '../db/owned.js';
+import { recordText, recordTooLarge } from '../db/records.js';
 import type { Db } from '../db/schema.js';
 import type { FileStorage } from '../files/storage.js';
 import type { SignedInUser } from '../http/signedInUser.js';
@@ -14,16 +15,6 @@ export interface DocumentRecord {
 }
 
 export type DocumentWrite = { stored: DocumentRecord } | { refused: string };
-
-// Every query of this store starts here, so none can reach another user's documents or files.
-function mine(db: Db, me: SignedInUser) {
-  return {
-    rows: () => db.selectFrom('documents').where('user_guid', '=', me.guid),
-    remove: () => db.deleteFrom('documents').where('user_guid', '=', me.guid),
-    timecardFiles: () => db.selectFrom('timecard_files').where('user_guid', '=', me.guid),
-    owner: me.guid,
-  };
-}
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -48,9 +39,13 @@ async function storedPdf(
   return { key: keys[0]! };
 }
 
-export async function listDocuments(db: Db, me: SignedInUser): Promise<DocumentRecord[]> {
-  const rows = await mine(db, me).rows().select('record').orderBy('id').execute();
-  return rows.map((row) => JSON.parse(row.record) as DocumentRecord);
+/** The JSON list of the user's documents in the order they were kept, as stored (with `around` it, if given). */
+export function listDocumentsJson(
+  db: Db,
+  me: SignedInUser,
+  around?: readonly [string, string],
+): Promise<Buffer> {
+  return owned(db, me).recordsJson('documents', { order: 'asc', around });
 }
 
 /**
@@ -70,13 +65,10 @@ export async function createDocument(
   const Timestamp = given === undefined || given === null || given === '' ? Date.now() : given;
   const record: DocumentRecord = { Guid: randomUUID(), ...fields, Timestamp };
   const text = recordText(record);
-  if (text === undefined) return { refused: RECORD_TOO_LARGE };
-  const scope = mine(db, me);
-  await db
-    .insertInto('documents')
-    .values({
+  if (text === undefined) return { refused: recordTooLarge() };
+  await owned(db, me)
+    .insertInto('documents', {
       guid: record.Guid,
-      user_guid: scope.owner,
       file_key: file.key,
       timecard_guid: present(record.TimecardGuid) ? record.TimecardGuid : null,
       record: text,
@@ -94,17 +86,22 @@ export async function deleteDocument(
   guid: string,
 ): Promise<boolean> {
   const outcome = await db.transaction().execute(async (trx) => {
-    const scope = mine(trx, me);
-    const row = await scope.rows().select('file_key').where('guid', '=', guid).executeTakeFirst();
+    const mine = owned(trx, me);
+    const row = await mine
+      .selectFrom('documents')
+      .select('file_key')
+      .where('guid', '=', guid)
+      .executeTakeFirst();
     if (row === undefined) return undefined;
-    await scope.remove().where('guid', '=', guid).execute();
-    const document = await scope
-      .rows()
+    await mine.deleteFrom('documents').where('guid', '=', guid).execute();
+    // Keys name the owner's folder, so only the owner's rows can point at the file.
+    const document = await mine
+      .selectFrom('documents')
       .select('guid')
       .where('file_key', '=', row.file_key)
       .executeTakeFirst();
-    const attachment = await scope
-      .timecardFiles()
+    const attachment = await mine
+      .selectFrom('timecard_files')
       .select('file_key')
       .where('file_key', '=', row.file_key)
       .executeTakeFirst();

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
+import { base64InputBytes } from '../http/bodyLimits.js';
 import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
 import { countAttempt } from '../rateLimit/store.js';
-import { timecardMailer } from './mailer.js';
 import {
   attachmentFiles,
   MAIL_MAX_BYTES,
@@ -41,19 +41,19 @@ const EmailBody = Type.Object(
 const Sent = Type.Object({ to: Type.Array(Type.String()), filename: Type.String() });
 
 const HOUR_MS = 60 * 60 * 1000;
-// Base64 is four characters for three bytes; the rest of the body is a few short texts.
-const BODY_LIMIT = Math.ceil((MAIL_MAX_BYTES * 4) / 3) + 256 * 1024;
+// The files in Base64, beside the message's texts.
+const BODY_LIMIT = base64InputBytes(MAIL_MAX_BYTES) + 256 * 1024;
 const MB = 1024 * 1024;
 
 // A submitted timecard, to the address the user confirmed and to the user. The sender is always our
 // own address; answers go to the user.
 export const emailRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const mailer = timecardMailer(app);
+  const { mailer } = app;
 
   app.post(
     '/',
     {
-      bodyLimit: Math.min(BODY_LIMIT, app.config.bodyLimitBytes),
+      bodyLimit: BODY_LIMIT,
       config: { idempotent: true },
       schema: { body: EmailBody, response: responses(Type.Union([Ok(Sent), Refusal])) },
     },

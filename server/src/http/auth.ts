@@ -1,5 +1,5 @@
 import { hash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { HttpError } from './errors.js';
 import type { SignedInUser, TokenIdentity } from './signedInUser.js';
 import { TokenRejected, type VerifyToken } from './tokens.js';
@@ -48,7 +48,8 @@ export class VerificationUnavailable extends Error {}
 export function createSignIn(
   verifyToken: VerifyToken,
   resolveUser: ResolveUser,
-  { maxEntries = 10_000, now = Date.now }: SignInCacheOptions = {},
+  // The clock is read at each call, so that a clock moved (by a test, or by the system) is seen.
+  { maxEntries = 10_000, now = () => Date.now() }: SignInCacheOptions = {},
 ): SignIn {
   const remembered = new Map<string, Remembered>();
 
@@ -115,8 +116,7 @@ export function installAuth(scope: FastifyInstance, { signIn }: AuthOptions): vo
   }
 
   // A callback hook: a known token is answered without a promise on every request.
-  scope.addHook('onRequest', (request, reply, done) => {
-    if (request.is404 || request.routeOptions.config.public === true) return done();
+  const requireToken: onRequestHookHandler = (request, reply, done) => {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) {
       unauthorized(reply, 'Missing bearer token');
@@ -134,6 +134,19 @@ export function installAuth(scope: FastifyInstance, { signIn }: AuthOptions): vo
       },
       (error: unknown) => refused(error, request, reply, done),
     );
+  };
+
+  // Decided once per route as it is added: every route of the scope but the public ones gets the hook,
+  // ahead of its own (unknown paths have no route, and answer 404 with or without a token).
+  scope.addHook('onRoute', (route) => {
+    if (route.config?.public === true) return;
+    const own =
+      route.onRequest === undefined
+        ? []
+        : Array.isArray(route.onRequest)
+          ? route.onRequest
+          : [route.onRequest];
+    route.onRequest = [requireToken, ...own];
   });
 }
 

@@ -1,4 +1,4 @@
-import { RECORD_MAX_BYTES } from '../db/records.js';
+import { LARGE_RECORD_MAX_BYTES, RECORD_MAX_BYTES } from '../db/records.js';
 
 // Every route reads at most what its call can need; BODY_LIMIT_BYTES caps them all (app.ts).
 
@@ -10,6 +10,9 @@ export const SMALL_INPUT_BYTES = 4 * 1024;
 
 /** One record as it will be stored; the default of a route that names no limit. */
 export const RECORD_INPUT_BYTES = RECORD_MAX_BYTES;
+
+/** One timecard or company as it will be stored. */
+export const LARGE_RECORD_INPUT_BYTES = LARGE_RECORD_MAX_BYTES;
 
 /** A body carrying a file of at most `fileBytes` in Base64, beside a few short fields. */
 export function base64InputBytes(fileBytes: number): number {

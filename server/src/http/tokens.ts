@@ -79,7 +79,7 @@ function checkClaims(claims: Claims, auth: Config['auth'], nowSeconds: number): 
  * RS256 ID tokens of the user pool, checked against its published keys with Node's own RSA verify
  * (several times cheaper than WebCrypto's); the key set is fetched and refreshed by jose.
  */
-export function createTokenVerifier(auth: Config['auth'], now: () => number = Date.now): VerifyToken {
+export function createTokenVerifier(auth: Config['auth'], now: () => number = () => Date.now()): VerifyToken {
   const keySet = createRemoteJWKSet(new URL(auth.jwksUrl));
   const keyObjects = new WeakMap<object, KeyObject>();
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onSendAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/schema.js';
 import { signedInUser } from '../http/auth.js';
 import { refuse } from '../http/envelope.js';
@@ -46,7 +46,7 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('earlierAnswer', undefined);
 
   // After authorisation and validation: only a request that would run claims a key.
-  scope.addHook('preHandler', async (request, reply) => {
+  const claimHook: preHandlerAsyncHookHandler = async (request, reply) => {
     const option = request.routeOptions.config.idempotent;
     const header = request.headers['idempotency-key'];
     if (option === undefined || header === undefined) return;
@@ -54,7 +54,7 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
       return reply.code(400).send(refuse('Idempotency-Key must be 1 to 255 visible ASCII characters'));
     }
     const keyScope: KeyScope = {
-      userGuid: signedInUser(request).guid,
+      me: signedInUser(request),
       route: `${request.method} ${request.url.split('?')[0]}`,
       key: header,
     };
@@ -83,9 +83,9 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
     }
     request.idempotencyClaim = { scope: keyScope, claim: claim.claim, fingerprint };
     if (claim.earlier !== undefined) request.earlierAnswer = JSON.parse(claim.earlier.answer);
-  });
+  };
 
-  scope.addHook('onSend', async (request, reply, payload) => {
+  const keepHook: onSendAsyncHookHandler = async (request, reply, payload) => {
     const held = request.idempotencyClaim;
     if (held === null) return payload;
     request.idempotencyClaim = null;
@@ -99,5 +99,15 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
       request.log.error({ err: error }, 'Idempotency-Key answer could not be kept');
     }
     return payload;
+  };
+
+  // Only the marked routes carry the hooks: every other request pays nothing for them.
+  scope.addHook('onRoute', (route) => {
+    if (route.config?.idempotent === undefined) return;
+    route.preHandler = [...hookList(route.preHandler), claimHook];
+    route.onSend = [...hookList(route.onSend), keepHook];
   });
 }
+
+const hookList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { owned } from '../db/owned.js';
 import type { Db } from '../db/schema.js';
+import type { SignedInUser } from '../http/signedInUser.js';
 
 /** Whose key it is and for which route: a key means nothing outside its user and route. */
 export interface KeyScope {
-  userGuid: string;
+  me: SignedInUser;
   route: string;
   key: string;
 }
@@ -46,10 +48,8 @@ export async function claimKey(
     .where('created_at', '<', new Date(now - KEY_RETENTION_MS).toISOString())
     .execute();
 
-  const inserted = await db
-    .insertInto('idempotency_keys')
-    .values({
-      user_guid: scope.userGuid,
+  const inserted = await owned(db, scope.me)
+    .insertInto('idempotency_keys', {
       route: scope.route,
       key: scope.key,
       fingerprint: null,
@@ -64,7 +64,10 @@ export async function claimKey(
     .executeTakeFirst();
   if (inserted !== undefined) return { kind: 'claimed', claim };
 
-  const row = await inScope(db.selectFrom('idempotency_keys').selectAll(), scope).executeTakeFirst();
+  const row = await inScope(
+    owned(db, scope.me).selectFrom('idempotency_keys').selectAll(),
+    scope,
+  ).executeTakeFirst();
   if (row === undefined) return { kind: 'busy' };
   const expired = new Date(now - CLAIM_EXPIRY_MS).toISOString();
   const held = row.claim !== null && row.claimed_at !== null && row.claimed_at >= expired;
@@ -78,7 +81,10 @@ export async function claimKey(
   }
 
   // No answer yet (its request died) or one for another body that this route redoes: take it over.
-  const taken = await inScope(db.updateTable('idempotency_keys').set({ claim, claimed_at: stamp }), scope)
+  const taken = await inScope(
+    owned(db, scope.me).updateTable('idempotency_keys').set({ claim, claimed_at: stamp }),
+    scope,
+  )
     .where((eb) => eb.or([eb('claim', 'is', null), eb('claimed_at', '<', expired)]))
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) !== 1) return { kind: 'busy' };
@@ -96,7 +102,7 @@ export async function finishKey(
   success: (KeptAnswer & { fingerprint: string }) | undefined,
 ): Promise<void> {
   if (success !== undefined) {
-    await inScope(db.updateTable('idempotency_keys'), scope)
+    await inScope(owned(db, scope.me).updateTable('idempotency_keys'), scope)
       .set({
         status_code: success.statusCode,
         answer: success.answer,
@@ -108,19 +114,20 @@ export async function finishKey(
       .execute();
     return;
   }
-  await inScope(db.deleteFrom('idempotency_keys'), scope)
+  await inScope(owned(db, scope.me).deleteFrom('idempotency_keys'), scope)
     .where('claim', '=', claim)
     .where('answer', 'is', null)
     .execute();
-  await inScope(db.updateTable('idempotency_keys').set({ claim: null, claimed_at: null }), scope)
+  await inScope(
+    owned(db, scope.me).updateTable('idempotency_keys').set({ claim: null, claimed_at: null }),
+    scope,
+  )
     .where('claim', '=', claim)
     .execute();
 }
 
+// The user's keys come through owned(); a key is further bound to its route.
 // biome-ignore lint/suspicious/noExplicitAny: any query builder over this table
 function inScope<Q extends { where: (...args: any[]) => any }>(query: Q, scope: KeyScope): Q {
-  return query
-    .where('user_guid', '=', scope.userGuid)
-    .where('route', '=', scope.route)
-    .where('key', '=', scope.key);
+  return query.where('route', '=', scope.route).where('key', '=', scope.key);
 }

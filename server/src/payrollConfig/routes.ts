@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { NO_INPUT_BYTES } from '../http/bodyLimits.js';
 import { responses } from '../http/envelope.js';
 
 // The app keeps no payroll address of its own: each deployment names its payroll system here.
@@ -8,7 +9,7 @@ const PayrollAddress = Type.Object({ status: Type.Literal(true), korvex_api_url:
 export const payrollConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/get-korvex-api-url',
-    { bodyLimit: 1024, schema: { response: responses(PayrollAddress) } },
+    { bodyLimit: NO_INPUT_BYTES, schema: { response: responses(PayrollAddress) } },
     async () => ({ status: true as const, korvex_api_url: app.config.payrollApiUrl }),
   );
 };

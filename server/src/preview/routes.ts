@@ -46,7 +46,7 @@ export const previewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/pdf',
     {
-      bodyLimit: Math.min(BODY_LIMIT, app.config.bodyLimitBytes),
+      bodyLimit: BODY_LIMIT,
       schema: { body: PreviewBody, response: responses(Pdf) },
     },
     async (request) => {

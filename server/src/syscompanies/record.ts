@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { RECORD_MAX_BYTES } from '../db/recordText.js';
+import { LARGE_RECORD_MAX_BYTES, sizeText } from '../db/records.js';
 
 // A company id is read off a call sheet and typed on a phone: no I or O (read as 1 and 0), no 0 or 1.
 export const ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -169,8 +169,9 @@ export function checkSysCompany(
       }
     }
   }
-  if (Buffer.byteLength(JSON.stringify(entry), 'utf8') > RECORD_MAX_BYTES) {
-    problems.push(`is larger than ${RECORD_MAX_BYTES / 1024} KiB`);
+  // Each user's company is a copy of it, kept under the same bound.
+  if (Buffer.byteLength(JSON.stringify(entry), 'utf8') > LARGE_RECORD_MAX_BYTES) {
+    problems.push(`is larger than ${sizeText(LARGE_RECORD_MAX_BYTES)}`);
   }
   if (problems.length > 0) return { ok: false, problems };
   const { Guid: _given, ...fields } = entry;

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
-import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
+import { LARGE_RECORD_INPUT_BYTES, NO_INPUT_BYTES } from '../http/bodyLimits.js';
+import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
 import {
   createTimecard,
   deleteTimecard,
-  listTimecards,
+  listTimecardsJson,
   setTimecardStatus,
   TIMECARD_STATUSES,
   updateTimecard,
@@ -38,10 +39,8 @@ const StatusBody = Type.Object(
 
 const Id = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
-// A 30-day period with every field filled is well under this.
-const RECORD_BODY_LIMIT = 256 * 1024;
-const STATUS_BODY_LIMIT = 16 * 1024;
-const NO_BODY_LIMIT = 1024;
+// The status call carries the copy's company beside the two keys it reads.
+const STATUS_INPUT_BYTES = 16 * 1024;
 
 const createdGuid = (answer: unknown): string | undefined => {
   const guid = (answer as { result?: { Guid?: unknown } } | undefined)?.result?.Guid;
@@ -52,13 +51,12 @@ const isStatus = (type: string): type is (typeof TIMECARD_STATUSES)[number] =>
   (TIMECARD_STATUSES as readonly string[]).includes(type);
 
 export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const limit = (bytes: number) => Math.min(bytes, app.config.bodyLimitBytes);
   const answer = (write: Awaited<ReturnType<typeof createTimecard>>) =>
     'stored' in write ? ok(write.stored) : refuse(write.refused);
 
   // Every Type: the list screen shows the drafts, the time history searches them all.
-  app.get('/list', { schema: { response: responses(Ok(Type.Array(Timecard))) } }, async (request) =>
-    ok(await listTimecards(app.db, signedInUser(request))),
+  app.get('/list', { schema: { response: responses(Ok(Type.Array(Timecard))) } }, async (request, reply) =>
+    sendJson(reply, await listTimecardsJson(app.db, signedInUser(request), OK_AROUND)),
   );
 
   // The key of a create names the timecard of one editor visit: sent again with other contents (a
@@ -66,7 +64,7 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/create',
     {
-      bodyLimit: limit(RECORD_BODY_LIMIT),
+      bodyLimit: LARGE_RECORD_INPUT_BYTES,
       config: { idempotent: { onChangedBody: 'rerun' } },
       schema: { body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
     },
@@ -84,7 +82,7 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/update/:id',
     {
-      bodyLimit: limit(RECORD_BODY_LIMIT),
+      bodyLimit: LARGE_RECORD_INPUT_BYTES,
       config: { idempotent: true },
       schema: { params: Id, body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
     },
@@ -95,7 +93,7 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/update-status',
     {
-      bodyLimit: limit(STATUS_BODY_LIMIT),
+      bodyLimit: STATUS_INPUT_BYTES,
       schema: { body: StatusBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
     },
     async (request) => {
@@ -109,7 +107,7 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/delete/:id',
     {
-      bodyLimit: limit(NO_BODY_LIMIT),
+      bodyLimit: NO_INPUT_BYTES,
       schema: {
         params: Id,
         response: responses(Type.Union([Ok(Type.Object({ Guid: Type.String() })), Refusal])),

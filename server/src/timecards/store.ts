@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { resolveStoredName } from '../attachments/documentPaths.js';
-import { RECORD_TOO_LARGE, recordText } from '../db/recordText.js';
+import { owned } from '../db/owned.js';
+import { LARGE_RECORD_MAX_BYTES, recordText, recordTooLarge } from '../db/records.js';
 import type { Db } from '../db/schema.js';
 import type { SignedInUser } from '../http/signedInUser.js';
 
@@ -15,17 +16,6 @@ export type TimecardWrite = { stored: TimecardRecord } | { refused: string };
 
 export const TIMECARD_STATUSES = ['Draft', 'submitted'] as const;
 const NO_SUCH = 'No such timecard';
-
-// Every query of this store starts here, so none can reach another user's timecards.
-function mine(db: Db, me: SignedInUser) {
-  return {
-    rows: () => db.selectFrom('timecards').where('user_guid', '=', me.guid),
-    change: () => db.updateTable('timecards').where('user_guid', '=', me.guid),
-    remove: () => db.deleteFrom('timecards').where('user_guid', '=', me.guid),
-    removeFiles: () => db.deleteFrom('timecard_files').where('user_guid', '=', me.guid),
-    owner: me.guid,
-  };
-}
 
 const typeOf = (record: Record<string, unknown>) => (typeof record.Type === 'string' ? record.Type : '');
 const periodOf = (record: Record<string, unknown>) =>
@@ -47,19 +37,25 @@ function attachmentKeys(me: SignedInUser, record: Record<string, unknown>): stri
 }
 
 async function putAttachmentKeys(db: Db, me: SignedInUser, record: TimecardRecord): Promise<void> {
-  const scope = mine(db, me);
-  await scope.removeFiles().where('timecard_guid', '=', record.Guid).execute();
+  const mine = owned(db, me);
+  await mine.deleteFrom('timecard_files').where('timecard_guid', '=', record.Guid).execute();
   const keys = attachmentKeys(me, record);
   if (keys.length === 0) return;
-  await db
-    .insertInto('timecard_files')
-    .values(keys.map((file_key) => ({ timecard_guid: record.Guid, user_guid: scope.owner, file_key })))
+  await mine
+    .insertInto(
+      'timecard_files',
+      keys.map((file_key) => ({ timecard_guid: record.Guid, file_key })),
+    )
     .execute();
 }
 
-export async function listTimecards(db: Db, me: SignedInUser): Promise<TimecardRecord[]> {
-  const rows = await mine(db, me).rows().select('record').orderBy('id').execute();
-  return rows.map((row) => JSON.parse(row.record) as TimecardRecord);
+/** The JSON list of the user's timecards in the order they were made, as stored (with `around` it, if given). */
+export function listTimecardsJson(
+  db: Db,
+  me: SignedInUser,
+  around?: readonly [string, string],
+): Promise<Buffer> {
+  return owned(db, me).recordsJson('timecards', { order: 'asc', around });
 }
 
 export async function createTimecard(
@@ -68,17 +64,14 @@ export async function createTimecard(
   input: Record<string, unknown>,
 ): Promise<TimecardWrite> {
   const { Guid: _guid, UserGuid: _user, ...fields } = input;
-  const scope = mine(db, me);
-  const record: TimecardRecord = { ...fields, Guid: randomUUID(), UserGuid: scope.owner };
-  const text = recordText(record);
-  if (text === undefined) return { refused: RECORD_TOO_LARGE };
+  const record: TimecardRecord = { ...fields, Guid: randomUUID(), UserGuid: me.guid };
+  const text = recordText(record, LARGE_RECORD_MAX_BYTES);
+  if (text === undefined) return { refused: recordTooLarge(LARGE_RECORD_MAX_BYTES) };
   const now = new Date().toISOString();
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('timecards')
-      .values({
+    await owned(trx, me)
+      .insertInto('timecards', {
         guid: record.Guid,
-        user_guid: scope.owner,
         type: typeOf(record),
         period_ending: periodOf(record),
         record: text,
@@ -100,11 +93,11 @@ export async function updateTimecard(
 ): Promise<TimecardWrite> {
   const { Guid: _guid, UserGuid: _user, ...fields } = input;
   const record: TimecardRecord = { ...fields, Guid: guid, UserGuid: me.guid };
-  const text = recordText(record);
-  if (text === undefined) return { refused: RECORD_TOO_LARGE };
+  const text = recordText(record, LARGE_RECORD_MAX_BYTES);
+  if (text === undefined) return { refused: recordTooLarge(LARGE_RECORD_MAX_BYTES) };
   const updated = await db.transaction().execute(async (trx) => {
-    const result = await mine(trx, me)
-      .change()
+    const result = await owned(trx, me)
+      .updateTable('timecards')
       .set({
         type: typeOf(record),
         period_ending: periodOf(record),
@@ -127,14 +120,18 @@ export async function setTimecardStatus(
   guid: string,
   type: (typeof TIMECARD_STATUSES)[number],
 ): Promise<TimecardWrite> {
-  const scope = mine(db, me);
+  const mine = owned(db, me);
   // Written only over the text it was made from, so a save landing in between is never undone.
   for (let attempt = 0; attempt < 5; attempt++) {
-    const row = await scope.rows().select('record').where('guid', '=', guid).executeTakeFirst();
+    const row = await mine
+      .selectFrom('timecards')
+      .select('record')
+      .where('guid', '=', guid)
+      .executeTakeFirst();
     if (row === undefined) return { refused: NO_SUCH };
     const record = { ...(JSON.parse(row.record) as TimecardRecord), Type: type };
-    const result = await scope
-      .change()
+    const result = await mine
+      .updateTable('timecards')
       .set({ type, record: JSON.stringify(record), updated_at: new Date().toISOString() })
       .where('guid', '=', guid)
       .where('record', '=', row.record)
@@ -146,9 +143,9 @@ export async function setTimecardStatus(
 
 export async function deleteTimecard(db: Db, me: SignedInUser, guid: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const scope = mine(trx, me);
-    const result = await scope.remove().where('guid', '=', guid).executeTakeFirst();
-    await scope.removeFiles().where('timecard_guid', '=', guid).execute();
+    const mine = owned(trx, me);
+    const result = await mine.deleteFrom('timecards').where('guid', '=', guid).executeTakeFirst();
+    await mine.deleteFrom('timecard_files').where('timecard_guid', '=', guid).execute();
     return result.numDeletedRows > 0n;
   });
 }

@@ -156,6 +156,54 @@ for (let i = 0; i < 50; i++) {
     }),
   });
 }
+// A week's timecard as the editor saves it: seven days of times and one custom field each.
+const weekDays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const timecard = (week: number) => {
+  const ending = Date.UTC(2024, 0, 7) + week * 7 * 86_400_000;
+  return {
+    Activity: '',
+    Company: [{ Guid: 'c0ffee00-0000-4000-8000-000000000001', Name: 'Harbour Lights Pictures' }],
+    CustomTimeCardFields: [{ Type: 'Checkbox', Prompt: 'Own vehicle used', Value: true, hide: 0 }],
+    Dept: 'Camera',
+    FileAttachments: [],
+    PayFrequency: 'Weekly',
+    PeriodEnding: ending,
+    Position: 'Focus puller',
+    Times: [
+      {
+        CustomTimeFields: [],
+        DailyTimes: weekDays.map((Day, i) => ({
+          Date: new Date(ending - (6 - i) * 86_400_000).toISOString().slice(0, 10),
+          Day,
+          Start: '07:00',
+          Finish: '19:00',
+          Travel1: '00:30',
+          Travel2: '00:45',
+          StartMeal: '12:00',
+          FinishMeal1: '12:30',
+          TotalHours: '11:30',
+          TotalMBDed: '00:30',
+          Payas: 'Worked',
+          Note: null,
+          CustomTimeFields: [{ Type: 'Entry', Prompt: 'Call sheet number', Value: String(week), hide: 0 }],
+        })),
+        TotalHours: '80:30',
+      },
+    ],
+    TotalHours: '80:30',
+    Type: week % 2 === 0 ? 'Draft' : 'submitted',
+    SysCoyGuid: 'WEEKLYSUN24',
+  };
+};
+const timecardUser = await benchUser('timecards');
+for (let week = 0; week < 50; week++) {
+  const res = await fetch(`${base}/timecards/create`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${timecardUser.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(timecard(week)),
+  });
+  if (!res.ok) throw new Error(`timecard ${week}: ${res.status} ${await res.text()}`);
+}
 const formUsers = new Map<number, { token: string }>();
 for (const count of [10, 100, 1000]) formUsers.set(count, await userWithForms(count));
 
@@ -172,6 +220,12 @@ const cases: Case[] = [
     method: 'GET',
     path: '/activity-log/list',
     token: activityUser.token,
+  },
+  {
+    name: '/timecards/list (50 timecards of 7 days)',
+    method: 'GET',
+    path: '/timecards/list',
+    token: timecardUser.token,
   },
   ...[1000, 100, 10].map(
     (count): Case => ({
@@ -279,7 +333,7 @@ console.log(
   `request-cost: ${ROUNDS} rounds of ${ROUND_SECONDS} s runs in alternating order, ${CONNECTIONS} connections, ` +
     `LOG_LEVEL=${LOG_LEVEL}, servers ${pinned ? 'pinned to core 0' : 'unpinned'}, load on ${LOAD_WORKERS} thread(s)`,
 );
-const mainCases = cases.slice(0, 2);
+const mainCases = cases.slice(0, 3);
 const targets = [backendTarget, uncachedTarget, bareTarget];
 for (const c of mainCases) {
   // Warm-up of each: JIT, the key set, the statement cache.

@@ -59,9 +59,11 @@ describe('tab bar', () => {
   });
 
   it('changes nothing when the focused tab is pressed again', async () => {
+    act(() => navigationRef.navigate('tab', { screen: 'Home', params: { screen: 'dTimesheet' } }));
+    // The editor's own loading runs on real timers; only the tab press is stepped by hand.
+    await screen.findByTestId('timesheetCompany', {}, { timeout: 10_000 });
     jest.useFakeTimers();
     try {
-      act(() => navigationRef.navigate('tab', { screen: 'Home', params: { screen: 'dTimesheet' } }));
       fireEvent.press(item('tab-Home'));
       // A stack pops to its first screen a frame after the press unless the press was cancelled.
       act(() => jest.runOnlyPendingTimers());

@@ -1,5 +1,12 @@
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, Migrator, PostgresAdapter } from 'kysely';
-import type { Db } from './schema.js';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  Migrator,
+  PostgresAdapter,
+  sql,
+} from 'kysely';
+import type { Db, Tables } from './schema.js';
 
 // Portable types only (text, integer): the same migrations build the SQLite file and the PostgreSQL schema.
 // Never rename or edit a migration that has shipped; add a new one.
@@ -194,12 +201,68 @@ async function createIdempotencyTable(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+/** Key of the PostgreSQL advisory lock held while migrating (the number spells "tarvena"). */
+export const MIGRATION_LOCK_KEY = 0x74617276656e61n;
+const SQLITE_LOCK_POLL_MS = 50;
+
+/**
+ * Brings the schema up to date. Processes starting together on one database take turns: the first
+ * migrates while the others wait for its lock, then find nothing left to do. The whole run, Kysely's
+ * own bookkeeping tables included, happens under that lock.
+ */
 export async function migrateToLatest(db: Db): Promise<void> {
-  // Kysely's migrator takes a lock (an advisory lock on PostgreSQL), so servers starting together are safe.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // One connection for the lock and the migrations, so they cannot wait for each other.
+  await db.connection().execute(async (conn) => {
+    if (postgres) {
+      // Waits as long as the other process migrates; its lock goes when its connection does.
+      await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(conn);
+      try {
+        await migrate(conn);
+      } finally {
+        await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(conn);
+      }
+      return;
+    }
+    // SQLite: Kysely runs its migrations outside any transaction there, so a crash halfway, or a second
+    // process migrating at the same time, would leave tables made but not recorded. One immediate
+    // transaction makes the run all or nothing and keeps other writers out until it ends.
+    await beginImmediate(conn);
+    try {
+      await migrate(conn);
+      await sql`commit`.execute(conn);
+    } catch (error) {
+      await sql`rollback`.execute(conn).catch(() => {});
+      throw error;
+    }
+  });
+}
+
+async function migrate(db: Kysely<Tables>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`database migration ${failed} failed`, { cause: error });
+  }
+}
+
+// The connection's busy timeout would block the whole process while it waits; polling leaves it free.
+async function beginImmediate(conn: Kysely<Tables>): Promise<void> {
+  const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(conn);
+  const timeout = Number(rows[0]?.timeout ?? 0);
+  await sql`pragma busy_timeout = 0`.execute(conn);
+  try {
+    for (;;) {
+      try {
+        await sql`begin immediate`.execute(conn);
+        return;
+      } catch (error) {
+        if (!String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, SQLITE_LOCK_POLL_MS));
+      }
+    }
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${timeout}`).execute(conn);
   }
 }

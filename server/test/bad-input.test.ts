@@ -121,8 +121,8 @@ function valid(schema: Schema): fc.Arbitrary<unknown> {
       const maxLength = Math.min(schema.maxLength ?? 40, 40);
       if (schema.pattern) {
         return fc
-          .stringMatching(new RegExp(schema.pattern))
-          .filter((s) => s.length <= (schema.maxLength ?? 1e9));
+          .stringMatching(new RegExp(schema.pattern, 'u'))
+          .filter((s) => s.length >= (schema.minLength ?? 0) && s.length <= (schema.maxLength ?? 1e9));
       }
       return fc.string({ unit: 'binary', minLength: schema.minLength ?? 0, maxLength });
     }
@@ -202,8 +202,8 @@ function faultsOf(schema: Schema): Fault[] {
       if (text.maxLength !== undefined && strings.length === 1) {
         faults.push({ change: (body) => ({ ...body, [key]: 'x'.repeat(text.maxLength! + 1) }), names: key });
       }
-      if (text.pattern !== undefined)
-        faults.push({ change: (body) => ({ ...body, [key]: '!' }), names: key });
+      const misfit = text.pattern && ['!', '\u0000'].find((v) => !new RegExp(text.pattern!, 'u').test(v));
+      if (misfit) faults.push({ change: (body) => ({ ...body, [key]: misfit }), names: key });
       if ((text.minLength ?? 0) > 0) faults.push({ change: (body) => ({ ...body, [key]: '' }), names: key });
     }
     if (inner.type === 'array' && inner.minItems)
@@ -349,6 +349,33 @@ describe('every route that takes a body', () => {
       }
     },
   );
+});
+
+describe('a NUL character in a text the backend keeps in a column or looks records up by', () => {
+  // PostgreSQL's text cannot hold it; the answer must not depend on the database.
+  it.each<[string, string, unknown]>([
+    ['a setting Key', '/settings/update/0', { Key: 'a\u0000', Value: true }],
+    ['a setting id', '/settings/update/%00', { Key: 'a', Value: true }],
+    ['a form data id', '/settings/delete-metadata/%00', {}],
+    ['a timecard Type', '/timecards/create', { Type: 'Draft\u0000' }],
+    ['a timecard id', '/timecards/update/%00', {}],
+    ['a timecard id to delete', '/timecards/delete/a%00b', {}],
+    ['the Guid of a status change', '/timecards/update-status', { Guid: '\u0000', Type: 'Draft' }],
+    ['a company id', '/companies/update/%00', {}],
+    ['a company id to delete', '/companies/delete/%00', {}],
+    ['a document id to delete', '/documents/delete/%00', {}],
+    [
+      'the timecard of a document',
+      '/documents/create',
+      { url: FILE, Filename: FILE, TimecardGuid: '\u0000' },
+    ],
+  ])('is refused with 400 in %s, and nothing is stored', async (_name, path, body) => {
+    const before = await stored();
+    const res = await send('POST', path, { body });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ status: false, message: expect.stringContaining('U+0000') });
+    expect(await stored()).toEqual(before);
+  });
 });
 
 describe('every POST route', () => {

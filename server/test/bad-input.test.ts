@@ -182,7 +182,7 @@ const OF_TYPE: Record<string, unknown> = {
 type Fault = { change: (body: Record<string, unknown>) => unknown; names: string };
 
 /** Ways to break a valid body of `schema`, each naming what the message must mention. */
-function faultsOf(schema: Schema): Fault[] {
+function faultsOf(schema: Schema, depth = 0): Fault[] {
   const faults: Fault[] = [
     ...['text', 7, null, [], true].map((value) => ({ change: () => value, names: 'body' })),
   ];
@@ -208,6 +208,20 @@ function faultsOf(schema: Schema): Fault[] {
     }
     if (inner.type === 'array' && inner.minItems)
       faults.push({ change: (body) => ({ ...body, [key]: [] }), names: key });
+    if (inner.type === 'array' && inner.items) {
+      const item = fc.sample(valid(inner.items), { numRuns: 1, seed: depth })[0];
+      if (inner.maxItems !== undefined) {
+        const many = Array.from({ length: inner.maxItems + 1 }, () => item);
+        faults.push({ change: (body) => ({ ...body, [key]: many }), names: key });
+      }
+      // One level down: a list of records whose first record is broken.
+      if (inner.items.type === 'object' && depth < 2) {
+        for (const fault of faultsOf(inner.items, depth + 1)) {
+          const broken = fault.change(item as Record<string, unknown>);
+          faults.push({ change: (body) => ({ ...body, [key]: [broken] }), names: `${key}/0` });
+        }
+      }
+    }
   }
   return faults;
 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { settingsFromEnv } from '@tarvena/local-system/settings';
 import { startLocalSystem } from '@tarvena/local-system/system';
+import { PASSWORD } from './accounts.js';
+import { backendLog } from './backendLog.js';
 import { chromiumPath } from './chromium.js';
 
 // One local system on free ports for the whole run; its addresses reach the tests through the environment.
@@ -18,9 +20,13 @@ export default async function globalSetup() {
     WEB_PORT: '0',
     PAYROLL_PORT: '0',
     ADDRESS_ECHO_PORT: '0',
-    LOG_LEVEL: 'warn',
+    // A line per request, kept outside the run's folder so it outlives a failed run.
+    LOG_LEVEL: 'info',
   });
+  const logFile = join(tmpdir(), `tarvena-e2e-backends-${process.pid}.log`);
+  const log = backendLog(logFile, [PASSWORD, settings.demo.password]);
   const system = await startLocalSystem(settings, {
+    backendLog: log.stream,
     webCacheDir: process.env.E2E_WEB_CACHE ?? join(tmpdir(), 'tarvena-e2e-web'),
     webSettings: { EXPO_PUBLIC_BROWSER_TEST_HOOKS: '1' },
     log: (line) => console.log(line),
@@ -40,5 +46,10 @@ export default async function globalSetup() {
   return async () => {
     await system.close();
     await rm(varDir, { recursive: true, force: true });
+    const leaks = await log.check();
+    if (leaks.length > 0) {
+      throw new Error(`The backends' log ${logFile} holds secrets:\n${leaks.slice(0, 20).join('\n')}`);
+    }
+    await rm(logFile, { force: true });
   };
 }

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type PoolInfo, startUserPool, type UserPoolService } from '@tarvena/user-pool';
+import type { RouteOptions } from 'fastify';
 import { type AppDeps, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 
@@ -134,6 +135,8 @@ function parse(text: string): unknown {
 export interface Backend {
   app: ReturnType<typeof buildApp>;
   config: Config;
+  /** Every route the backend serves, as registered (full URL, schemas, config). */
+  routes: readonly RouteOptions[];
   /** Calls a path under the base path through inject(). */
   inject: Call;
   /** Starts listening on a free port; calls a path under the base path over HTTP. */
@@ -152,6 +155,9 @@ export async function startBackend(
     testEnv(pool, join(dir, 'db', 'tarvena.sqlite'), { VAR_DIR: join(dir, 'var'), PORT: '0', ...opts.env }),
   );
   const app = buildApp(config, opts.deps);
+  const routes: RouteOptions[] = [];
+  // Added before the route modules load, so it sees every one of them.
+  app.addHook('onRoute', (route) => void routes.push(route));
   await app.ready();
   const base = config.basePath;
 
@@ -174,6 +180,7 @@ export async function startBackend(
   return {
     app,
     config,
+    routes,
     inject,
     http,
     async close() {

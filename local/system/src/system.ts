@@ -36,6 +36,8 @@ export interface StartOptions {
   webCacheDir?: string;
   /** Build settings of the web export beyond the system's own addresses. */
   webSettings?: Record<string, string>;
+  /** Where both backends write their log lines (stdout by default). */
+  backendLog?: { write(line: string): void };
 }
 
 export async function startLocalSystem(
@@ -100,7 +102,7 @@ export async function startLocalSystem(
         LOG_LEVEL: s.logLevel,
         PAYROLL_API_URL: payroll.url,
       });
-      const app = await buildApp(config);
+      const app = await buildApp(config, opts.backendLog ? { logStream: opts.backendLog } : {});
       closers.push(() => app.close());
       const address = await app.listen({ host: config.host, port: config.port });
       await seedDemoNews(app.db);

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { LARGE_RECORD_INPUT_BYTES, NO_INPUT_BYTES } from '../http/bodyLimits.js';
 import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { ColumnText } from '../http/validation.js';
 import { createCompany, deleteCompany, listCompaniesJson, updateCompany } from './store.js';
 
 const Company = Type.Object({ Guid: Type.String() }, { additionalProperties: true });
@@ -16,7 +17,7 @@ const CompanyBody = Type.Object(
   { additionalProperties: true },
 );
 
-const Id = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const Id = Type.Object({ id: ColumnText({ maxLength: 100 }) });
 
 export const companiesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/list', { schema: { response: responses(Ok(Type.Array(Company))) } }, async (request, reply) =>

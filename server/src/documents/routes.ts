@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { NO_INPUT_BYTES, RECORD_INPUT_BYTES } from '../http/bodyLimits.js';
 import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { ColumnText } from '../http/validation.js';
 import { createDocument, deleteDocument, listDocumentsJson } from './store.js';
 
 const DocumentRecord = Type.Object({ Guid: Type.String() }, { additionalProperties: true });
@@ -12,12 +13,12 @@ const DocumentBody = Type.Object(
   {
     url: Type.Optional(Type.String({ maxLength: 1024 })),
     Filename: Type.Optional(Type.String({ maxLength: 1024 })),
-    TimecardGuid: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+    TimecardGuid: Type.Optional(Type.Union([ColumnText({ maxLength: 100 }), Type.Null()])),
   },
   { additionalProperties: true },
 );
 
-const Id = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const Id = Type.Object({ id: ColumnText({ maxLength: 100 }) });
 
 export const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

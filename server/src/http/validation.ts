@@ -9,6 +9,14 @@ export function PatternText(pattern: string, meaning: string) {
   return Type.String({ pattern });
 }
 
+const WITHOUT_NUL = '^[^\\u0000]*$';
+patternMeanings.set(WITHOUT_NUL, 'a text without the character U+0000');
+
+/** A text kept in a column of its own or looked up by: PostgreSQL's text cannot hold U+0000. */
+export function ColumnText(options: { minLength?: number; maxLength?: number } = {}) {
+  return Type.String({ ...options, pattern: WITHOUT_NUL });
+}
+
 // Fastify's wording ("body/FirstName must be string"), which names the field, except for the patterns above.
 export const formatValidationErrors: NonNullable<FastifyServerOptions['schemaErrorFormatter']> = (
   errors: FastifySchemaValidationError[],

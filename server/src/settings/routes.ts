@@ -3,18 +3,19 @@ import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { NO_INPUT_BYTES, SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
 import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { ColumnText } from '../http/validation.js';
 import { changeSetting, deleteMetadata, listMetadataJson, listSettings, putSetting } from './store.js';
 
 const Setting = Type.Object({ Guid: Type.String(), Key: Type.String(), Value: Type.Unknown() });
 
 const SettingWrite = Type.Object(
-  { Key: Type.String({ minLength: 1, maxLength: 100 }), Value: Type.Boolean() },
+  { Key: ColumnText({ minLength: 1, maxLength: 100 }), Value: Type.Boolean() },
   { additionalProperties: true },
 );
 
 const Metadata = Type.Object({ Guid: Type.String() }, { additionalProperties: true });
 
-const RecordId = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const RecordId = Type.Object({ id: ColumnText({ maxLength: 100 }) });
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 // The dashboard creates the settings by position (0, 1, 2) before it knows any Guid.

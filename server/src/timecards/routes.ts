@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { LARGE_RECORD_INPUT_BYTES, NO_INPUT_BYTES } from '../http/bodyLimits.js';
 import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { ColumnText } from '../http/validation.js';
 import {
   createTimecard,
   deleteTimecard,
@@ -20,7 +21,7 @@ const Timecard = Type.Object(
 // The keys the backend itself reads; the rest of the record is kept as the app sent it.
 const TimecardBody = Type.Object(
   {
-    Type: Type.Optional(Type.String({ maxLength: 40 })),
+    Type: Type.Optional(ColumnText({ maxLength: 40 })),
     PeriodEnding: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 })])),
     FileAttachments: Type.Optional(
       Type.Array(
@@ -33,11 +34,11 @@ const TimecardBody = Type.Object(
 
 // The document list also sends the copy's `Company` and `SysCoyGuid`; only `Type` is ever changed.
 const StatusBody = Type.Object(
-  { Guid: Type.String({ maxLength: 100 }), Type: Type.String({ maxLength: 40 }) },
+  { Guid: ColumnText({ maxLength: 100 }), Type: Type.String({ maxLength: 40 }) },
   { additionalProperties: true },
 );
 
-const Id = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const Id = Type.Object({ id: ColumnText({ maxLength: 100 }) });
 
 // The status call carries the copy's company beside the two keys it reads.
 const STATUS_INPUT_BYTES = 16 * 1024;

@@ -207,6 +207,15 @@ describe('the document list', () => {
     expect(message()).toHaveTextContent(shown);
     expect(rows()).toEqual([]);
   });
+
+  it('says nothing of a list it could not ask for without a session, and stays empty', async () => {
+    fakeBackend.on('/documents/list', ok(stored));
+    fakePool.signedIn = undefined;
+    await openList();
+    expect(screen.queryByTestId('documentMessage-description')).toBeNull();
+    expect(rows()).toEqual([]);
+    expect(fakeBackend.paths()).toEqual([]);
+  });
 });
 
 describe('opening a document', () => {

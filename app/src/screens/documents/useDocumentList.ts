@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Answer, attachments, documents, timecards } from '../../cloud/api';
+import { RequestError } from '../../cloud/backendClient';
 import { backendMessage, failureMessage, isNetworkError, refusalMessage } from '../../cloud/failures';
 import { documentStoragePath, ownFilePath, uploadedDocument, uploadFileName } from '../../domain/documents';
 import { searchBy, sortByNumber, sortDirectionOf } from '../../domain/search';
@@ -78,7 +79,10 @@ export function useDocumentList(openViewer: (url: string) => void) {
         showUnlessShowing({ heading: '', description: refusalMessage(answer, NOT_LISTED) });
       return answer;
     } catch (error) {
-      showUnlessShowing({ heading: '', description: failureMessage(error) });
+      // A list that could not be asked for without a session says nothing: signing in again is the
+      // home screen's business. What the backend failed to answer is told.
+      if (error instanceof RequestError)
+        showUnlessShowing({ heading: '', description: failureMessage(error) });
       return undefined;
     }
   }, [showUnlessShowing]);

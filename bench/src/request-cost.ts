@@ -241,6 +241,7 @@ const cases: Case[] = [
 // ---- the bare server: the same bytes on paths of its own ----
 const answers: Record<string, string> = {};
 const barePaths = new Map<Case, string>();
+const backendBytes = new Map<Case, Buffer>();
 for (const [index, c] of cases.entries()) {
   const res = await fetch(base + c.path, {
     method: c.method,
@@ -250,17 +251,26 @@ for (const [index, c] of cases.entries()) {
     },
     body: c.body,
   });
-  const text = await res.text();
+  const bytes = Buffer.from(await res.arrayBuffer());
+  const text = bytes.toString('utf8');
   if (!res.ok || !text.startsWith('{"status":true'))
     throw new Error(`${c.name}: ${res.status} ${text.slice(0, 200)}`);
   barePaths.set(c, `/bare/${index}`);
   answers[`${c.method} /bare/${index}`] = text;
+  backendBytes.set(c, bytes);
 }
 const answersFile = join(dir, 'answers.json');
 await writeFile(answersFile, JSON.stringify(answers));
 const barePort = await freePort();
 const bare = startPinned(bareMain, { BARE_PORT: String(barePort), BARE_ANSWERS: answersFile, LOG_LEVEL });
 await waitUntilServing(`http://127.0.0.1:${barePort}/`);
+// The yardstick holds only if it answers exactly what the backend did.
+for (const c of cases) {
+  const res = await fetch(`http://127.0.0.1:${barePort}${barePaths.get(c)}`, { method: c.method });
+  const bytes = Buffer.from(await res.arrayBuffer());
+  if (!bytes.equals(backendBytes.get(c)!))
+    throw new Error(`${c.name}: the bare route answers other bytes than the backend`);
+}
 
 // The same backend with no list answers kept: every list call queries SQLite.
 const uncachedPort = await freePort();

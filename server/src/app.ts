@@ -12,6 +12,7 @@ import { registerCors } from './http/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
 import { installJsonParser } from './http/jsonBody.js';
 import { serverLogging } from './http/logging.js';
+import { installOpenApi } from './http/openapi.js';
 import { formatValidationErrors } from './http/validation.js';
 import { installIdempotency } from './idempotency/plugin.js';
 import { createMailer } from './mail/mailer.js';
@@ -52,6 +53,7 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit !== undefined) route.bodyLimit = Math.min(route.bodyLimit, config.bodyLimitBytes);
   });
+  if (config.openApi) installOpenApi(app, config.basePath);
 
   const { db, kind } = openDatabase(config);
   app.decorate('config', config);

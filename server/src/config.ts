@@ -39,6 +39,8 @@ export interface Config {
   payrollApiUrl: string;
   /** SQLite only: bytes of list answers kept until the data changes; 0 keeps none. */
   listCacheBytes: number;
+  /** Serve the API document written from the route schemas (development). */
+  openApi: boolean;
   files: FilesConfig;
 }
 
@@ -188,6 +190,12 @@ export const settings: readonly SettingInfo[] = [
     default: '32',
     description:
       'SQLite only: megabytes of list answers (activity, stored forms) kept in memory until anything is written; 0 keeps none.',
+  },
+  {
+    name: 'OPENAPI',
+    default: 'on',
+    description:
+      'on: the OpenAPI 3.1 document of every route, written from the route schemas, is served without a token at <BASE_PATH>/openapi.json (for development); set off in production.',
   },
   ...fileSettings,
 ];
@@ -366,6 +374,7 @@ export function loadConfig(env: Env = process.env): Config {
     ).replace(/\/+$/, ''),
     listCacheBytes:
       (listCache === undefined ? 32 : parseInteger('LIST_CACHE_MB', listCache, 0, 4096)) * 1024 * 1024,
+    openApi: parseSwitch('OPENAPI', read(env, 'OPENAPI') ?? 'on'),
     files: loadFilesConfig({
       region,
       varDir,

@@ -32,6 +32,7 @@ describe('loadConfig', () => {
       timecardEmailRateLimit: 20,
       payrollApiUrl: 'http://127.0.0.1:3100',
       listCacheBytes: 32 * 1024 * 1024,
+      openApi: true,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });
@@ -73,6 +74,7 @@ describe('loadConfig', () => {
       TIMECARD_EMAIL_RATE_LIMIT: '500',
       PAYROLL_API_URL: 'https://payroll.example.test/hooks/',
       LIST_CACHE_MB: '0',
+      OPENAPI: 'off',
     });
     expect(config).toEqual({
       region: 'UK',
@@ -108,6 +110,7 @@ describe('loadConfig', () => {
       timecardEmailRateLimit: 500,
       payrollApiUrl: 'https://payroll.example.test/hooks',
       listCacheBytes: 0,
+      openApi: false,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
     });

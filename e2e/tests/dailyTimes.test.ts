@@ -196,8 +196,7 @@ async function openTimecard(page: Page, total: string) {
   return { list, editor, history };
 }
 
-// Waits for the timesheet editor, which opens the day list: it arrives with the timecard screens.
-test.fixme('a week filled day by day, copied from yesterday and from last week, kept through saving', async ({
+test('a week filled day by day, copied from yesterday and from last week, kept through saving', async ({
   page,
 }) => {
   test.setTimeout(240_000);

@@ -13,7 +13,7 @@ import {
   startServices,
   tempDir,
 } from './proof/stack.js';
-import { verify } from './proof/verify.js';
+import { verdictLines, verify } from './proof/verify.js';
 import { report, Workload } from './proof/workload.js';
 
 const USERS = Number(process.env.USERS ?? 50);
@@ -92,13 +92,7 @@ try {
         database: cluster ? { url: cluster.info.url } : { sqliteFile: join(varDir, 'tarvena.sqlite') },
         crashes: true,
       });
-      console.log(
-        `  Acknowledged writes found: ${Object.entries(verdict.counts)
-          .map(([k, v]) => `${k} ${v}`)
-          .join(', ')}`,
-      );
-      console.log(`  Missing or corrupt: ${verdict.faults.length}`);
-      for (const f of verdict.faults) console.log(`    ${f}`);
+      for (const line of verdictLines(verdict, '  ')) console.log(line);
       if (verdict.faults.length > 0 || stats.errors.size > 0 || kills.length === 0) failed = true;
     } finally {
       await backend.stop();

@@ -16,7 +16,7 @@ import {
   startServices,
   tempDir,
 } from './proof/stack.js';
-import { verify } from './proof/verify.js';
+import { verdictLines, verify } from './proof/verify.js';
 import { report, Workload } from './proof/workload.js';
 
 const USERS = Number(process.env.USERS ?? 200);
@@ -104,13 +104,7 @@ try {
     database: { url: cluster.info.url },
     crashes: false,
   });
-  console.log(
-    `Acknowledged writes found: ${Object.entries(verdict.counts)
-      .map(([k, v]) => `${k} ${v}`)
-      .join(', ')}`,
-  );
-  console.log(`Missing or corrupt: ${verdict.faults.length}`);
-  for (const f of verdict.faults) console.log(`  ${f}`);
+  for (const line of verdictLines(verdict)) console.log(line);
   faults.push(...verdict.faults);
 
   console.log('\nShared between the two processes:');

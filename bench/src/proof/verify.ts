@@ -213,3 +213,15 @@ export async function verify(opts: VerifyOptions): Promise<Verdict> {
   counts['database records read'] = await checkDatabase(opts.database, faults);
   return { faults, counts };
 }
+
+/** The verdict as the benches print it, each line after `indent`. */
+export function verdictLines(verdict: Verdict, indent = ''): string[] {
+  const found = Object.entries(verdict.counts)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ');
+  return [
+    `${indent}Acknowledged writes found: ${found}`,
+    `${indent}Missing or corrupt: ${verdict.faults.length}`,
+    ...verdict.faults.map((f) => `${indent}  ${f}`),
+  ];
+}

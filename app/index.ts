@@ -2,8 +2,10 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { App } from './App';
 import { installBrowserTestHooks } from './src/shell/browserTestHooks';
+import { startReadsEarly } from './src/shell/startUp';
 
 installBrowserTestHooks();
+startReadsEarly();
 
 AppRegistry.registerComponent('Tarvena', () => App);
 // Expo's phone hosts and its web page start the root registered as "main": the same app.

@@ -70,12 +70,14 @@ interface Visit {
   scripts: Script[];
 }
 
-// Marks the first animation frame in which the sign-in screen has a size on the page. Page code goes
-// as text: tsx's helpers around functions do not exist in the page.
+// Settles `window.signInShown` with the time of the first animation frame in which the sign-in screen
+// has a size on the page. Page code goes as text: tsx's helpers around functions do not exist in the page.
 const MARK_SIGN_IN = `(() => {
+  let shown;
+  window.signInShown = new Promise((resolve) => { shown = resolve; });
   const look = () => {
     const box = document.querySelector('[data-testid="login"]')?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) window.signInShownAt = performance.now();
+    if (box && box.width > 0 && box.height > 0) shown(performance.now());
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -86,8 +88,8 @@ async function visit(browser: Browser, url: string, throttled: boolean): Promise
   try {
     const page = await context.newPage();
     await page.addInitScript(MARK_SIGN_IN);
+    const cdp = await context.newCDPSession(page);
     if (throttled) {
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       const bytesPerSecond = (THROTTLE.mbitPerSecond * 1e6) / 8;
       await cdp.send('Network.emulateNetworkConditions', {
@@ -115,8 +117,20 @@ async function visit(browser: Browser, url: string, throttled: boolean): Promise
       );
     });
     await page.goto(url);
-    await page.waitForFunction('window.signInShownAt !== undefined', null, { timeout: 60_000 });
-    const signInMs = Number(await page.evaluate('window.signInShownAt'));
+    // Waited for through the protocol alone: Playwright's own waiting (waitForFunction) first puts its
+    // page script of several hundred KB into the page, which runs while the app is still starting.
+    let timer: NodeJS.Timeout | undefined;
+    const shown = await Promise.race([
+      cdp.send('Runtime.evaluate', {
+        expression: 'window.signInShown',
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error('sign-in did not show within 60 s')), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    const signInMs = Number(shown.result.value);
     // Only what was asked for before sign-in showed; later fetches (none without input) would be extra.
     return { signInMs, scripts: await Promise.all(scripts) };
   } finally {

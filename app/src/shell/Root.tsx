@@ -3,14 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { startCrashReports } from '../cloud/crashReports';
-import { readKey } from '../cloud/deviceStorage';
 import { AppColumn } from '../kit/AppColumn';
 import { webLinking } from '../navigation/linking';
-import { setMainAreaOpen } from '../navigation/navigationActions';
 import type { RootStackParamList } from '../navigation/routes';
 import { CrashBoundary } from './CrashBoundary';
 import { RootNavigator } from './RootNavigator';
-import { applyStoredRegion } from './startUp';
+import { takeStartUpReads } from './startUp';
 
 startCrashReports();
 
@@ -20,20 +18,17 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const linking = Platform.OS === 'web' ? webLinking : undefined;
 const documentTitle = { formatter: () => 'Tarvena' };
 
-/** Whether the phone was left signed in: an address of the main area may open only then. */
-async function readSignedIn(): Promise<void> {
-  try {
-    setMainAreaOpen(Boolean(await readKey('loginstate')));
-  } catch {
-    setMainAreaOpen(false);
-  }
-}
-
 function App() {
-  const [regionApplied, setRegionApplied] = useState(false);
+  // The stored region and sign-in state are applied before the navigator opens its first screen.
+  const [reads] = useState(takeStartUpReads);
+  const [regionApplied, setRegionApplied] = useState(reads.done);
   useEffect(() => {
-    Promise.all([applyStoredRegion(), readSignedIn()]).then(() => setRegionApplied(true));
-  }, []);
+    let live = true;
+    if (!regionApplied) reads.finished.then(() => live && setRegionApplied(true));
+    return () => {
+      live = false;
+    };
+  }, [reads, regionApplied]);
 
   return (
     <View style={styles.app}>

@@ -1,5 +1,6 @@
 import { readKey } from '../cloud/deviceStorage';
 import { configureRegion } from '../cloud/regionConfig';
+import { setMainAreaOpen } from '../navigation/navigationActions';
 
 /**
  * Applies the region stored by the last configuration, before the splash screen routes, so the
@@ -13,4 +14,48 @@ export async function applyStoredRegion(): Promise<void> {
   } catch {
     // left unconfigured
   }
+}
+
+/** Whether the phone was left signed in: an address of the main area may open only then. */
+async function readSignedIn(): Promise<void> {
+  try {
+    setMainAreaOpen(Boolean(await readKey('loginstate')));
+  } catch {
+    setMainAreaOpen(false);
+  }
+}
+
+/** The stored state the first screen depends on, being read. */
+export interface StartUpReads {
+  /** Set once both reads are done and applied. */
+  done: boolean;
+  finished: Promise<void>;
+}
+
+function startReads(): StartUpReads {
+  const reads: StartUpReads = {
+    done: false,
+    finished: Promise.all([applyStoredRegion(), readSignedIn()]).then(() => {
+      reads.done = true;
+    }),
+  };
+  return reads;
+}
+
+let early: StartUpReads | undefined;
+
+/**
+ * Starts the reads while the rest of the app's code is still being run. The browser's store answers
+ * at once, so they are done before the first render, which can then draw the first screen instead
+ * of an empty page and a second pass.
+ */
+export function startReadsEarly(): void {
+  early ??= startReads();
+}
+
+/** The reads begun by `startReadsEarly`, or new ones: each mount of the app reads the store afresh. */
+export function takeStartUpReads(): StartUpReads {
+  const reads = early ?? startReads();
+  early = undefined;
+  return reads;
 }

@@ -1,10 +1,16 @@
+// The kit's pieces by their own paths: its index would bring every piece (lists included) to the
+// first page.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { main_screen as MainPicture } from '../../images/free/accounts';
-import { AppButton, AppInput, CardContainer, CardSection, FooterLabel, MessageLayer } from '../../kit';
+import { AppButton } from '../../kit/AppButton';
 import { useAppWidth } from '../../kit/AppColumn';
+import { AppInput } from '../../kit/AppInput';
 import { AppLink } from '../../kit/AppLink';
+import { CardContainer, CardSection } from '../../kit/CardContainer';
+import { FooterLabel } from '../../kit/FooterLabel';
+import { MessageLayer } from '../../kit/MessageLayer';
 import { RegionDropDown } from '../../kit/RegionDropDown';
 import { shades } from '../../kit/theme';
 import { addressOf } from '../../navigation/linking';

@@ -1,4 +1,4 @@
-// The sign-in screen imports this index, so everything named here is on the first page. Heavy pieces
+// Sign-in takes its pieces by their own paths, so this index comes with the later screens. Heavy pieces
 // (the slider, the signature pad, swipeable rows, calendars, the PDF view) are imported by their own path.
 export { AppButton, type AppButtonProps } from './AppButton';
 export { AppInput, type AppInputProps } from './AppInput';

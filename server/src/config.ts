@@ -2,8 +2,9 @@ import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type FilesConfig, fileSettings, loadFilesConfig } from './files/config.js';
+import type { Region, SettingInfo } from './settingTypes.js';
 
-export type Region = 'AU' | 'UK';
+export type { Region, SettingInfo };
 
 export interface Config {
   region: Region;
@@ -75,12 +76,6 @@ const LOCAL_POOLS: Record<Region, { port: number; issuer: string; clientId: stri
     clientId: 'tarvenauk0app0client000001',
   },
 };
-
-export interface SettingInfo {
-  name: string;
-  default: string;
-  description: string;
-}
 
 /** Every setting the backend reads from the environment, with its development default. */
 export const settings: readonly SettingInfo[] = [

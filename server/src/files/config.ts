@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Region, SettingInfo } from '../config.js';
+import type { Region, SettingInfo } from '../settingTypes.js';
 
 export interface FilesConfig {
   storage: 'local' | 's3';

@@ -173,3 +173,64 @@ test('a timecard is previewed, submitted, e-mailed once, stored as a document an
   expect(String(exports[0]!.body.timesheetImage)).toMatch(/^data:application\/pdf;base64,JVBER/);
   expect(String(exports[0]!.body.freelanceuser_signature)).toMatch(/^data:image\/jpeg;base64,/);
 });
+
+test('a submission cut off after the e-mail is completed by a retry, without a second e-mail or export', async ({
+  page,
+}) => {
+  const email = await crewReadyToSubmit(page);
+  const sunday = aSundayOfThisMonth();
+  const said: string[] = [];
+  page.on('dialog', (dialog) => {
+    said.push(dialog.message());
+    void dialog.accept();
+  });
+  // The first document record is lost on its way, as on a dropped connection.
+  let cut = false;
+  await page.route('**/documents/create', (route) => {
+    if (cut) return route.continue();
+    cut = true;
+    return route.abort('connectionreset');
+  });
+
+  let list = await openTimecards(page);
+  await list.getByRole('button', { name: 'Add Timecard' }).click();
+  const editor = page.getByTestId('dTimesheet');
+  await editor.getByRole('button', { name: 'Select Company' }).click();
+  await editor.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
+  await expect(editor.getByLabel('Crew number')).toBeVisible();
+  await editor.getByRole('button', { name: 'Choose Period Ending' }).click();
+  await page.getByTestId(`periodCalendar.day_${sunday}`).click();
+  await editor.getByRole('button', { name: 'Department Select' }).click();
+  await editor.getByRole('menuitem', { name: 'Camera' }).click();
+  await editor.getByRole('button', { name: 'Submit' }).click();
+  let submit = page.getByTestId('subMitTimeCard');
+  await submit.getByRole('button', { name: 'Submit' }).click();
+
+  // Told it was saved, not submitted: the draft is on the list.
+  list = page.getByTestId('timeCrad');
+  const row = list.getByRole('button', { name: `${shown(sunday)} Harbour Lights Pictures` });
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  expect(said).toEqual(['Time card saved not submitted, please try again to submit.']);
+  expect(await mailsTo(email)).toHaveLength(1);
+  expect(await exportsOf(email)).toHaveLength(1);
+
+  // Submitted again as it stands: what was done already is not done twice.
+  await row.click();
+  await expect(editor.getByRole('button', { name: 'Department Camera' })).toBeVisible();
+  await editor.getByRole('button', { name: 'Submit' }).click();
+  submit = page.getByTestId('subMitTimeCard');
+  await submit.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('You have submitted the Timesheet successfully')).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.getByTestId('subMitTimeCardMessage-button').click();
+
+  expect(await mailsTo(email)).toHaveLength(1);
+  expect(await exportsOf(email)).toHaveLength(1);
+  list = await openTimecards(page);
+  await expect(row).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Document' }).click();
+  const documents = page.getByTestId('document');
+  await expect(documents.getByTestId('document-0')).toHaveAttribute('aria-label', 'Crew Timesheet');
+  await expect(documents.getByTestId('document-1')).toHaveCount(0);
+});

@@ -127,7 +127,12 @@ test('a timecard is previewed, submitted, e-mailed once, stored as a document an
   // The preview draws the timecard as it stands, unsaved.
   const drawn = page.waitForResponse((r) => r.url().endsWith('/preview/pdf'));
   await editor.getByRole('button', { name: 'Preview' }).click();
-  expect((await drawn).ok()).toBe(true);
+  const answer = await drawn;
+  expect(answer.ok()).toBe(true);
+  const [item] = (answer.request().postDataJSON() as { items: Record<string, unknown>[] }).items;
+  // The address echo answered when the editor opened.
+  expect(item).toMatchObject({ UserFirstName: 'Sam', UserLastName: 'Crew', Position: 'Best boy' });
+  expect(item?.IPAddress).toMatch(/^[\d.:a-f]+$/);
   const viewer = page.getByTestId('pdfView');
   await expect(viewer.getByText('Korvex Timesheet')).toBeVisible();
   await expect(viewer.getByTestId('pdfViewPdf-pages')).toHaveAttribute('data-pages-drawn', /^[1-9]/);

@@ -106,8 +106,8 @@ test('a timecard is created from the list, saved, reopened with everything kept,
 
   const editor = page.getByTestId('dTimesheet');
   await expect(editor).toBeVisible();
-  await expect(editor.getByRole('button', { name: 'Preview' })).toHaveCount(0);
-  await expect(editor.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Preview' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Submit' })).toBeVisible();
   await chooseCompany(editor, 'Harbour Lights Pictures');
   await choosePeriodEnding(page, editor, sunday, saturday);
   // The production offers its departments to choose from.

@@ -24,6 +24,9 @@ export class RequestError extends Error {
 
 const API_NAME = 'tarvena';
 
+/** Headers a call adds to its request, such as the `Idempotency-Key` of a write a retry must not repeat. */
+export type RequestHeaders = Readonly<Record<string, string>>;
+
 function decode(text: string): unknown {
   if (text === '') return '';
   try {
@@ -39,9 +42,10 @@ async function send(
   body: unknown,
   token: string | undefined,
   endpoint = apiEndpoint(API_NAME),
+  extraHeaders: RequestHeaders = {},
 ) {
   if (endpoint === undefined) throw new Error(`API ${API_NAME} does not exist`);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extraHeaders };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   // A call without a body (the deletes) sends none at all, not an empty JSON document.
   if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -76,14 +80,18 @@ async function send(
  * refreshed) they fail with the user pool's error before anything is sent. An answer with a 2xx status
  * is a success whatever its `status` member says.
  */
-export async function getRequest<T = BackendAnswer>(path: string): Promise<T> {
+export async function getRequest<T = BackendAnswer>(path: string, headers?: RequestHeaders): Promise<T> {
   const { idToken } = await currentSession();
-  return (await send('GET', path, undefined, idToken)) as T;
+  return (await send('GET', path, undefined, idToken, undefined, headers)) as T;
 }
 
-export async function postRequest<T = BackendAnswer>(path: string, body?: unknown): Promise<T> {
+export async function postRequest<T = BackendAnswer>(
+  path: string,
+  body?: unknown,
+  headers?: RequestHeaders,
+): Promise<T> {
   const { idToken } = await currentSession();
-  return (await send('POST', path, body, idToken)) as T;
+  return (await send('POST', path, body, idToken, undefined, headers)) as T;
 }
 
 /**

@@ -6,7 +6,12 @@ import path from 'node:path';
 // falls on the day before.
 const ZONES = ['Australia/Sydney', 'Europe/London', 'America/Los_Angeles'];
 // The calendar too: the dates it reports must not move either.
-const FILES = ['src/domain/periods.test.ts', 'src/domain/hours.test.ts', 'src/kit/MonthCalendar.test.tsx'];
+const FILES = [
+  'src/domain/periods.test.ts',
+  'src/domain/hours.test.ts',
+  'src/domain/submission.test.ts',
+  'src/kit/MonthCalendar.test.tsx',
+];
 const appDir = path.resolve(__dirname, '../..');
 
 function runIn(zone: string): Promise<{ code: number | null; output: string }> {

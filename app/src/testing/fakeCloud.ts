@@ -161,11 +161,14 @@ export const fakeAuth = {
 };
 
 /** An answer, or a function of the request giving one; a thrown error is the request's failure. */
-export type Handler = unknown | ((body: unknown, path: string) => unknown | Promise<unknown>);
+export type Handler =
+  unknown | ((body: unknown, path: string, headers: Record<string, string>) => unknown | Promise<unknown>);
 
 export interface Call {
   path: string;
   body?: unknown;
+  /** Present only when the request carried headers of its own (an `Idempotency-Key`). */
+  headers?: Record<string, string>;
 }
 
 export const fakeBackend = {
@@ -188,6 +191,10 @@ export const fakeBackend = {
   },
   paths(): string[] {
     return this.calls.map((c) => c.path);
+  },
+  /** The `Idempotency-Key` of each request to `path`, in order (undefined for one sent without). */
+  keys(path: string): (string | undefined)[] {
+    return this.calls.filter((c) => c.path === path).map((c) => c.headers?.['Idempotency-Key']);
   },
 };
 
@@ -226,12 +233,14 @@ function handlerFor(path: string): Handler | undefined {
   return best === undefined ? undefined : fakeBackend.handlers.get(best);
 }
 
-async function answer(path: string, body: unknown, signed: boolean) {
+async function answer(path: string, body: unknown, signed: boolean, headers?: Record<string, string>) {
   // Like the real client: nobody signed in, nothing is sent.
   if (signed) signedInUser();
   // Answers arrive later than the call, as they would over the network.
   await Promise.resolve();
-  fakeBackend.calls.push(body === undefined ? { path } : { path, body });
+  const call: Call = body === undefined ? { path } : { path, body };
+  if (headers !== undefined) call.headers = { ...headers };
+  fakeBackend.calls.push(call);
   const handler = handlerFor(path);
   if (handler === undefined) {
     throw requestError('Request failed with status code 404', {
@@ -239,7 +248,9 @@ async function answer(path: string, body: unknown, signed: boolean) {
       body: { status: false, message: `No fake answer for ${path}` },
     });
   }
-  return typeof handler === 'function' ? handler(body, path) : JSON.parse(JSON.stringify(handler));
+  return typeof handler === 'function'
+    ? handler(body, path, { ...headers })
+    : JSON.parse(JSON.stringify(handler));
 }
 
 /** The module `cloud/backendClient` as the screens see it. */
@@ -247,8 +258,9 @@ export function fakeBackendClient() {
   const actual = jest.requireActual('../cloud/backendClient');
   return {
     ...actual,
-    getRequest: (path: string) => answer(path, undefined, true),
-    postRequest: (path: string, body?: unknown) => answer(path, body, true),
+    getRequest: (path: string, headers?: Record<string, string>) => answer(path, undefined, true, headers),
+    postRequest: (path: string, body?: unknown, headers?: Record<string, string>) =>
+      answer(path, body, true, headers),
     postWithoutToken: (path: string, body: unknown) => answer(path, body, false),
   };
 }

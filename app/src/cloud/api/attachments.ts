@@ -1,6 +1,7 @@
 // Files kept for the user: the two signatures, the profile picture, and the timecards' and documents' files.
 import { postRequest } from '../backendClient';
 import type { Answer, AnswerWith } from './answers';
+import { type IdempotencyKey, keyHeader } from './idempotency';
 
 /** The addresses of the stored signature images; "" when none is stored. */
 export interface StoredSignatures {
@@ -59,8 +60,12 @@ export interface StoredAttachment {
   size: number;
 }
 
-export function uploadAttachment(file: AttachmentUpload): Promise<Answer<StoredAttachment>> {
-  return postRequest('/attachments/upload', file);
+/** Under a key, an upload sent again answers as the first did (its `upload_path` included). */
+export function uploadAttachment(
+  file: AttachmentUpload,
+  key?: IdempotencyKey,
+): Promise<Answer<StoredAttachment>> {
+  return postRequest('/attachments/upload', file, keyHeader(key));
 }
 
 /** The signed, expiring address of a stored file; `upload_path` may start with "public/". */

@@ -2,6 +2,7 @@
 import type { DocumentRecord } from '../../store/records';
 import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
+import { type IdempotencyKey, keyHeader } from './idempotency';
 
 /** A document as the app writes it; the backend gives it its `Guid` (and a `Timestamp` when it has none). */
 export type NewDocument = Omit<DocumentRecord, 'Guid'>;
@@ -11,8 +12,8 @@ export function list(): Promise<Answer<DocumentRecord[] | null>> {
 }
 
 /** Refused unless the record names a PDF already uploaded to the user's own folder. */
-export function create(document: NewDocument): Promise<Answer<DocumentRecord>> {
-  return postRequest('/documents/create', document);
+export function create(document: NewDocument, key?: IdempotencyKey): Promise<Answer<DocumentRecord>> {
+  return postRequest('/documents/create', document, keyHeader(key));
 }
 
 /** Deletes the record, and its stored file unless something else still points at it. */

@@ -3,6 +3,7 @@
 import type { CustomTimeField, TimeBlock, Timecard } from '../../store/records';
 import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
+import { type IdempotencyKey, keyHeader } from './idempotency';
 
 /**
  * A timecard as the app sends it: the backend assigns `Guid` and `UserGuid`. A time block without a
@@ -21,13 +22,21 @@ export function list(): Promise<Answer<Timecard[]>> {
   return getRequest('/timecards/list');
 }
 
-export function create(timecard: TimecardFields): Promise<Answer<Timecard>> {
-  return postRequest('/timecards/create', timecard);
+/**
+ * Under a key, a create sent again (whatever its contents) saves the timecard that the key made
+ * rather than making a second one.
+ */
+export function create(timecard: TimecardFields, key?: IdempotencyKey): Promise<Answer<Timecard>> {
+  return postRequest('/timecards/create', timecard, keyHeader(key));
 }
 
 /** Replaces the stored timecard `guid` by the record sent. */
-export function update(guid: string, timecard: TimecardFields): Promise<Answer<Timecard>> {
-  return postRequest(`/timecards/update/${encodeURIComponent(guid)}`, timecard);
+export function update(
+  guid: string,
+  timecard: TimecardFields,
+  key?: IdempotencyKey,
+): Promise<Answer<Timecard>> {
+  return postRequest(`/timecards/update/${encodeURIComponent(guid)}`, timecard, keyHeader(key));
 }
 
 /**

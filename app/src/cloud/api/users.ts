@@ -22,3 +22,8 @@ export function updateLogin(email: string): Promise<Answer<User>> {
 export function update(changes: ProfileChanges): Promise<Answer<User>> {
   return postRequest('/users/update', changes);
 }
+
+/** The user's record as the backend keeps it, handed on to the payroll system as it stands. */
+export function get(): Promise<Answer<Record<string, unknown>>> {
+  return getRequest('/users');
+}

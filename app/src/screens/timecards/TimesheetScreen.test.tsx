@@ -108,13 +108,13 @@ beforeEach(() => {
 });
 
 describe('opening a new timecard', () => {
-  it('offers the listed companies and shows an empty timecard, without Preview or Submit', async () => {
+  it('offers the listed companies and shows an empty timecard with Save, Preview and Submit', async () => {
     await openNew();
     expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe('Select Company');
     expect(periodShown()).toHaveTextContent('');
     expect(timesRow()).toHaveTextContent('Times 00:00 Hrs');
-    expect(screen.queryByRole('button', { name: 'Preview' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    for (const name of ['Save', 'Preview', 'Submit'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     fireEvent.press(screen.getByTestId('timesheetCompany'));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Harbour Lights Pictures',

@@ -31,6 +31,8 @@ const T = {
   attachment: 'Attachment',
   upload: 'Click to upload',
   save: 'Save',
+  preview: 'Preview',
+  submit: 'Submit',
 };
 
 const BackArrow = backIcon(shades.onColour);
@@ -181,14 +183,32 @@ export function TimesheetScreen() {
           </TouchableOpacity>
         </Field>
 
-        <AppButton
-          testID="timesheetSave"
-          label={T.save}
-          kind="primary"
-          busy={sheet.isSaving}
-          onPress={sheet.saveTimeCard}
-          style={styles.save}
-        />
+        <View style={styles.actions}>
+          <AppButton
+            testID="timesheetSave"
+            label={T.save}
+            kind="primary"
+            busy={sheet.isSaving}
+            onPress={sheet.saveTimeCard}
+            style={styles.action}
+          />
+          <AppButton
+            testID="timesheetPreview"
+            label={T.preview}
+            kind="primary"
+            busy={sheet.isLoading}
+            onPress={sheet.previewTimeCard}
+            style={styles.action}
+          />
+          <AppButton
+            testID="timesheetSubmit"
+            label={T.submit}
+            kind="primary"
+            busy={sheet.isSubmiting}
+            onPress={sheet.goToSubmitEmail}
+            style={styles.action}
+          />
+        </View>
       </ScrollView>
 
       <CalendarDialog
@@ -335,6 +355,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     minHeight: 70,
   },
-  save: { height: 44, marginTop: 10 },
+  actions: { flexDirection: 'row', marginTop: 10, gap: 8 },
+  action: { flex: 1, height: 44 },
   checkboxLabel: { color: shades.dialogText, marginLeft: 0, marginRight: 10, flex: 1 },
 });

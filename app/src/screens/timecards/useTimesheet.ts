@@ -4,13 +4,17 @@ import {
   attachments,
   companies as companiesApi,
   config,
+  documents,
+  email,
+  preview,
   syscompany,
   timecards as timecardsApi,
   users,
 } from '../../cloud/api';
 import { buildSettings } from '../../cloud/buildSettings';
 import { backendMessage, failureMessage, isNetworkError, refusalMessage } from '../../cloud/failures';
-import { download, getText } from '../../cloud/plainHttp';
+import { publicAddress } from '../../cloud/payroll';
+import { download } from '../../cloud/plainHttp';
 import {
   attachmentRecord,
   base64ByteCount,
@@ -20,6 +24,7 @@ import {
   storedFileName,
   withoutDataHeader,
 } from '../../domain/attachments';
+import { recordDigest } from '../../domain/digest';
 import {
   acceptsPeriodEnding,
   dateOfPeriodEnding,
@@ -29,6 +34,23 @@ import {
   redateDays,
   weekDayOf,
 } from '../../domain/periods';
+import {
+  emailRequest,
+  fileNameOfPath,
+  lacksSignature,
+  pdfFileName,
+  periodEndingDate,
+  previewRequest,
+  previewType,
+  savedDay,
+  signatureAlert,
+  storedPdfName,
+  subjectLine,
+  submissionKey,
+  submitProblem,
+  templateName,
+  timecardDocument,
+} from '../../domain/submission';
 import { defaultPayAsCodes, hasSystemCompany, timeBlockOf } from '../../domain/timecards';
 import {
   initialRequiredItems,
@@ -55,8 +77,10 @@ import type {
   SystemCompany,
   TimeBlock,
 } from '../../store/records';
+import { payrollInsert } from './payrollInsert';
 import type { PickedFile } from './pickedFile';
 import { pickFiles } from './pickFiles';
+import { newVisitKey } from './visitKey';
 
 export interface TimesheetNavigation {
   navigate(name: string, params?: object, options?: { pop?: boolean }): void;
@@ -113,6 +137,10 @@ export interface TimesheetState {
   /** Uploads still running; the upload area shows progress while any is. */
   uploads: number;
   isSaving: boolean;
+  /** Preview is busy. */
+  isLoading: boolean;
+  /** Submit is busy (checks before the submit screen). */
+  isSubmiting: boolean;
   /** "DD/MM/YYYY", "" until chosen. */
   PeriodEnding: string;
   /** Milliseconds at 00:00 UTC of the chosen date; "" until chosen. */
@@ -174,6 +202,8 @@ function initialState(): TimesheetState {
     isFetching: false,
     uploads: 0,
     isSaving: false,
+    isLoading: false,
+    isSubmiting: false,
     PeriodEnding: '',
     periodTimestamp: '',
     PayFrequency: 'Weekly',
@@ -203,6 +233,15 @@ function firstCompany(company: CompanyEntry[] | CompanyEntry | undefined): Parti
 /** The selected timecard's time block by its shape (a new timecard holds it directly). */
 function selectedBlock(createMode: boolean): TimeBlock | undefined {
   return timeBlockOf<TimeBlock>(AppStore.selectedTimeCard.Times, createMode);
+}
+
+/** The day list of the selected timecard and its block's own day template, as they are. */
+function selectedTimes(createMode: boolean) {
+  const block = selectedBlock(createMode);
+  return {
+    days: Array.isArray(block?.DailyTimes) ? block.DailyTimes : [],
+    template: block?.CustomTimeFields,
+  };
 }
 
 /** The day list of the selected timecard, made where the timecard has none yet. */
@@ -235,6 +274,10 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
   navigationRef.current = navigation;
   // Each company choice, and the opening, is a turn: a late system company of an earlier one is dropped.
   const companyTurn = useRef(0);
+  // A new timecard's creates (Save and Submit) all go under this key, so that a second attempt after a
+  // lost answer reaches the timecard the first one made.
+  const visitKey = useRef<string>(undefined);
+  visitKey.current ??= newVisitKey();
 
   const showNetworkError = useCallback(
     (error: unknown) => {
@@ -429,7 +472,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     })();
 
     // The payroll export's inputs; the editor works without them.
-    getText(buildSettings.addressEchoUrl).then(
+    publicAddress().then(
       (ipv4) => patch({ ipv4 }),
       () => {},
     );
@@ -728,7 +771,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     });
     try {
       if (now.CreateTimeCard) {
-        const answer = await timecardsApi.create(record);
+        const answer = await timecardsApi.create(record, visitKey.current);
         patch({ isSaving: false });
         if (answer.status !== true) return;
         activity
@@ -753,6 +796,289 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       showNetworkError(error);
     }
   }, [getSignature, patch, show, showNetworkError]);
+
+  /**
+   * The production's PDF template, looked up afresh from the chosen company's system company;
+   * "default" without one or when the backend does not know it. A failed lookup fails.
+   */
+  const chooseTemplate = useCallback(async (): Promise<string> => {
+    const { CompanyGuid, CompanyList } = latest.current;
+    const sysCompany = CompanyList.find((company) => company.Guid === CompanyGuid)?.SysCoyGuid;
+    let mrtFile = 'default';
+    if (hasSystemCompany(sysCompany)) {
+      const answer = await syscompany.get(sysCompany);
+      mrtFile = templateName(answer.status === true ? answer.result : undefined);
+    }
+    patch({ mrtFile });
+    return mrtFile;
+  }, [patch]);
+
+  const previewTimeCard = useCallback(async () => {
+    if (latest.current.isLoading) return;
+    let mrtFile: string;
+    try {
+      mrtFile = await chooseTemplate();
+    } catch (error) {
+      showNetworkError(error);
+      return;
+    }
+    const { companyName } = latest.current;
+    if (companyName === NO_COMPANY || companyName === '') {
+      show(card('Company Selection is Required'));
+      return;
+    }
+    patch({ isLoading: true });
+    try {
+      const signature = await getSignature();
+      const now = latest.current;
+      if (lacksSignature(now.requiredFeilds ?? {}, signature)) {
+        showAlert(signatureAlert(now.disabledTypedSig));
+        return;
+      }
+      const { days, template } = selectedTimes(now.CreateTimeCard);
+      const answer = await preview.pdf(
+        previewRequest({
+          mrtFile,
+          firstName: text(AppStore.user.FirstName),
+          lastName: text(AppStore.user.LastName),
+          signature,
+          now: Date.now(),
+          Activity: now.Activity,
+          CustomTimeCardFields: now.CustomTimeCardFields,
+          CompanyGuid: now.CompanyGuid,
+          companyName: now.companyName,
+          Payas: now.Payas,
+          production: now.production,
+          department: now.department,
+          FileAttachments: now.FileAttachments,
+          PayFrequency: now.PayFrequency,
+          PeriodEnding: now.PeriodEnding,
+          position: now.position,
+          EmailTo: now.EmailAddress,
+          IPAddress: now.ipv4,
+          CustomTimeFields: template,
+          days: days as unknown as Record<string, unknown>[],
+          TotalHours: now.TotalHours,
+          Type: previewType(AppStore.selectedTimeCard.Type),
+        }),
+      );
+      const pdfData = answer.status === true ? answer.pdfData : undefined;
+      if (typeof pdfData === 'string' && pdfData !== '') {
+        patch({ isLoading: false });
+        navigateTo(navigationRef.current, 'pdfView', { base64: pdfData, isBase: true });
+      }
+    } catch (error) {
+      showNetworkError(error);
+    } finally {
+      patch({ isLoading: false });
+    }
+  }, [chooseTemplate, getSignature, patch, show, showNetworkError]);
+
+  /**
+   * The submission, given the address the user confirmed: save, draw the PDF with the signature,
+   * export to payroll, e-mail it, store it as a document, and only then mark the timecard submitted.
+   * True when all of it was done. Any step that is refused leaves a saved draft, which a later
+   * attempt completes: every write after the save goes under a key of the timecard and its saved
+   * contents, so a write that already succeeded is answered again rather than repeated.
+   */
+  const subMitTimeCard = useCallback(
+    async (confirmedAddress: string): Promise<boolean> => {
+      const now = latest.current;
+      const selected = AppStore.selectedTimeCard;
+      const { days, template } = selectedTimes(now.CreateTimeCard);
+      const firstName = text(AppStore.user.FirstName);
+      const lastName = text(AppStore.user.LastName);
+      const subject = subjectLine({
+        firstName,
+        lastName,
+        periodEnding: now.periodTimestamp,
+        position: now.position,
+        department: now.department,
+        production: now.production,
+      });
+      const savedDays = days.map((day) => savedDay(day as unknown as Record<string, unknown>));
+      const record = timecardRecord({
+        Activity: now.Activity,
+        CompanyGuid: now.CompanyGuid,
+        companyName: now.companyName,
+        production: now.production,
+        Payas: now.Payas,
+        CustomTimeCardFields: now.CustomTimeCardFields,
+        department: now.department,
+        position: now.position,
+        FileAttachments: now.FileAttachments,
+        PayFrequency: now.PayFrequency,
+        periodTimestamp: now.periodTimestamp as number,
+        CustomTimeFields: template,
+        DailyTimes: savedDays as unknown as DailyTimes[],
+        TotalHours: now.TotalHours,
+        SysCoyGuid: now.SysCoyGuid,
+      });
+      const digest = recordDigest(record);
+
+      // Failures of the save reach the submit screen.
+      const saved = now.CreateTimeCard
+        ? await timecardsApi.create(record, visitKey.current)
+        : await timecardsApi.update(text(selected.Guid), record, submissionKey(text(selected.Guid), digest));
+      if (saved.status !== true) return false;
+      const timecardGuid = text(saved.result?.Guid) || text(selected.Guid);
+      if (now.CreateTimeCard) selected.Guid = timecardGuid;
+      const key = submissionKey(timecardGuid, digest);
+
+      try {
+        const signature = await getSignature();
+        const signed = latest.current;
+        if (lacksSignature(signed.requiredFeilds ?? {}, signature)) {
+          showAlert(signatureAlert(signed.disabledTypedSig));
+          return false;
+        }
+        const drawn = await preview.pdf(
+          previewRequest({
+            mrtFile: signed.mrtFile,
+            firstName,
+            lastName,
+            signature,
+            now: Date.now(),
+            Activity: now.Activity,
+            CustomTimeCardFields: now.CustomTimeCardFields,
+            CompanyGuid: now.CompanyGuid,
+            companyName: now.companyName,
+            Payas: Array.isArray(now.Payas) ? now.Payas : '',
+            production: now.production,
+            department: now.department,
+            FileAttachments: now.FileAttachments,
+            PayFrequency: now.PayFrequency,
+            PeriodEnding: periodEndingDate(now.periodTimestamp),
+            position: now.position,
+            EmailTo: confirmedAddress,
+            IPAddress: signed.ipv4,
+            CustomTimeFields: template,
+            days: days as unknown as Record<string, unknown>[],
+            TotalHours: now.TotalHours,
+            Type: 'submitted',
+          }),
+        );
+        const pdfData = drawn.status === true ? drawn.pdfData : undefined;
+        if (typeof pdfData !== 'string' || pdfData === '') return false;
+
+        let userEmail = signed.userEmail;
+        try {
+          const detail = await users.getDetail();
+          if (detail.status === true) userEmail = text(detail.result?.EmailAddress);
+        } catch {
+          // The address read when the editor opened stands.
+        }
+
+        const fileName = pdfFileName(signed.timeSheetName, {
+          department: now.department,
+          position: now.position,
+          lastName,
+          firstName,
+          payFrequency: now.PayFrequency,
+          payEnding: signed.PayEnding,
+          totalHours: now.TotalHours,
+          periodEnding: now.periodTimestamp,
+          production: now.production,
+        });
+        const copies = signed.emailEntries.map((entry) => entry.copy);
+
+        if (hasSystemCompany(now.SysCoyGuid)) {
+          const exported = await payrollInsert(
+            saved,
+            `data:application/pdf;base64,${pdfData}`,
+            signed.UserSignatureImage,
+            userEmail,
+            signed.payrollAddress,
+            now.SysCoyGuid,
+            copies,
+            key,
+          );
+          if (!exported) return false;
+        }
+
+        const sent = await email.send(
+          emailRequest({
+            confirmedAddress,
+            userEmail,
+            subject,
+            pdfData,
+            attachments: copies,
+            fileName,
+          }),
+          key,
+        );
+        if (sent.status !== true) return false;
+
+        // A repeated upload answers with the path of the first, which the document must name.
+        const uploaded = await attachments.uploadAttachment(
+          {
+            upload_path: documentPath(AppStore.user.Guid, storedPdfName(Date.now(), timecardGuid)),
+            content_type: 'application/pdf',
+            base64Data: pdfData,
+          },
+          key,
+        );
+        if (uploaded.status !== true) return false;
+        const storedName = fileNameOfPath(text(uploaded.result?.upload_path));
+        if (storedName === '') return false;
+        const document = await documents.create(
+          timecardDocument({
+            companyName: now.companyName,
+            production: now.production,
+            fileName: storedName,
+            timecardGuid,
+          }),
+          key,
+        );
+        if (document.status !== true) return false;
+
+        const submitted = await timecardsApi.updateStatus(timecardGuid, 'submitted');
+        return submitted.status === true;
+      } catch {
+        return false;
+      }
+    },
+    [getSignature],
+  );
+
+  /** Submit: the checks, then the submit screen, which runs the submission with the address confirmed. */
+  const goToSubmitEmail = useCallback(async () => {
+    if (latest.current.isSubmiting) return;
+    patch({ isSubmiting: true, departmentRequired: false, positionRequired: false });
+    let signature: string;
+    try {
+      await chooseTemplate();
+      signature = await getSignature();
+    } catch (error) {
+      showNetworkError(error);
+      return;
+    } finally {
+      patch({ isSubmiting: false });
+    }
+    const now = latest.current;
+    const problem = submitProblem({
+      companyName: now.companyName,
+      department: now.department,
+      position: now.position,
+      periodTimestamp: now.periodTimestamp,
+      production: now.production,
+      requiredFeilds: now.requiredFeilds ?? {},
+    });
+    if (problem !== undefined) {
+      if ('message' in problem) show(card(problem.message));
+      else if (problem.required === 'department') patch({ departmentRequired: true });
+      else patch({ positionRequired: true });
+      return;
+    }
+    if (lacksSignature(now.requiredFeilds ?? {}, signature)) {
+      showAlert(signatureAlert(now.disabledTypedSig));
+      return;
+    }
+    navigateTo(navigationRef.current, 'subMitTimeCard', {
+      sendEmail: subMitTimeCard,
+      email: now.EmailAddress,
+    });
+  }, [chooseTemplate, getSignature, patch, show, showNetworkError, subMitTimeCard]);
 
   const goBack = useCallback(() => {
     AppStore.GlobalRefresher = true;
@@ -780,6 +1106,9 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     uploadFiles: () => void uploadFiles(),
     removeAttachment,
     saveTimeCard: () => void saveTimeCard(),
+    previewTimeCard: () => void previewTimeCard(),
+    goToSubmitEmail: () => void goToSubmitEmail(),
+    subMitTimeCard,
     getSignature,
     goBack,
     /** The fields as they are now, for flows that finish later (preview, submission). */

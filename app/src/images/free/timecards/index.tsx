@@ -37,3 +37,18 @@ export const uploadIcon = defineImage(
   'upload',
   <Path d="M12 16V5M7.5 9.5L12 5l4.5 4.5M5 19h14" stroke={shades.accent} strokeWidth={1.8} {...line} />,
 );
+
+/** The submit screen's picture: a cloud the timesheet goes up to. */
+export const cloudPicture = defineImage(
+  'cloud',
+  <>
+    <Path
+      d="M7 18.5h10.5a4 4 0 0 0 .6-7.95A6 6 0 0 0 6.6 9.1 4.7 4.7 0 0 0 7 18.5z"
+      fill={shades.line}
+      stroke={shades.accent}
+      strokeWidth={1.4}
+      strokeLinejoin="round"
+    />
+    <Path d="M12 16v-5M9.8 13l2.2-2.2 2.2 2.2" stroke={shades.accent} strokeWidth={1.4} {...line} />
+  </>,
+);

@@ -1,0 +1,412 @@
+// What the preview and the submission send: the days in their printed and saved forms, the subject
+// line, the PDF's file name, the e-mail, the document record and the payroll export. Plain data in,
+// plain data out.
+import dayjs from 'dayjs';
+import { isValidEmail } from './email';
+import { getDiff } from './hours';
+import { dateOfPeriodEnding, dayEntryDate, displayDate } from './periods';
+import { NO_COMPANY, type RequiredItems } from './timesheet';
+
+/** A value counts as set unless it is empty, null, false, 0 (or missing). */
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+const or = <T>(value: unknown, fallback: T): unknown => (isSet(value) ? value : fallback);
+
+type Entry = Readonly<Record<string, unknown>>;
+
+/** A day's `Date` as the PDF prints it: "DD/MM/YYYY"; other texts pass unchanged. */
+function printedDate(value: unknown): unknown {
+  if (!isSet(value)) return '';
+  const date = dayEntryDate(value);
+  if (date !== undefined) return displayDate(date);
+  return value;
+}
+
+/** The keys a day is saved with, in order, without the meal-break lengths the preview adds. */
+function savedFields(day: Entry, date: unknown) {
+  return {
+    CustomTimeFields: day.CustomTimeFields,
+    Date: date,
+    Day: or(day.Day, ''),
+    Finish: or(day.Finish, '00:00'),
+    FinishMeal1: or(day.FinishMeal1, '00:00'),
+    FinishMeal2: or(day.FinishMeal2, '00:00'),
+    FinishMeal3: or(day.FinishMeal3, '00:00'),
+    MB1ND: or(day.MB1ND, '0'),
+    MB2ND: or(day.MB2ND, '0'),
+    MB3ND: or(day.MB3ND, '0'),
+    Note: or(day.Note, null),
+    Payas: or(day.Payas, ''),
+    Start: or(day.Start, '00:00'),
+    StartMeal: or(day.StartMeal, '00:00'),
+    StartMeal2: or(day.StartMeal2, '00:00'),
+    StartMeal3: or(day.StartMeal3, '00:00'),
+    TimeStamp: or(day.TimeStamp, ''),
+    TotalHours: or(day.TotalHours, ''),
+    TotalMBDed: or(day.TotalMBDed, ''),
+  };
+}
+
+/** Drops the template key of a day that had none, so the day is sent as it was. */
+function withoutMissingTemplate<T extends { CustomTimeFields: unknown }>(day: T): T {
+  if (day.CustomTimeFields !== undefined) return day;
+  const { CustomTimeFields: _, ...rest } = day;
+  return rest as T;
+}
+
+/**
+ * The day as the preview and the submission's PDF carry it: every time defaulted, the date as
+ * "DD/MM/YYYY" and the three meal-break lengths. `customNote` is not sent.
+ */
+export function normalisedDay(day: Entry) {
+  const saved = savedFields(day, printedDate(day.Date));
+  const { Travel1, Travel2 } = { Travel1: or(day.Travel1, ''), Travel2: or(day.Travel2, '') };
+  return withoutMissingTemplate({
+    ...saved,
+    TotalMB1: getDiff(saved.StartMeal, saved.FinishMeal1),
+    TotalMB2: getDiff(saved.StartMeal2, saved.FinishMeal2),
+    TotalMB3: getDiff(saved.StartMeal3, saved.FinishMeal3),
+    Travel1,
+    Travel2,
+  });
+}
+
+/** The day as a submission saves it: the normalised keys without the meal-break lengths, `Date` as it was. */
+export function savedDay(day: Entry) {
+  return withoutMissingTemplate({
+    ...savedFields(day, or(day.Date, '')),
+    Travel1: or(day.Travel1, ''),
+    Travel2: or(day.Travel2, ''),
+  });
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A `PeriodEnding` (milliseconds at 00:00 UTC) as "DDMMMMYYYY" (08March2024); "" when there is none. */
+export function periodEndingWords(periodEnding: unknown): string {
+  const date = dateOfPeriodEnding(periodEnding);
+  if (date === undefined) return '';
+  const [year, month, day] = date.split('-');
+  return `${day}${MONTHS[Number(month) - 1]}${year}`;
+}
+
+/** A `PeriodEnding` as "YYYY-MM-DD"; "" when there is none. */
+export function periodEndingDate(periodEnding: unknown): string {
+  return dateOfPeriodEnding(periodEnding) ?? '';
+}
+
+export interface SubjectFields {
+  firstName: string;
+  lastName: string;
+  periodEnding: unknown;
+  position: string | null;
+  department: string | null;
+  production: string | null;
+}
+
+/** The e-mail's subject: last and first name, the period ending, position, department, production, each followed by a space but the first. */
+export function subjectLine(fields: SubjectFields): string {
+  return `${fields.lastName} ${fields.firstName} ${periodEndingWords(fields.periodEnding)} ${fields.position ?? ''} ${fields.department ?? ''} ${fields.production ?? ''} `;
+}
+
+export interface FileNameFields {
+  department: string | null;
+  position: string | null;
+  lastName: string;
+  firstName: string;
+  payFrequency: string;
+  payEnding: string;
+  totalHours: string;
+  periodEnding: unknown;
+  production: string | null;
+}
+
+/**
+ * The PDF's file name from the production's pattern: each placeholder in braces, whatever its letter
+ * case, gives way to its value, an unknown one to nothing. A pattern that is no text, or empty, is
+ * handed on as it is.
+ */
+export function pdfFileName(pattern: unknown, fields: FileNameFields): string | false {
+  if (typeof pattern !== 'string' || pattern === '') return pattern === '' ? '' : false;
+  const values: Record<string, unknown> = {
+    DEPARTMENT: fields.department,
+    POSITION: fields.position,
+    LASTNAME: fields.lastName,
+    FIRSTNAME: fields.firstName,
+    PAYFREQUENCY: fields.payFrequency,
+    PAYENDING: fields.payEnding,
+    TOTALHOURS: fields.totalHours,
+    PERIODENDING: periodEndingWords(fields.periodEnding),
+    PRODUCTION: fields.production,
+  };
+  return pattern.replace(/\{([^}]*)\}/g, (_, name: string) => {
+    const value = values[name.toUpperCase()];
+    return typeof value === 'string' ? value : '';
+  });
+}
+
+/** The message the submit screen gives for the address typed, or undefined when it may be used. */
+export function emailAddressProblem(address: string): string | undefined {
+  if (address === '') return 'Please Provide Email Address';
+  if (!isValidEmail(address)) return 'Please Provide Valid Email Address';
+  return undefined;
+}
+
+/** The production's PDF template: its `Timesheet`, or "default" without one. */
+export function templateName(record: { Timesheet?: unknown } | undefined): string {
+  return typeof record?.Timesheet === 'string' && record.Timesheet !== '' ? record.Timesheet : 'default';
+}
+
+/** The alert of a preview or submission whose production demands a signature the user has not stored. */
+export function signatureAlert(disabledTypedSig: boolean): string {
+  return disabledTypedSig
+    ? 'Draw signature is required.'
+    : 'You are required to setup a Signature. Please save your timecard and create a signature under Settings.';
+}
+
+/** Whether the production demands a signature and the lookup found none. */
+export function lacksSignature(required: RequiredItems, signature: string): boolean {
+  return required.signature === true && signature === '';
+}
+
+export interface SubmitFields {
+  companyName: string;
+  department: string | null;
+  position: string | null;
+  periodTimestamp: number | '';
+  production: string;
+  requiredFeilds: RequiredItems;
+}
+
+/**
+ * What stops Submit before the submit screen, in the order the user is told: the company, the
+ * required department and position, then the period ending and the production as Save asks for them
+ * (a timecard without a period can be neither paid nor named).
+ */
+export function submitProblem(
+  fields: SubmitFields,
+): { message: string } | { required: 'department' | 'position' } | undefined {
+  if (fields.companyName === NO_COMPANY || fields.companyName === '') {
+    return { message: 'Company Selection is Required' };
+  }
+  if (fields.requiredFeilds.department === true && !fields.department) return { required: 'department' };
+  if (fields.requiredFeilds.position === true && !fields.position) return { required: 'position' };
+  if (fields.periodTimestamp === '') return { message: 'Period Ending Date is Required' };
+  if (fields.production === '') return { message: 'Production Name is Required' };
+  return undefined;
+}
+
+export interface EmailFields<Attachment> {
+  confirmedAddress: string;
+  userEmail: string;
+  subject: string;
+  pdfData: string;
+  attachments: Attachment[];
+  fileName: string | false;
+}
+
+/** The `/email` request: to the confirmed address and to the user. */
+export function emailRequest<Attachment>(fields: EmailFields<Attachment>) {
+  return {
+    to: `${fields.confirmedAddress},${fields.userEmail}`,
+    subject: fields.subject,
+    message: 'Timecard attached',
+    Preview: fields.pdfData,
+    AttachmentDocs: fields.attachments,
+    time_sheet_name: fields.fileName,
+  };
+}
+
+/** The name the submitted PDF is stored under: the time, "-", the timecard's `Guid`, ".pdf". */
+export function storedPdfName(nowMs: number, timecardGuid: string): string {
+  return `${nowMs}-${timecardGuid}.pdf`;
+}
+
+/** The document record of a submitted timecard's PDF, stored as `fileName`. */
+export function timecardDocument(fields: {
+  companyName: string;
+  production: string;
+  fileName: string;
+  timecardGuid: string;
+}) {
+  return {
+    Company: fields.companyName,
+    ContentType: 'application/pdf',
+    DocDesc: 'Crew Timesheet',
+    DocumentType: 'PDF',
+    Encrypted: 'No',
+    Filename: fields.fileName,
+    Production: fields.production,
+    PWHash: 'k81u90z!2ruvqz',
+    Salt: 'MNBXCLPQRSWZT',
+    url: fields.fileName,
+    TimecardGuid: fields.timecardGuid,
+    DocType: 'Timecard',
+  };
+}
+
+/** The stored file name at the end of an upload path. */
+export function fileNameOfPath(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export interface ExportFields<Timecard, User, Attachment> {
+  timecard: Timecard;
+  freelanceUser: User;
+  sysCoyGuid: string | false;
+  pdfDataUrl: string;
+  signatureImage: string | false | null;
+  email: string | null;
+  attachments: Attachment[];
+  now: number;
+}
+
+/** The payroll system's export of a saved timecard, key by key in the order the system reads them. */
+export function payrollExport<Timecard, User, Attachment>(fields: ExportFields<Timecard, User, Attachment>) {
+  return {
+    approver_chain: [],
+    group_guid: null,
+    current_approver: 'No user',
+    approve_status: 'Draft',
+    ChequeNumber: null,
+    PayslipNote: null,
+    WorkState: null,
+    PayWeek: null,
+    ChartSort: null,
+    ChartCode: null,
+    Flags: null,
+    InternalNotes: null,
+    PaymentFlags: null,
+    PeriodEndingDate: null,
+    ADTimes: [],
+    PRLTimes: fields.timecard,
+    PayTimes: fields.timecard,
+    Batch: 1,
+    Employee: [],
+    freelanceuser: fields.freelanceUser,
+    TenantGuid: fields.sysCoyGuid === '' ? false : fields.sysCoyGuid,
+    comments: [],
+    changes: [],
+    activities: [{ date: dayjs(fields.now).format('M/D/YYYY h:mma'), msg: 'Timecard created by Tarvena.' }],
+    senderid: null,
+    timesheetImage: fields.pdfDataUrl,
+    freelanceuser_signature:
+      typeof fields.signatureImage === 'string' && fields.signatureImage !== ''
+        ? fields.signatureImage
+        : null,
+    freelanceuser_email: fields.email === '' ? null : fields.email,
+    EmailAttachments: fields.attachments,
+  };
+}
+
+/** Whether the payroll system took the export: the first result's `status` is exactly "Success". */
+export function payrollAccepted(answer: unknown): boolean {
+  const results = (answer as { TimecardWebhook_response?: { result?: unknown } } | null)
+    ?.TimecardWebhook_response?.result;
+  if (!Array.isArray(results)) throw new Error('The payroll system gave no result');
+  return (results[0] as { status?: unknown } | undefined)?.status === 'Success';
+}
+
+/** The preview's `Type`: "submitted" for a timecard whose status reads "Submit", otherwise "Draft". */
+export function previewType(selectedType: unknown): 'submitted' | 'Draft' {
+  return selectedType === 'Submit' ? 'submitted' : 'Draft';
+}
+
+/** Today as the PDF's created date, "DD/MM/YYYY" in the phone's zone. */
+export function createdDate(now: number): string {
+  return dayjs(now).format('DD/MM/YYYY');
+}
+
+export interface PreviewFields<PayAs, Field, Attachment, TimeField> {
+  mrtFile: string;
+  firstName: string;
+  lastName: string;
+  signature: string;
+  now: number;
+  Activity: string;
+  CustomTimeCardFields: Field[];
+  CompanyGuid: string;
+  companyName: string;
+  /** The pay-as list; a submission sends "" in its place when there is none. */
+  Payas: PayAs[] | '';
+  production: string | null;
+  department: string | null;
+  FileAttachments: Attachment[];
+  PayFrequency: string;
+  /** "DD/MM/YYYY" in a preview, "YYYY-MM-DD" in a submission; "" when none. */
+  PeriodEnding: string;
+  position: string | null;
+  EmailTo: string;
+  IPAddress: string | null;
+  /** The selected timecard's own day template. */
+  CustomTimeFields: TimeField[] | undefined;
+  days: readonly Entry[];
+  TotalHours: string;
+  Type: 'submitted' | 'Draft';
+}
+
+/** The `/preview/pdf` request: the template's name and the one timecard to draw. */
+export function previewRequest<PayAs, Field, Attachment, TimeField>(
+  fields: PreviewFields<PayAs, Field, Attachment, TimeField>,
+) {
+  return {
+    mrtFile: fields.mrtFile,
+    status: true,
+    items: [
+      {
+        UserFirstName: fields.firstName,
+        UserLastName: fields.lastName,
+        Signature: fields.signature,
+        CreatedDate: createdDate(fields.now),
+        Activity: fields.Activity,
+        CustomTimeCardFields: fields.CustomTimeCardFields,
+        Company:
+          fields.CompanyGuid === ''
+            ? []
+            : [
+                {
+                  Guid: fields.CompanyGuid,
+                  Name: fields.companyName || '',
+                  Payas: fields.Payas,
+                  Production: fields.production || null,
+                },
+              ],
+        Dept: fields.department || '',
+        FileAttachments: fields.FileAttachments,
+        PayFrequency: fields.PayFrequency,
+        PeriodEnding: fields.PeriodEnding,
+        Position: fields.position || '',
+        EmailTo: fields.EmailTo,
+        IPAddress: fields.IPAddress,
+        Times: [
+          {
+            CustomTimeFields: fields.CustomTimeFields,
+            DailyTimes: fields.days.map(normalisedDay),
+            TotalHours: fields.TotalHours,
+          },
+        ],
+        TotalHours: fields.TotalHours,
+        Type: fields.Type,
+      },
+    ],
+  };
+}
+
+/** The key that makes a retried write of a stored timecard reach the first: its `Guid` and what was saved. */
+export function submissionKey(timecardGuid: string, savedDigest: string): string {
+  return `${timecardGuid}-${savedDigest}`;
+}

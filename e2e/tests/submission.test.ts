@@ -1,0 +1,241 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { newAccount, openSignIn, PASSWORD } from '../support/accounts.js';
+
+type Hooks = {
+  configureRegion(region: string): void;
+  signIn(u: string, p: string): Promise<void>;
+  getRequest(path: string): Promise<{ status: boolean; result?: Record<string, unknown> }>;
+  postRequest(path: string, body?: unknown): Promise<{ status: boolean; result?: unknown }>;
+};
+
+// A 2 by 2 picture: the crew member's drawn signature.
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==';
+
+/**
+ * A fresh account, signed in, with a drawn signature and the weekly demo production (paid weekly,
+ * ending on Sunday, with a system company) added as a company.
+ */
+async function crewReadyToSubmit(page: Page): Promise<string> {
+  const { email } = await newAccount('AU');
+  await openSignIn(page);
+  await page.evaluate(
+    async ([user, password, png]) => {
+      const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
+      hooks.configureRegion('AU');
+      await hooks.signIn(user!, password!);
+      await hooks.postRequest('/users/update-login', { userEmail: user });
+      const signed = await hooks.postRequest('/attachments/upload-signature', { base64Data: png, PNG: true });
+      if (!signed.status) throw new Error('The signature was not stored');
+      const production = (await hooks.getRequest('/syscompany/get/WEEKLYSUN24')).result!;
+      const added = await hooks.postRequest('/companies/create', {
+        Name: production.Name,
+        Production: production.Production,
+        TaxID: production.TaxID,
+        EmailAddress: production.Email,
+        Add1: production.Add1,
+        Add2: production.Add2,
+        City: production.City,
+        State: production.State,
+        PCode: production.PostCode,
+        Country: production.Country,
+        PayFreq: production.PayFrequency,
+        PayEnding: production.PayEnding,
+        Dept: '',
+        Position: '',
+        SysCoyGuid: production.Guid,
+      });
+      if (!added.status) throw new Error('The company was not added');
+      localStorage.setItem('loginstate', 'true');
+      localStorage.setItem('tutorialState', 'false');
+    },
+    [email, PASSWORD, PNG],
+  );
+  await page.reload();
+  await expect(page.getByTestId('homeWelcome')).toHaveText('Welcome Sam Crew');
+  return email;
+}
+
+/** A Sunday of this month, the month the calendar opens on, as "YYYY-MM-DD". */
+function aSundayOfThisMonth(): string {
+  const now = new Date();
+  for (let day = 8; ; day += 1) {
+    const date = new Date(now.getFullYear(), now.getMonth(), day);
+    if (date.getDay() === 0) {
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    }
+  }
+}
+
+const shown = (date: string) => date.split('-').reverse().join('/');
+
+/** The .eml files the backends wrote that name `address`. */
+async function mailsTo(address: string): Promise<string[]> {
+  const dir = join(process.env.E2E_VAR_DIR!, 'mail');
+  const names = await readdir(dir, { recursive: true }).catch(() => [] as string[]);
+  const mails = await Promise.all(
+    names.filter((name) => name.endsWith('.eml')).map((name) => readFile(join(dir, name), 'utf8')),
+  );
+  return mails.filter((mail) => mail.includes(address));
+}
+
+interface ReceivedExport {
+  idempotencyKey: string | null;
+  body: Record<string, unknown>;
+}
+
+/** The exports the payroll stand-in received for `email`'s user. */
+async function exportsOf(email: string): Promise<ReceivedExport[]> {
+  const received = (await (
+    await fetch(new URL('_local/exports', process.env.E2E_PAYROLL!))
+  ).json()) as ReceivedExport[];
+  return received.filter((entry) => entry.body.freelanceuser_email === email);
+}
+
+async function openTimecards(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'TimeCard' }).click();
+  const list = page.getByTestId('timeCrad');
+  await expect(list.getByText('Pay Ending')).toBeVisible();
+  await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
+  return list;
+}
+
+test('a timecard is previewed, submitted, e-mailed once, stored as a document and exported to payroll once', async ({
+  page,
+}) => {
+  const email = await crewReadyToSubmit(page);
+  const sunday = aSundayOfThisMonth();
+  const row = `${shown(sunday)} Harbour Lights Pictures`;
+
+  let list = await openTimecards(page);
+  await list.getByRole('button', { name: 'Add Timecard' }).click();
+  const editor = page.getByTestId('dTimesheet');
+  await expect(editor).toBeVisible();
+  await editor.getByRole('button', { name: 'Select Company' }).click();
+  await editor.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
+  await expect(editor.getByLabel('Crew number')).toBeVisible();
+  await editor.getByRole('button', { name: 'Choose Period Ending' }).click();
+  await page.getByTestId(`periodCalendar.day_${sunday}`).click();
+  await expect(editor.getByTestId('timesheetPeriodEnding')).toHaveText(shown(sunday));
+  await editor.getByRole('button', { name: 'Department Select' }).click();
+  await editor.getByRole('menuitem', { name: 'Grip' }).click();
+  await editor.getByLabel('Position').fill('Best boy');
+  await editor.getByLabel('Crew number').fill('B7');
+
+  // The preview draws the timecard as it stands, unsaved.
+  const drawn = page.waitForResponse((r) => r.url().endsWith('/preview/pdf'));
+  await editor.getByRole('button', { name: 'Preview' }).click();
+  const answer = await drawn;
+  expect(answer.ok()).toBe(true);
+  const [item] = (answer.request().postDataJSON() as { items: Record<string, unknown>[] }).items;
+  // The address echo answered when the editor opened.
+  expect(item).toMatchObject({ UserFirstName: 'Sam', UserLastName: 'Crew', Position: 'Best boy' });
+  expect(item?.IPAddress).toMatch(/^[\d.:a-f]+$/);
+  const viewer = page.getByTestId('pdfView');
+  await expect(viewer.getByText('Korvex Timesheet')).toBeVisible();
+  await expect(viewer.getByTestId('pdfViewPdf-pages')).toHaveAttribute('data-pages-drawn', /^[1-9]/);
+  await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await expect(editor).toBeVisible();
+
+  await editor.getByRole('button', { name: 'Submit' }).click();
+  const submit = page.getByTestId('subMitTimeCard');
+  await expect(submit.getByText('We will send a PDF copy of your TimeCard via email')).toBeVisible();
+  const address = submit.getByPlaceholder('Email Address');
+  await expect(address).toHaveValue('payroll@harbourlights.example');
+  await address.fill('crew.office@example.test');
+  await submit.getByRole('button', { name: 'Submit' }).click();
+  const success = page.getByText('You have submitted the Timesheet successfully');
+  await expect(success).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('subMitTimeCardMessage-button').click();
+  await expect(page.getByTestId('homeWelcome')).toBeVisible();
+
+  // Gone from the timecards, present in the documents.
+  list = await openTimecards(page);
+  await expect(list.getByRole('button', { name: row })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Document' }).click();
+  const documents = page.getByTestId('document');
+  await expect(documents.getByTestId('document-0')).toHaveAttribute('aria-label', 'Crew Timesheet');
+
+  // One e-mail to both recipients with the PDF, and one export with the saved timecard.
+  const mails = await mailsTo('crew.office@example.test');
+  expect(mails).toHaveLength(1);
+  expect(mails[0]).toContain(email);
+  expect(mails[0]).toMatch(/Content-Type: application\/pdf/i);
+  expect(mails[0]).toContain('Crew_Sam_');
+  const exports = await exportsOf(email);
+  expect(exports).toHaveLength(1);
+  expect(exports[0]!.idempotencyKey).toMatch(/-[0-9a-f]{64}$/);
+  expect(exports[0]!.body).toMatchObject({
+    approve_status: 'Draft',
+    TenantGuid: 'WEEKLYSUN24',
+    PRLTimes: { Dept: 'Grip', Position: 'Best boy', Type: 'Draft' },
+    freelanceuser: { EmailAddress: email },
+    freelanceuser_email: email,
+  });
+  expect(String(exports[0]!.body.timesheetImage)).toMatch(/^data:application\/pdf;base64,JVBER/);
+  expect(String(exports[0]!.body.freelanceuser_signature)).toMatch(/^data:image\/jpeg;base64,/);
+});
+
+test('a submission cut off after the e-mail is completed by a retry, without a second e-mail or export', async ({
+  page,
+}) => {
+  const email = await crewReadyToSubmit(page);
+  const sunday = aSundayOfThisMonth();
+  const said: string[] = [];
+  page.on('dialog', (dialog) => {
+    said.push(dialog.message());
+    void dialog.accept();
+  });
+  // The first document record is lost on its way, as on a dropped connection.
+  let cut = false;
+  await page.route('**/documents/create', (route) => {
+    if (cut) return route.continue();
+    cut = true;
+    return route.abort('connectionreset');
+  });
+
+  let list = await openTimecards(page);
+  await list.getByRole('button', { name: 'Add Timecard' }).click();
+  const editor = page.getByTestId('dTimesheet');
+  await editor.getByRole('button', { name: 'Select Company' }).click();
+  await editor.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
+  await expect(editor.getByLabel('Crew number')).toBeVisible();
+  await editor.getByRole('button', { name: 'Choose Period Ending' }).click();
+  await page.getByTestId(`periodCalendar.day_${sunday}`).click();
+  await editor.getByRole('button', { name: 'Department Select' }).click();
+  await editor.getByRole('menuitem', { name: 'Camera' }).click();
+  await editor.getByRole('button', { name: 'Submit' }).click();
+  let submit = page.getByTestId('subMitTimeCard');
+  await submit.getByRole('button', { name: 'Submit' }).click();
+
+  // Told it was saved, not submitted: the draft is on the list.
+  list = page.getByTestId('timeCrad');
+  const row = list.getByRole('button', { name: `${shown(sunday)} Harbour Lights Pictures` });
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  expect(said).toEqual(['Time card saved not submitted, please try again to submit.']);
+  expect(await mailsTo(email)).toHaveLength(1);
+  expect(await exportsOf(email)).toHaveLength(1);
+
+  // Submitted again as it stands: what was done already is not done twice.
+  await row.click();
+  await expect(editor.getByRole('button', { name: 'Department Camera' })).toBeVisible();
+  await editor.getByRole('button', { name: 'Submit' }).click();
+  submit = page.getByTestId('subMitTimeCard');
+  await submit.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('You have submitted the Timesheet successfully')).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.getByTestId('subMitTimeCardMessage-button').click();
+
+  expect(await mailsTo(email)).toHaveLength(1);
+  expect(await exportsOf(email)).toHaveLength(1);
+  list = await openTimecards(page);
+  await expect(row).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Document' }).click();
+  const documents = page.getByTestId('document');
+  await expect(documents.getByTestId('document-0')).toHaveAttribute('aria-label', 'Crew Timesheet');
+  await expect(documents.getByTestId('document-1')).toHaveCount(0);
+});

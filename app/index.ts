@@ -1,3 +1,5 @@
+// Phones get crypto.getRandomValues from this polyfill (sign-in and the editor's keys use it); browsers have their own.
+import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { App } from './App';

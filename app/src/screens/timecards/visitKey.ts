@@ -1,13 +1,8 @@
 // A key that names one visit of the editor: random, so no two visits (on any phone) share one.
 
 function randomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') return crypto.getRandomValues(bytes);
-  // Without a system source the time keeps keys of different visits apart.
-  const now = Date.now();
-  for (let i = 0; i < count; i++) bytes[i] = (Math.random() * 256) ^ ((now / 2 ** ((i % 6) * 8)) & 255);
-  return bytes;
+  // The app's entry installs crypto.getRandomValues on phones; browsers and Node have it.
+  return globalThis.crypto.getRandomValues(new Uint8Array(count));
 }
 
 /** 128 random bits as 32 hexadecimal digits, with a prefix that says what the key is for. */

@@ -164,6 +164,28 @@ describe('a write repeated with its Idempotency-Key', () => {
     ]);
   });
 
+  it('saves an update again when the timecard was saved otherwise since its key was first used', async () => {
+    const user = await crew();
+    const guid = (await post(user, '/timecards/create', timecard('Grip'))).body.result.Guid;
+    const key = randomUUID();
+    const first = { ...timecard('Gaffer'), Guid: guid };
+    expect((await post(user, `/timecards/update/${guid}`, first, key)).body.result.Position).toBe('Gaffer');
+
+    // Repeated at once, the kept answer is still true: replayed.
+    const repeat = await post(user, `/timecards/update/${guid}`, first, key);
+    expect(repeat.headers['idempotent-replayed']).toBe('true');
+
+    // Saved as something else in between, then sent again under the first key: saved again.
+    await post(user, `/timecards/update/${guid}`, { ...timecard('Best Boy'), Guid: guid });
+    const again = await post(user, `/timecards/update/${guid}`, first, key);
+    expect(again.headers['idempotent-replayed']).toBeUndefined();
+    expect(again.body.result.Position).toBe('Gaffer');
+    expect((await timecards(user)).map((t: { Position: string }) => t.Position)).toEqual(['Gaffer']);
+    expect((await post(user, `/timecards/update/${guid}`, first, key)).headers['idempotent-replayed']).toBe(
+      'true',
+    );
+  });
+
   it('keeps no refusal: the request runs again once it can succeed', async () => {
     const user = await crew();
     const key = randomUUID();

@@ -1,9 +1,24 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, onSendAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  onSendAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { Db } from '../db/schema.js';
 import { signedInUser } from '../http/auth.js';
 import { refuse } from '../http/envelope.js';
 import { claimKey, finishKey, type KeyScope } from './store.js';
+
+export interface IdempotentOptions {
+  /** A request whose body differs from the one that made the kept answer runs again. */
+  onChangedBody?: 'rerun';
+  /**
+   * The kept answer is given again only while this holds for it (the answer's decoded body); else the
+   * request runs again. For writes whose answer says what is stored, which later writes may change.
+   */
+  replayWhile?: (request: FastifyRequest, answer: unknown) => Promise<boolean>;
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -12,7 +27,7 @@ declare module 'fastify' {
      * kept per user, path and key, and given again to every later request with that key. With
      * `onChangedBody: 'rerun'`, a request whose body differs runs again (see `earlierAnswer`).
      */
-    idempotent?: true | { onChangedBody: 'rerun' };
+    idempotent?: true | IdempotentOptions;
   }
   interface FastifyRequest {
     /** The key this request works under, while it does. */
@@ -59,8 +74,12 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
       key: header,
     };
     const fingerprint = fingerprintOf(request.body);
-    const rerunOnChange = typeof option === 'object' && option.onChangedBody === 'rerun';
-    const claim = await claimKey(db, keyScope, fingerprint, { rerunOnChange });
+    const options = typeof option === 'object' ? option : {};
+    const replayWhile = options.replayWhile;
+    const claim = await claimKey(db, keyScope, fingerprint, {
+      rerunOnChange: options.onChangedBody === 'rerun',
+      stillCurrent: replayWhile && ((answer) => replayWhile(request, JSON.parse(answer))),
+    });
     if (claim.kind === 'busy') {
       return reply
         .code(409)

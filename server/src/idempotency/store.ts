@@ -30,15 +30,15 @@ export const CLAIM_EXPIRY_MS = 5 * 60 * 1000;
 
 /**
  * Takes the key for this request, or says what to answer instead. A kept answer is replayed when the
- * body is the one that made it, or whatever the body when `rerunOnChange` is false; otherwise the
- * request runs again, told of the earlier answer. Claims are made with single conditional statements,
+ * body is the one that made it, or whatever the body when `rerunOnChange` is false, as long as
+ * `stillCurrent` (when given) holds for it; otherwise the request runs again, told of the earlier answer. Claims are made with single conditional statements,
  * so of two requests with one key exactly one works.
  */
 export async function claimKey(
   db: Db,
   scope: KeyScope,
   fingerprint: string,
-  opts: { rerunOnChange: boolean; now?: number },
+  opts: { rerunOnChange: boolean; stillCurrent?: (answer: string) => Promise<boolean>; now?: number },
 ): Promise<Claim> {
   const now = opts.now ?? Date.now();
   const stamp = new Date(now).toISOString();
@@ -76,11 +76,13 @@ export async function claimKey(
     row.status_code !== null && row.answer !== null
       ? { statusCode: row.status_code, answer: row.answer }
       : undefined;
-  if (kept !== undefined && (row.fingerprint === fingerprint || !opts.rerunOnChange)) {
+  const replayable = kept !== undefined && (row.fingerprint === fingerprint || !opts.rerunOnChange);
+  if (replayable && (opts.stillCurrent === undefined || (await opts.stillCurrent(kept.answer)))) {
     return { kind: 'replay', sameBody: row.fingerprint === fingerprint, ...kept };
   }
 
-  // No answer yet (its request died) or one for another body that this route redoes: take it over.
+  // No answer yet (its request died), one for another body that this route redoes, or one that what
+  // was written since has made untrue: take it over.
   const taken = await inScope(
     owned(db, scope.me).updateTable('idempotency_keys').set({ claim, claimed_at: stamp }),
     scope,

@@ -7,6 +7,7 @@ import { ColumnText } from '../http/validation.js';
 import {
   createTimecard,
   deleteTimecard,
+  isStoredAs,
   listTimecardsJson,
   setTimecardStatus,
   TIMECARD_STATUSES,
@@ -80,11 +81,23 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // A repeat is answered from its key only while the timecard is still stored as that answer says:
+  // after another save in between, the repeat saves its contents again rather than report them saved.
   app.post(
     '/update/:id',
     {
       bodyLimit: LARGE_RECORD_INPUT_BYTES,
-      config: { idempotent: true },
+      config: {
+        idempotent: {
+          replayWhile: (request, answer) =>
+            isStoredAs(
+              app.db,
+              signedInUser(request),
+              (request.params as { id: string }).id,
+              (answer as { result?: unknown }).result,
+            ),
+        },
+      },
       schema: { params: Id, body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
     },
     async (request) =>

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import { resolveStoredName } from '../attachments/documentPaths.js';
 import { owned } from '../db/owned.js';
 import { LARGE_RECORD_MAX_BYTES, recordText, recordTooLarge } from '../db/records.js';
@@ -111,6 +112,16 @@ export async function updateTimecard(
     return true;
   });
   return updated ? { stored: record } : { refused: NO_SUCH };
+}
+
+/** Whether the user's timecard `guid` is stored as `record` is (an earlier answer's result). */
+export async function isStoredAs(db: Db, me: SignedInUser, guid: string, record: unknown): Promise<boolean> {
+  const row = await owned(db, me)
+    .selectFrom('timecards')
+    .select('record')
+    .where('guid', '=', guid)
+    .executeTakeFirst();
+  return row !== undefined && isDeepStrictEqual(JSON.parse(row.record), record);
 }
 
 /** Changes the `Type` of the user's timecard `guid` and nothing else. */

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from './secureStore';
 
 /** The keys kept in the phone's key-value store. */
-export type StoredKey = 'region' | 'loginstate' | 'tutorialState';
+export type StoredKey = 'region' | 'loginstate' | 'tutorialState' | 'submittedRounds';
 
 export interface LogInData {
   email: string;

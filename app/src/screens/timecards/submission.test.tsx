@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { enabledDatesOfMonth } from '../../domain/periods';
@@ -122,7 +123,8 @@ let alert: jest.SpyInstance;
 /** The texts of the system alerts shown so far. */
 const alerts = () => alert.mock.calls.map((call) => call[0]);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   fakeBackend.reset();
   fakePool.reset();
   fakeWeb.reset();
@@ -560,6 +562,22 @@ describe('the submission', () => {
     press('Save');
     await waitFor(() => expect(fakeBackend.keys('/timecards/create')).toHaveLength(3));
     expect(fakeBackend.keys('/timecards/create')[2]).not.toBe(keys[0]);
+  });
+
+  it('gives a timecard submitted again unchanged, once brought back, keys of its own', async () => {
+    await openStored();
+    await toSubmitScreen();
+    confirmAddress();
+    await waitFor(() => expect(screen.getByTestId('subMitTimeCardMessage-heading')).toBeTruthy());
+    screen.unmount();
+    await openStored();
+    await toSubmitScreen();
+    confirmAddress();
+    await waitFor(() => expect(screen.getByTestId('subMitTimeCardMessage-heading')).toBeTruthy());
+    const [first, second] = fakeBackend.keys('/email');
+    expect(second).toBe(`${first}-r1`);
+    expect(fakeBackend.keys('/timecards/update/t-mar10')).toEqual([first, second]);
+    expect(fakeBackend.keys('/documents/create')).toEqual([first, second]);
   });
 
   it('changes the key when the timecard changed before the retry', async () => {

@@ -80,6 +80,7 @@ import type {
 import { payrollInsert } from './payrollInsert';
 import type { PickedFile } from './pickedFile';
 import { pickFiles } from './pickFiles';
+import { completeRound, roundKey } from './submissionRounds';
 import { newVisitKey } from './visitKey';
 
 export interface TimesheetNavigation {
@@ -919,11 +920,16 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       // Failures of the save reach the submit screen.
       const saved = now.CreateTimeCard
         ? await timecardsApi.create(record, visitKey.current)
-        : await timecardsApi.update(text(selected.Guid), record, submissionKey(text(selected.Guid), digest));
+        : await timecardsApi.update(
+            text(selected.Guid),
+            record,
+            await roundKey(submissionKey(text(selected.Guid), digest)),
+          );
       if (saved.status !== true) return false;
       const timecardGuid = text(saved.result?.Guid) || text(selected.Guid);
       if (now.CreateTimeCard) selected.Guid = timecardGuid;
-      const key = submissionKey(timecardGuid, digest);
+      const baseKey = submissionKey(timecardGuid, digest);
+      const key = await roundKey(baseKey);
 
       try {
         const signature = await getSignature();
@@ -1033,7 +1039,11 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
         if (document.status !== true) return false;
 
         const submitted = await timecardsApi.updateStatus(timecardGuid, 'submitted');
-        return submitted.status === true;
+        if (submitted.status !== true) return false;
+        // Submitted whatever the phone's store says: a round not marked only makes a later
+        // unchanged submission answered from this one's keys.
+        await completeRound(baseKey).catch(() => {});
+        return true;
       } catch {
         return false;
       }

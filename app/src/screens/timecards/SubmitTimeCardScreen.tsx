@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { isNetworkError } from '../../cloud/failures';
+import { failureMessage } from '../../cloud/failures';
 import { emailAddressProblem } from '../../domain/submission';
 import { backIcon } from '../../images';
 import { email_icon as EnvelopeIcon } from '../../images/free/accounts';
@@ -70,7 +70,8 @@ export function SubmitTimeCardScreen() {
     } catch (error) {
       busy.current = false;
       setLoading(false);
-      if (isNetworkError(error)) messages.showUnlessShowing({ heading: '', description: 'Network Error' });
+      // The save failed before anything was sent on: say why, so the user knows to try again.
+      messages.showUnlessShowing({ heading: '', description: failureMessage(error) });
       return;
     }
     busy.current = false;

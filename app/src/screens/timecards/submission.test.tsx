@@ -5,7 +5,7 @@ import { enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
 import type { TimeBlock, Timecard } from '../../store/records';
-import { fakeBackend, fakePool, networkError, ok, refused } from '../../testing/fakeCloud';
+import { fakeBackend, fakePool, httpError, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { currentRoute, renderApp, rootRoutes } from '../../testing/renderApp';
 import { HARBOUR, OWN, storedTimecard, WEEKLY } from './testing/records';
@@ -325,12 +325,15 @@ describe('the submit screen', () => {
     expect(fakeBackend.paths()).not.toContain('/timecards/update/t-mar10');
   });
 
-  it('keeps the user on the submit screen with "Network Error" when the save is not reached', async () => {
+  it.each([
+    ['not reached', networkError, 'Network Error'],
+    ['failed', httpError(500), 'Request failed with status code 500'],
+  ])('keeps the user on the submit screen, saying why, when the save is %s', async (_, answer, shown) => {
     await openStored();
     await toSubmitScreen();
-    fakeBackend.on('/timecards/update/*', networkError);
+    fakeBackend.on('/timecards/update/*', answer);
     confirmAddress();
-    await waitFor(() => expect(submitMessage()).toHaveTextContent('Network Error'));
+    await waitFor(() => expect(submitMessage()).toHaveTextContent(shown));
     expect(currentRoute()).toBe('subMitTimeCard');
     expect(screen.queryByTestId('submitSend-busy')).toBeNull();
   });

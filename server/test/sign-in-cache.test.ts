@@ -82,6 +82,16 @@ describe('signing in by token', () => {
     expect(t.checks).toEqual(['bad', 'bad', 'down', 'bob:2000000', 'bob:2000000']);
   });
 
+  it('takes a token for a remembered one only when it is that very token', async () => {
+    const t = setup();
+    // The same last part after other claims: a signature copied onto a token of someone else.
+    const ann = await t.signIn('ann.x:2000000');
+    const bob = await t.signIn('bob.x:2000000');
+
+    expect([ann.guid, bob.guid]).toEqual(['guid-ann.x', 'guid-bob.x']);
+    expect(t.checks).toEqual(['ann.x:2000000', 'bob.x:2000000']);
+  });
+
   it('keeps at most its bound of tokens, forgetting the oldest', async () => {
     const t = setup({ maxEntries: 2 });
     for (const token of ['a:2000000', 'b:2000000', 'c:2000000']) await t.signIn(token);

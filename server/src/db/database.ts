@@ -32,6 +32,14 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' |
 
 const KEPT_STATEMENTS = 500;
 
+/** See SqliteHandle.changeMark. */
+export interface ChangeMark {
+  /** Writes on this connection. */
+  readonly writes: number;
+  /** SQLite's data_version: moves with every commit by another connection. */
+  readonly version: number;
+}
+
 /**
  * The one SQLite connection of a backend, for Kysely and for the few hot reads that run prepared
  * statements themselves. It knows when the data may have changed: a write on this connection, or a
@@ -50,9 +58,14 @@ export class SqliteHandle {
     this.#dataVersion = file.prepare('pragma data_version').pluck();
   }
 
-  /** Equal marks: nothing was written in between, here or elsewhere. */
-  changeMark(): string {
-    return `${this.#writes}:${this.#dataVersion.get()}`;
+  /**
+   * Where the data stands: `previous` itself while nothing was written since it was taken, here or
+   * elsewhere; else a new mark.
+   */
+  changeMark(previous?: ChangeMark): ChangeMark {
+    const version = this.#dataVersion.get() as number;
+    if (previous?.writes === this.#writes && previous.version === version) return previous;
+    return { writes: this.#writes, version };
   }
 
   /**

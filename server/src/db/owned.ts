@@ -13,7 +13,7 @@ import {
   type UpdateResult,
 } from 'kysely';
 import type { SignedInUser } from '../http/signedInUser.js';
-import { type SqliteHandle, sqliteOf } from './database.js';
+import { type ChangeMark, type SqliteHandle, sqliteOf } from './database.js';
 import type { Db, Tables } from './schema.js';
 
 /** Tables whose rows belong to one user through their `user_guid` column. */
@@ -114,23 +114,23 @@ class OwnedRows implements Owned {
 
   async recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer> {
     const prepared = recordListQuery(this.db, table, options);
-    const parameters = withOwner(prepared, this.me.guid);
     const sqlite = sqliteOf(this.db);
     // Straight to SQLite while no transaction holds its one connection: Kysely's queue and promises
     // around a query cost about as much as the query.
     if (sqlite !== undefined && prepared.statement !== undefined && !sqlite.file.inTransaction) {
       const cache = answersOf(sqlite);
-      const key = `${prepared.shape}\u0000${this.me.guid}`;
+      const key = prepared.keyOf(this.me.guid);
+      const mark = cache.current();
       const kept = cache.get(key);
       if (kept !== undefined) return kept;
       // The list arrives whole, brackets included.
-      const list = prepared.statement.get(parameters) as Buffer;
-      cache.set(key, list);
+      const list = prepared.statement.get(withOwner(prepared, this.me.guid)) as Buffer;
+      cache.set(key, list, mark);
       return list;
     }
     const { rows } = await this.db.executeQuery<{ list: Buffer | string | null }>({
       ...prepared.compiled,
-      parameters,
+      parameters: withOwner(prepared, this.me.guid),
     });
     return listBytes(rows[0]?.list, options.around);
   }
@@ -158,32 +158,38 @@ const NOTHING_AROUND: readonly [string, string] = ['', ''];
  * Bounded in bytes; the oldest goes first.
  */
 class AnswerCache {
-  #mark = '';
+  #mark: ChangeMark | undefined;
   #bytes = 0;
   readonly #answers = new Map<string, Buffer>();
 
   constructor(readonly sqlite: SqliteHandle) {}
 
-  #current(): void {
-    const mark = this.sqlite.changeMark();
+  /** Empties the cache if anything was written since the last look; the mark it now stands for. */
+  current(): ChangeMark | undefined {
+    if (this.sqlite.answerCacheBytes === 0) return undefined;
+    const mark = this.sqlite.changeMark(this.#mark);
     if (mark !== this.#mark) {
       this.#answers.clear();
       this.#bytes = 0;
       this.#mark = mark;
     }
+    return mark;
   }
 
+  /** Call current() first: an answer is given only as of the mark it returned. */
   get(key: string): Buffer | undefined {
-    if (this.sqlite.answerCacheBytes === 0) return undefined;
-    this.#current();
     return this.#answers.get(key);
   }
 
-  set(key: string, answer: Buffer): void {
+  /**
+   * Keeps the answer of a query run after current() returned `mark`. Kept under that mark, not a newer
+   * one: had a commit come in between, the answer might not show it, and the next look empties the
+   * cache instead of giving it.
+   */
+  set(key: string, answer: Buffer, mark: ChangeMark | undefined): void {
     const room = this.sqlite.answerCacheBytes;
     // One answer may take an eighth of the room, so that a few large lists cannot crowd out the rest.
-    if (answer.length > room / 8) return;
-    this.#current();
+    if (mark === undefined || mark !== this.#mark || answer.length > room / 8) return;
     const replaced = this.#answers.get(key);
     if (replaced !== undefined) this.#bytes -= replaced.length;
     this.#answers.delete(key);
@@ -211,64 +217,99 @@ function answersOf(sqlite: SqliteHandle): AnswerCache {
 // The owner's Guid in a compiled query is this placeholder until it runs; no real Guid looks like it.
 const OWNER = '\u0000owner\u0000';
 
-interface Prepared {
-  shape: string;
-  compiled: CompiledQuery;
-  ownerAt: number;
+// Owners whose cache keys a list query remembers; past this it starts again.
+const KEYS_KEPT = 10_000;
+
+/** A list query compiled once, run with the owner put in. */
+class ListQuery {
+  readonly ownerAt: number;
   /** SQLite: the query prepared once, answering its one value. */
-  statement?: Statement;
+  readonly statement: Statement | undefined;
+  // The answer cache's key of this list for each owner, built once rather than on every call.
+  readonly #keys = new Map<string, string>();
+
+  constructor(
+    readonly table: RecordTable,
+    readonly order: RecordListOptions['order'],
+    readonly limit: number | undefined,
+    readonly around: readonly [string, string],
+    readonly compiled: CompiledQuery,
+    file: SqliteHandle['file'] | undefined,
+  ) {
+    this.ownerAt = compiled.parameters.indexOf(OWNER);
+    if (this.ownerAt < 0) throw new Error('the owner placeholder is missing from the compiled query');
+    this.statement = file?.prepare(compiled.sql).pluck();
+  }
+
+  isFor(
+    order: RecordListOptions['order'],
+    limit: number | undefined,
+    [before, after]: readonly [string, string],
+  ) {
+    return (
+      this.order === order && this.limit === limit && this.around[0] === before && this.around[1] === after
+    );
+  }
+
+  keyOf(guid: string): string {
+    let key = this.#keys.get(guid);
+    if (key === undefined) {
+      if (this.#keys.size >= KEYS_KEPT) this.#keys.clear();
+      key = JSON.stringify([this.table, this.order, this.limit, ...this.around, guid]);
+      this.#keys.set(guid, key);
+    }
+    return key;
+  }
 }
 
 // List queries are compiled once per database and shape and run with the owner put in: the hot lists
 // pay neither Kysely's building and compiling nor (with the SQLite statement cache) SQLite's preparing.
-const compiledLists = new WeakMap<Db, Map<string, Prepared>>();
+// Found by table and then compared field by field: building a text key on every call costs more.
+const compiledLists = new WeakMap<Db, Map<RecordTable, ListQuery[]>>();
 
 function recordListQuery(
   db: Db,
   table: RecordTable,
-  { order, limit, around: [before, after] = NOTHING_AROUND }: RecordListOptions,
-): Prepared {
-  let byShape = compiledLists.get(db);
-  if (byShape === undefined) {
-    byShape = new Map();
-    compiledLists.set(db, byShape);
+  { order, limit, around = NOTHING_AROUND }: RecordListOptions,
+): ListQuery {
+  let byTable = compiledLists.get(db);
+  if (byTable === undefined) {
+    byTable = new Map();
+    compiledLists.set(db, byTable);
   }
-  const shape = JSON.stringify([table, order, limit, before, after]);
-  let prepared = byShape.get(shape);
-  if (prepared === undefined) {
-    let rows = db
-      .selectFrom(table as 'activity')
-      .select(['id', 'record'])
-      .where('user_guid', '=', OWNER)
-      .orderBy('id', order);
-    if (limit !== undefined) rows = rows.limit(limit);
-    // PostgreSQL keeps the order only when told. SQLite (3.44 and later) would sort the rows again
-    // if told, while it aggregates them in the order of its subquery (the tests hold it to that), and
-    // hands over bytes: turning 100 KB of text into a JavaScript string costs more than the query.
-    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-    const direction = sql.raw(order === 'asc' ? 'asc' : 'desc');
-    const list = postgres
-      ? sql<Buffer | string | null>`string_agg(r.record, ',' order by r.id ${direction})`
-      : sql<
-          Buffer | string | null
-        >`cast(${sql.lit(`${before}[`)} || coalesce(string_agg(r.record, ','), '') || ${sql.lit(
-          `]${after}`,
-        )} as blob)`;
-    const compiled = db.selectFrom(rows.as('r')).select(list.as('list')).compile();
-    const file = sqliteOf(db)?.file;
-    prepared = {
-      shape,
-      compiled,
-      ownerAt: compiled.parameters.indexOf(OWNER),
-      statement: file?.prepare(compiled.sql).pluck(),
-    };
-    if (prepared.ownerAt < 0) throw new Error('the owner placeholder is missing from the compiled query');
-    byShape.set(shape, prepared);
+  let shapes = byTable.get(table);
+  if (shapes === undefined) {
+    shapes = [];
+    byTable.set(table, shapes);
   }
-  return prepared;
+  for (const query of shapes) if (query.isFor(order, limit, around)) return query;
+
+  let rows = db
+    .selectFrom(table as 'activity')
+    .select(['id', 'record'])
+    .where('user_guid', '=', OWNER)
+    .orderBy('id', order);
+  if (limit !== undefined) rows = rows.limit(limit);
+  // PostgreSQL keeps the order only when told. SQLite (3.44 and later) would sort the rows again
+  // if told, while it aggregates them in the order of its subquery (the tests hold it to that), and
+  // hands over bytes: turning 100 KB of text into a JavaScript string costs more than the query.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const direction = sql.raw(order === 'asc' ? 'asc' : 'desc');
+  const [before, after] = around;
+  const list = postgres
+    ? sql<Buffer | string | null>`string_agg(r.record, ',' order by r.id ${direction})`
+    : sql<
+        Buffer | string | null
+      >`cast(${sql.lit(`${before}[`)} || coalesce(string_agg(r.record, ','), '') || ${sql.lit(
+        `]${after}`,
+      )} as blob)`;
+  const compiled = db.selectFrom(rows.as('r')).select(list.as('list')).compile();
+  const query = new ListQuery(table, order, limit, [before, after], compiled, sqliteOf(db)?.file);
+  shapes.push(query);
+  return query;
 }
 
-function withOwner({ compiled, ownerAt }: Prepared, guid: string): unknown[] {
+function withOwner({ compiled, ownerAt }: ListQuery, guid: string): unknown[] {
   const parameters = [...compiled.parameters];
   parameters[ownerAt] = guid;
   return parameters;

@@ -29,6 +29,8 @@ export interface SignInCacheOptions {
 }
 
 interface Remembered {
+  /** The token up to its signature: compared on every call, so only this very token finds the entry. */
+  signed: string;
   user: Promise<SignedInUser>;
   /** The user once the check has succeeded: answered without a promise from then on. */
   known?: SignedInUser;
@@ -41,9 +43,11 @@ export class VerificationUnavailable extends Error {}
 
 /**
  * The signed-in user of a token, verified and looked up once and remembered until the token expires:
- * the app sends the same ID token with every call for up to an hour. Keyed by a hash, so the tokens
- * themselves are not kept. Calls arriving while a token is first checked wait for that check. A token
- * that is refused, or whose user cannot be found, is never remembered.
+ * the app sends the same ID token with every call for up to an hour. Keyed by a hash of the signature,
+ * so no token is kept whole: an entry holds the signed header and payload (claims the token shows to
+ * anyone holding it) and is found only by a token with that hash and exactly those, which is the token
+ * that was checked. Calls arriving while a token is first checked wait for that check. A token that is
+ * refused, or whose user cannot be found, is never remembered.
  */
 export function createSignIn(
   verifyToken: VerifyToken,
@@ -68,12 +72,17 @@ export function createSignIn(
   }
 
   return (token) => {
-    const key = hash('sha256', token, 'base64');
+    // Only the signature (a third of the token) is hashed; the signed part is compared as it is.
+    const cut = token.lastIndexOf('.') + 1;
+    const signed = token.slice(0, cut);
+    const key = hash('sha256', token.slice(cut), 'base64');
     const known = remembered.get(key);
-    if (known !== undefined && known.until > now()) return known.known ?? known.user;
+    if (known !== undefined && known.signed === signed && known.until > now()) {
+      return known.known ?? known.user;
+    }
     remembered.delete(key);
 
-    const entry = { until: Number.POSITIVE_INFINITY } as Remembered;
+    const entry = { signed, until: Number.POSITIVE_INFINITY } as Remembered;
     entry.user = check(token, entry);
     entry.user.catch(() => {
       if (remembered.get(key) === entry) remembered.delete(key);
@@ -85,9 +94,13 @@ export function createSignIn(
   };
 }
 
+const SCHEME = 'bearer ';
+
+/** What follows the scheme; its form is the verifier's to judge, and only for a token not yet known. */
 function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer ([A-Za-z0-9_.-]+)$/i.exec(header ?? '');
-  return match?.[1];
+  if (header === undefined || header.length <= SCHEME.length) return undefined;
+  const scheme = header.slice(0, SCHEME.length);
+  return scheme === 'Bearer ' || scheme.toLowerCase() === SCHEME ? header.slice(SCHEME.length) : undefined;
 }
 
 function unauthorized(reply: FastifyReply, message: string): FastifyReply {

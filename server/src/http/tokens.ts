@@ -31,6 +31,9 @@ const KEY_FAULTS = new Set([
   'ERR_JOSE_NOT_SUPPORTED',
 ]);
 
+// Three Base64url parts: nothing else is decoded, as Base64 decoding would skip stray characters.
+const COMPACT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+
 type Claims = Record<string, unknown>;
 
 function decodePart(part: string, what: string): Claims {
@@ -102,8 +105,8 @@ export function createTokenVerifier(auth: Config['auth'], now: () => number = ()
   }
 
   return async (token) => {
+    if (!COMPACT.test(token)) throw new TokenRejected('not a signed token in compact form');
     const parts = token.split('.');
-    if (parts.length !== 3) throw new TokenRejected('not a signed token in compact form');
     const header = decodePart(parts[0]!, 'header');
     if (header.alg !== 'RS256') throw new TokenRejected('only RS256 tokens are accepted');
     // No extension of the signature format is understood, so none may be required of us.

@@ -27,6 +27,26 @@ describe('the database', () => {
     expect(backend.app.databaseKind).toBe('postgres');
   });
 
+  it.runIf(process.env.DATABASE_URL)(
+    'keeps serving when PostgreSQL closes its idle connections',
+    async () => {
+      const user = await newUser(pools);
+      const list = () => backend.inject('GET', '/timecards/list', { token: user.idToken });
+      expect((await list()).status).toBe(200);
+      // Several at once, so that the pool holds idle connections besides the one asking below.
+      await Promise.all(Array.from({ length: 4 }, () => sql`select pg_sleep(0.05)`.execute(backend.app.db)));
+      const { rows } = await sql<{ closed: boolean }>`select pg_terminate_backend(pid) as closed
+      from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and state = 'idle'`.execute(
+        backend.app.db,
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const again = await list();
+      expect(again.status).toBe(200);
+      expect(again.body.status).toBe(true);
+    },
+  );
+
   it.skipIf(process.env.DATABASE_URL)('is the SQLite file when DATABASE_URL is not set', async () => {
     const { rows } = await sql<{ version: string }>`select sqlite_version() as version`.execute(
       backend.app.db,

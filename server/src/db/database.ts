@@ -16,6 +16,9 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' |
 } {
   if (config.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl });
+    // An idle connection that the server closed (a restart, an administrator, a failover) is dropped by
+    // the pool and the next query opens another; unheard, its error would end the process.
+    pool.on('error', () => {});
     return { db: new Kysely({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (config.sqliteFile !== ':memory:') mkdirSync(dirname(config.sqliteFile), { recursive: true });

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -33,13 +34,21 @@ describe('the database', () => {
       const user = await newUser(pools);
       const list = () => backend.inject('GET', '/timecards/list', { token: user.idToken });
       expect((await list()).status).toBe(200);
-      // Several at once, so that the pool holds idle connections besides the one asking below.
-      await Promise.all(Array.from({ length: 4 }, () => sql`select pg_sleep(0.05)`.execute(backend.app.db)));
-      const { rows } = await sql<{ closed: boolean }>`select pg_terminate_backend(pid) as closed
-      from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and state = 'idle'`.execute(
-        backend.app.db,
+      // Several at once, so that the pool holds several connections; only this backend's are closed,
+      // as other test files share the database.
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(backend.app.db),
+        ),
       );
-      expect(rows.length).toBeGreaterThan(0);
+      const pids = [...new Set(answers.map((answer) => answer.rows[0]!.pid))];
+      const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await admin.connect();
+      try {
+        await admin.query('select pg_terminate_backend(pid) from unnest($1::int[]) as pid', [pids]);
+      } finally {
+        await admin.end();
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
       const again = await list();
       expect(again.status).toBe(200);

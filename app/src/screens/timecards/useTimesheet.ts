@@ -232,6 +232,31 @@ function firstCompany(company: CompanyEntry[] | CompanyEntry | undefined): Parti
 }
 
 /** The selected timecard's time block by its shape (a new timecard holds it directly). */
+/** The Timecard record of the editor's fields, with the time block's custom fields and days given. */
+function recordOf(
+  state: TimesheetState,
+  CustomTimeFields: CustomTimeField[] | undefined,
+  DailyTimes: DailyTimes[],
+) {
+  return timecardRecord({
+    Activity: state.Activity,
+    CompanyGuid: state.CompanyGuid,
+    companyName: state.companyName,
+    production: state.production,
+    Payas: state.Payas,
+    CustomTimeCardFields: state.CustomTimeCardFields,
+    department: state.department,
+    position: state.position,
+    FileAttachments: state.FileAttachments,
+    PayFrequency: state.PayFrequency,
+    periodTimestamp: state.periodTimestamp as number,
+    CustomTimeFields,
+    DailyTimes,
+    TotalHours: state.TotalHours,
+    SysCoyGuid: state.SysCoyGuid,
+  });
+}
+
 function selectedBlock(createMode: boolean): TimeBlock | undefined {
   return timeBlockOf<TimeBlock>(AppStore.selectedTimeCard.Times, createMode);
 }
@@ -753,23 +778,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       patch({ isSaving: false });
       return;
     }
-    const record = timecardRecord({
-      Activity: now.Activity,
-      CompanyGuid: now.CompanyGuid,
-      companyName: now.companyName,
-      production: now.production,
-      Payas: now.Payas,
-      CustomTimeCardFields: now.CustomTimeCardFields,
-      department: now.department,
-      position: now.position,
-      FileAttachments: now.FileAttachments,
-      PayFrequency: now.PayFrequency,
-      periodTimestamp: now.periodTimestamp as number,
-      CustomTimeFields: AppStore.CustomTimeFieldsPayAs,
-      DailyTimes: days,
-      TotalHours: now.TotalHours,
-      SysCoyGuid: now.SysCoyGuid,
-    });
+    const record = recordOf(now, AppStore.CustomTimeFieldsPayAs, days);
     try {
       if (now.CreateTimeCard) {
         const answer = await timecardsApi.create(record, visitKey.current);
@@ -898,23 +907,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
         production: now.production,
       });
       const savedDays = days.map((day) => savedDay(day as unknown as Record<string, unknown>));
-      const record = timecardRecord({
-        Activity: now.Activity,
-        CompanyGuid: now.CompanyGuid,
-        companyName: now.companyName,
-        production: now.production,
-        Payas: now.Payas,
-        CustomTimeCardFields: now.CustomTimeCardFields,
-        department: now.department,
-        position: now.position,
-        FileAttachments: now.FileAttachments,
-        PayFrequency: now.PayFrequency,
-        periodTimestamp: now.periodTimestamp as number,
-        CustomTimeFields: template,
-        DailyTimes: savedDays as unknown as DailyTimes[],
-        TotalHours: now.TotalHours,
-        SysCoyGuid: now.SysCoyGuid,
-      });
+      const record = recordOf(now, template, savedDays as unknown as DailyTimes[]);
       const digest = recordDigest(record);
 
       // Failures of the save reach the submit screen.

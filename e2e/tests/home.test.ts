@@ -49,12 +49,18 @@ test('dashboard, profile and settings of a signed-in user survive a reload', asy
   });
   const before = { FirstName: String(user.FirstName ?? ''), MinutsStep: String(user.MinutsStep ?? '5') };
   try {
-    // The first dashboard creates the three settings without waiting; settings must not open before they exist.
-    const created = [0, 1, 2].map((i) =>
-      page.waitForResponse((r) => r.url().endsWith(`/settings/update/${i}`) && r.ok()),
-    );
     await page.reload();
-    await Promise.all(created);
+    // The first dashboard of the account (this one, or an earlier test's with the same demo account)
+    // creates the three settings without waiting; settings must not open before they exist.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
+          const answer = await hooks.postRequest('/settings/initialize', {});
+          return Array.isArray(answer.result) ? answer.result.length : 0;
+        }),
+      )
+      .toBe(3);
     // First run on this browser: the tutorial shows once.
     await expect(page.getByText('TimeCards', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Skip' }).click();

@@ -5,6 +5,7 @@
 //   CONNECTIONS (10)    connections of the load          LOAD_WORKERS (2)   load-generator threads
 //   GROWTH_SECONDS (5)  runs of the growth table         RSS_SECONDS (60)   load before reading the RSS
 //   LOG_LEVEL (info)    of the backend and of the bare server
+//   CASES               only the main cases whose name contains this text (the growth table and RSS still run)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -343,7 +344,7 @@ console.log(
   `request-cost: ${ROUNDS} rounds of ${ROUND_SECONDS} s runs in alternating order, ${CONNECTIONS} connections, ` +
     `LOG_LEVEL=${LOG_LEVEL}, servers ${pinned ? 'pinned to core 0' : 'unpinned'}, load on ${LOAD_WORKERS} thread(s)`,
 );
-const mainCases = cases.slice(0, 3);
+const mainCases = cases.slice(0, 3).filter((c) => c.name.includes(process.env.CASES ?? ''));
 const targets = [backendTarget, uncachedTarget, bareTarget];
 for (const c of mainCases) {
   // Warm-up of each: JIT, the key set, the statement cache.
@@ -396,10 +397,10 @@ for (const count of [10, 100, 1000]) {
 }
 
 const before = rssMiB(backend);
-const sustained = await backendTarget.run(mainCases[0]!, RSS_SECONDS);
+const sustained = await backendTarget.run(cases[0]!, RSS_SECONDS);
 console.log(
   `\nbackend RSS: ${before.toFixed(0)} MiB before, ${rssMiB(backend).toFixed(0)} MiB after ${RSS_SECONDS} s of ` +
-    `${mainCases[0]!.name} (${sustained.rps.toFixed(0)} requests/s, p99 ${sustained.p99} ms)`,
+    `${cases[0]!.name} (${sustained.rps.toFixed(0)} requests/s, p99 ${sustained.p99} ms)`,
 );
 
 for (const child of [backend, uncached, bare]) child.kill('SIGINT');

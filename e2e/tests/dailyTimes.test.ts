@@ -1,13 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { newAccount, openSignIn, PASSWORD } from '../support/accounts.js';
+import { crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
 
-type Answer = { status: boolean; result?: unknown };
-type Hooks = {
-  configureRegion(region: string): void;
-  signIn(u: string, p: string): Promise<void>;
-  getRequest(path: string): Promise<Answer>;
-  postRequest(path: string, body?: unknown): Promise<Answer>;
-};
 type Day = Record<string, unknown>;
 
 const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -53,37 +46,10 @@ const EARLIER = '2024-03-03';
  * company and timecard screens would.
  */
 async function crewWithTwoWeeks(page: Page) {
-  const { email } = await newAccount('AU');
-  await openSignIn(page);
+  const { production, companyGuid } = await crewOfWeeklyProduction(page);
   await page.evaluate(
-    async ([user, password, current, earlier]) => {
+    async ([production, companyGuid, current, earlier]) => {
       const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
-      hooks.configureRegion('AU');
-      await hooks.signIn(user as string, password as string);
-      await hooks.postRequest('/users/update-login', { userEmail: user });
-      const production = (await hooks.getRequest('/syscompany/get/WEEKLYSUN24')).result as Record<
-        string,
-        unknown
-      >;
-      const added = await hooks.postRequest('/companies/create', {
-        Name: production.Name,
-        Production: production.Production,
-        TaxID: production.TaxID,
-        EmailAddress: production.Email,
-        Add1: production.Add1,
-        Add2: production.Add2,
-        City: production.City,
-        State: production.State,
-        PCode: production.PostCode,
-        Country: production.Country,
-        PayFreq: production.PayFrequency,
-        PayEnding: production.PayEnding,
-        Dept: '',
-        Position: '',
-        SysCoyGuid: production.Guid,
-      });
-      if (!added.status) throw new Error('The company was not added');
-      const company = added.result as { Guid: string };
       const template = production.CustomTimeFields as Day[];
       const withFields = (days: Day[], callSheet: string | null) =>
         days.map((day) => ({
@@ -96,7 +62,7 @@ async function crewWithTwoWeeks(page: Page) {
         Activity: '',
         Company: [
           {
-            Guid: company.Guid,
+            Guid: companyGuid,
             Name: production.Name,
             Production: production.Production,
             Payas: production.Payas,
@@ -125,12 +91,10 @@ async function crewWithTwoWeeks(page: Page) {
         ),
       ];
       if (!made.every((answer) => answer.status)) throw new Error('The timecards were not made');
-      localStorage.setItem('loginstate', 'true');
-      localStorage.setItem('tutorialState', 'false');
     },
     [
-      email,
-      PASSWORD,
+      production,
+      companyGuid,
       { sunday: CURRENT, days: weekEnding(CURRENT) },
       {
         sunday: EARLIER,
@@ -144,8 +108,7 @@ async function crewWithTwoWeeks(page: Page) {
       },
     ] as const,
   );
-  await page.reload();
-  await expect(page.getByTestId('homeWelcome')).toHaveText('Welcome Sam Crew');
+  await openMainArea(page);
 }
 
 /** The picker dialog of each time field. */

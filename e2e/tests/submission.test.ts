@@ -1,14 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { newAccount, openSignIn, PASSWORD } from '../support/accounts.js';
-
-type Hooks = {
-  configureRegion(region: string): void;
-  signIn(u: string, p: string): Promise<void>;
-  getRequest(path: string): Promise<{ status: boolean; result?: Record<string, unknown> }>;
-  postRequest(path: string, body?: unknown): Promise<{ status: boolean; result?: unknown }>;
-};
+import { crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
 
 // A 2 by 2 picture: the crew member's drawn signature.
 const PNG =
@@ -19,42 +12,13 @@ const PNG =
  * ending on Sunday, with a system company) added as a company.
  */
 async function crewReadyToSubmit(page: Page): Promise<string> {
-  const { email } = await newAccount('AU');
-  await openSignIn(page);
-  await page.evaluate(
-    async ([user, password, png]) => {
-      const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
-      hooks.configureRegion('AU');
-      await hooks.signIn(user!, password!);
-      await hooks.postRequest('/users/update-login', { userEmail: user });
-      const signed = await hooks.postRequest('/attachments/upload-signature', { base64Data: png, PNG: true });
-      if (!signed.status) throw new Error('The signature was not stored');
-      const production = (await hooks.getRequest('/syscompany/get/WEEKLYSUN24')).result!;
-      const added = await hooks.postRequest('/companies/create', {
-        Name: production.Name,
-        Production: production.Production,
-        TaxID: production.TaxID,
-        EmailAddress: production.Email,
-        Add1: production.Add1,
-        Add2: production.Add2,
-        City: production.City,
-        State: production.State,
-        PCode: production.PostCode,
-        Country: production.Country,
-        PayFreq: production.PayFrequency,
-        PayEnding: production.PayEnding,
-        Dept: '',
-        Position: '',
-        SysCoyGuid: production.Guid,
-      });
-      if (!added.status) throw new Error('The company was not added');
-      localStorage.setItem('loginstate', 'true');
-      localStorage.setItem('tutorialState', 'false');
-    },
-    [email, PASSWORD, PNG],
-  );
-  await page.reload();
-  await expect(page.getByTestId('homeWelcome')).toHaveText('Welcome Sam Crew');
+  const { email } = await crewOfWeeklyProduction(page);
+  await page.evaluate(async (png) => {
+    const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
+    const signed = await hooks.postRequest('/attachments/upload-signature', { base64Data: png, PNG: true });
+    if (!signed.status) throw new Error('The signature was not stored');
+  }, PNG);
+  await openMainArea(page);
   return email;
 }
 

@@ -1,56 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { newAccount, openSignIn, PASSWORD } from '../support/accounts.js';
-
-type Hooks = {
-  configureRegion(region: string): void;
-  signIn(u: string, p: string): Promise<void>;
-  getRequest(path: string): Promise<{ status: boolean; result?: Record<string, unknown> }>;
-  postRequest(path: string, body?: unknown): Promise<{ status: boolean; result?: unknown }>;
-};
+import { crewOfWeeklyProduction, openMainArea } from '../support/crew.js';
 
 // A 1 by 1 picture, as a PNG.
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-/**
- * A fresh account, signed in, that has added the weekly demo production (paid weekly, ending on
- * Sunday) as a company, as the company screens would: the production's record copied into its own.
- */
+/** A fresh account in the main area, with the weekly demo production as its company. */
 async function crewWithWeeklyProduction(page: Page) {
-  const { email } = await newAccount('AU');
-  await openSignIn(page);
-  await page.evaluate(
-    async ([user, password]) => {
-      const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
-      hooks.configureRegion('AU');
-      await hooks.signIn(user!, password!);
-      await hooks.postRequest('/users/update-login', { userEmail: user });
-      const production = (await hooks.getRequest('/syscompany/get/WEEKLYSUN24')).result!;
-      const added = await hooks.postRequest('/companies/create', {
-        Name: production.Name,
-        Production: production.Production,
-        TaxID: production.TaxID,
-        EmailAddress: production.Email,
-        Add1: production.Add1,
-        Add2: production.Add2,
-        City: production.City,
-        State: production.State,
-        PCode: production.PostCode,
-        Country: production.Country,
-        PayFreq: production.PayFrequency,
-        PayEnding: production.PayEnding,
-        Dept: '',
-        Position: '',
-        SysCoyGuid: production.Guid,
-      });
-      if (!added.status) throw new Error('The company was not added');
-      localStorage.setItem('loginstate', 'true');
-      localStorage.setItem('tutorialState', 'false');
-    },
-    [email, PASSWORD],
-  );
-  await page.reload();
-  await expect(page.getByTestId('homeWelcome')).toHaveText('Welcome Sam Crew');
+  await crewOfWeeklyProduction(page);
+  await openMainArea(page);
 }
 
 /** Dates ("YYYY-MM-DD") of this month, the month the calendars open on, that fall on `weekDay` (0 Sunday). */

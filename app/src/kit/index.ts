@@ -10,6 +10,7 @@ export { Checkbox, type CheckboxProps } from './Checkbox';
 export { ConfirmationCard, type ConfirmationCardProps } from './ConfirmationCard';
 export { DropDown, type DropDownOption, type DropDownProps } from './DropDown';
 export { FooterLabel } from './FooterLabel';
+export { FieldFrame, IconInput } from './IconInput';
 export { LoadingOverlay } from './LoadingOverlay';
 export { MessageCard, type MessageCardProps } from './MessageCard';
 export { MessageLayer } from './MessageLayer';

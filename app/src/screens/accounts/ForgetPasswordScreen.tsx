@@ -6,7 +6,7 @@ import {
   email_icon as EmailIcon,
   forgot_lock720 as LockPicture,
 } from '../../images/free/accounts';
-import { AppButton, AppInput, MessageLayer } from '../../kit';
+import { AppButton, FieldFrame, IconInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { RegionDropDown } from '../../kit/RegionDropDown';
 import { accountFormStyles as styles } from './accountStyles';
@@ -30,29 +30,26 @@ export function ForgetPasswordScreen() {
               style={styles.text}
               text="Please enter in your email. A PIN Code will be sent to the mobile number associated with your account."
             />
-            <View style={styles.frame}>
-              <EmailIcon width={22} height={22} />
-              <AppInput
-                testID="forgetPassword-email"
-                accessibilityLabel="Email"
-                placeholder="Email"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={form.email}
-                onChangeText={form.setEmail}
-                onSubmitEditing={form.sendCode}
-                style={styles.input}
-              />
-            </View>
-            <View style={[styles.frame, { paddingHorizontal: 0 }]}>
+            <IconInput
+              icon={EmailIcon}
+              testID="forgetPassword-email"
+              accessibilityLabel="Email"
+              placeholder="Email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.email}
+              onChangeText={form.setEmail}
+              onSubmitEditing={form.sendCode}
+            />
+            <FieldFrame style={{ paddingHorizontal: 0 }}>
               <RegionDropDown
                 testID="forgetPassword-region"
                 value={form.region}
                 onChange={form.setRegion}
                 style={{ flex: 1 }}
               />
-            </View>
+            </FieldFrame>
             <AppButton
               testID="forgetPassword-sendCode"
               label="Proceed"
@@ -67,19 +64,16 @@ export function ForgetPasswordScreen() {
           <>
             <Words style={styles.text} text="If you did not receive a PIN Code, click on Resend." />
             <Words style={styles.text} text="Otherwise, fill in the code and click on Proceed." />
-            <View style={styles.frame}>
-              <CodeIcon width={22} height={22} />
-              <AppInput
-                testID="forgetPassword-code"
-                accessibilityLabel="Pin Code"
-                placeholder="Pin Code"
-                keyboardType="numeric"
-                value={form.pin}
-                onChangeText={form.setPin}
-                onSubmitEditing={form.proceedWithCode}
-                style={styles.input}
-              />
-            </View>
+            <IconInput
+              icon={CodeIcon}
+              testID="forgetPassword-code"
+              accessibilityLabel="Pin Code"
+              placeholder="Pin Code"
+              keyboardType="numeric"
+              value={form.pin}
+              onChangeText={form.setPin}
+              onSubmitEditing={form.proceedWithCode}
+            />
             <AppButton
               testID="forgetPassword-proceed"
               label="Proceed"

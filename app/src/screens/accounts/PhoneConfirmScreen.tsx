@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
 import { forgot_lock720 as LockPicture, phone as PhoneIcon } from '../../images/free/accounts';
-import { AppButton, AppInput, MessageLayer } from '../../kit';
+import { AppButton, IconInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { buttonLook, buttonStyles, shades } from '../../kit/theme';
 import type { PhoneConfirmParams } from '../../navigation/routes';
@@ -31,19 +31,16 @@ export function PhoneConfirmScreen() {
           style={styles.text}
           text="If you did not receive your PIN Code, click on Resend. Otherwise, fill in the code and click on Verify."
         />
-        <View style={styles.frame}>
-          <PhoneIcon width={22} height={22} />
-          <AppInput
-            testID="phoneConfirm-code"
-            accessibilityLabel="Pin Code"
-            placeholder="Pin Code"
-            keyboardType="numeric"
-            value={form.phoneCode}
-            onChangeText={form.setPhoneCode}
-            onSubmitEditing={form.verify}
-            style={styles.input}
-          />
-        </View>
+        <IconInput
+          icon={PhoneIcon}
+          testID="phoneConfirm-code"
+          accessibilityLabel="Pin Code"
+          placeholder="Pin Code"
+          keyboardType="numeric"
+          value={form.phoneCode}
+          onChangeText={form.setPhoneCode}
+          onSubmitEditing={form.verify}
+        />
         <TouchableOpacity
           testID="phoneConfirm-verify"
           accessibilityRole="button"

@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, View } from 'react-native';
 import { psw as LockIcon, forgot_lock720 as LockPicture } from '../../images/free/accounts';
-import { AppButton, AppInput, MessageLayer } from '../../kit';
+import { AppButton, IconInput, MessageLayer } from '../../kit';
 import { BackButton } from '../../kit/BackButton';
 import { accountFormStyles as styles } from './accountStyles';
 import { type ResetPasswordNavigation, useResetPassword } from './useResetPassword';
@@ -22,31 +22,25 @@ export function ResetPasswordScreen() {
         <LockPicture width={140} height={140} />
         <Words accessibilityRole="header" style={styles.title} text="Reset Your Password" />
         <Words style={styles.text} text="Please enter the new password and confirm password." />
-        <View style={styles.frame}>
-          <LockIcon width={22} height={22} />
-          <AppInput
-            testID="resetPassword-password"
-            accessibilityLabel="Password"
-            placeholder="Password"
-            secureTextEntry
-            value={form.pass}
-            onChangeText={form.setPass}
-            style={styles.input}
-          />
-        </View>
-        <View style={styles.frame}>
-          <LockIcon width={22} height={22} />
-          <AppInput
-            testID="resetPassword-confirmPassword"
-            accessibilityLabel="Confirm Password"
-            placeholder="Confirm Password"
-            secureTextEntry
-            value={form.confirmPass}
-            onChangeText={form.setConfirmPass}
-            onSubmitEditing={form.changePassword}
-            style={styles.input}
-          />
-        </View>
+        <IconInput
+          icon={LockIcon}
+          testID="resetPassword-password"
+          accessibilityLabel="Password"
+          placeholder="Password"
+          secureTextEntry
+          value={form.pass}
+          onChangeText={form.setPass}
+        />
+        <IconInput
+          icon={LockIcon}
+          testID="resetPassword-confirmPassword"
+          accessibilityLabel="Confirm Password"
+          placeholder="Confirm Password"
+          secureTextEntry
+          value={form.confirmPass}
+          onChangeText={form.setConfirmPass}
+          onSubmitEditing={form.changePassword}
+        />
         <AppButton
           testID="resetPassword-change"
           label="Change Password"

@@ -8,16 +8,5 @@ export const accountFormStyles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 56, paddingBottom: 24 },
   title: { color: shades.accent, fontWeight: 'bold', fontSize: 22, marginTop: 16 },
   text: { color: shades.dialogText, textAlign: 'center', marginVertical: 12 },
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    borderWidth: 1,
-    borderColor: shades.line,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    marginVertical: 6,
-  },
-  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, color: shades.inputText },
   button: { alignSelf: 'stretch', height: 44, marginTop: 12 },
 });

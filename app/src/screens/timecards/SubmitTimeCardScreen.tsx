@@ -7,7 +7,7 @@ import { emailAddressProblem } from '../../domain/submission';
 import { backIcon } from '../../images';
 import { email_icon as EnvelopeIcon } from '../../images/free/accounts';
 import { cloudPicture as CloudPicture } from '../../images/free/timecards';
-import { AppButton, AppInput, AppText, MessageLayer, shades, showAlert, TitleHeader } from '../../kit';
+import { AppButton, AppText, IconInput, MessageLayer, shades, showAlert, TitleHeader } from '../../kit';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo, type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
@@ -97,21 +97,18 @@ export function SubmitTimeCardScreen() {
         <AppText color={shades.dialogText} style={styles.text}>
           {T.intro}
         </AppText>
-        <View style={styles.frame}>
-          <EnvelopeIcon width={22} height={22} />
-          <AppInput
-            testID="submitEmail"
-            accessibilityLabel={T.placeholder}
-            placeholder={T.placeholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={emailAddress}
-            onChangeText={setEmailAddress}
-            onSubmitEditing={() => void submit()}
-            style={styles.input}
-          />
-        </View>
+        <IconInput
+          icon={EnvelopeIcon}
+          testID="submitEmail"
+          accessibilityLabel={T.placeholder}
+          placeholder={T.placeholder}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={emailAddress}
+          onChangeText={setEmailAddress}
+          onSubmitEditing={() => void submit()}
+        />
         <AppText size="font_12" color={shades.dialogText} style={styles.text}>
           {T.agreement}
         </AppText>
@@ -141,16 +138,5 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 24, paddingBottom: 32 },
   heading: { marginTop: 12, textAlign: 'center' },
   text: { textAlign: 'center', marginVertical: 12 },
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    borderWidth: 1,
-    borderColor: shades.line,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    marginVertical: 6,
-  },
-  input: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, color: shades.inputText },
   button: { alignSelf: 'stretch', height: 44, marginTop: 12 },
 });

@@ -5,7 +5,12 @@ import dayjs from 'dayjs';
 import { isValidEmail } from './email';
 import { getDiff } from './hours';
 import { dateOfPeriodEnding, dayEntryDate, displayDate } from './periods';
-import { NO_COMPANY, type RequiredItems } from './timesheet';
+import {
+  type RequiredItems,
+  type SaveProblem,
+  type TimecardFields,
+  timecardFieldsProblem,
+} from './timesheet';
 
 /** A value counts as set unless it is empty, null, false, 0 (or missing). */
 const isSet = (value: unknown) =>
@@ -183,32 +188,11 @@ export function lacksSignature(required: RequiredItems, signature: string): bool
   return required.signature === true && signature === '';
 }
 
-export interface SubmitFields {
-  companyName: string;
-  department: string | null;
-  position: string | null;
-  periodTimestamp: number | '';
-  production: string;
-  requiredFeilds: RequiredItems;
-}
-
 /**
- * What stops Submit before the submit screen, in the order the user is told: the company, the
- * required department and position, then the period ending and the production as Save asks for them
- * (a timecard without a period can be neither paid nor named).
+ * What stops Submit before the submit screen: the timecard's own fields as Save checks them, without
+ * Save's demand for days (a timecard without a period can be neither paid nor named).
  */
-export function submitProblem(
-  fields: SubmitFields,
-): { message: string } | { required: 'department' | 'position' } | undefined {
-  if (fields.companyName === NO_COMPANY || fields.companyName === '') {
-    return { message: 'Company Selection is Required' };
-  }
-  if (fields.requiredFeilds.department === true && !fields.department) return { required: 'department' };
-  if (fields.requiredFeilds.position === true && !fields.position) return { required: 'position' };
-  if (fields.periodTimestamp === '') return { message: 'Period Ending Date is Required' };
-  if (fields.production === '') return { message: 'Production Name is Required' };
-  return undefined;
-}
+export const submitProblem: (fields: TimecardFields) => SaveProblem | undefined = timecardFieldsProblem;
 
 export interface EmailFields<Attachment> {
   confirmedAddress: string;

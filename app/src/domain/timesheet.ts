@@ -16,7 +16,8 @@ export function initialRequiredItems(): RequiredItems {
   return { signature: true, department: false, position: false };
 }
 
-export interface SaveFields {
+/** The editor's fields that both Save and Submit check. */
+export interface TimecardFields {
   companyName: string;
   production: string;
   department: string | null;
@@ -24,6 +25,9 @@ export interface SaveFields {
   /** "" until a period ending is chosen. */
   periodTimestamp: number | '';
   requiredFeilds: RequiredItems;
+}
+
+export interface SaveFields extends TimecardFields {
   createTimeCard: boolean;
   dayCount: number;
 }
@@ -34,14 +38,27 @@ export interface SaveFields {
  */
 export type SaveProblem = { message: string } | { required: 'department' | 'position' };
 
-export function saveProblem(fields: SaveFields): SaveProblem | undefined {
-  if (fields.companyName === NO_COMPANY || fields.companyName === '') {
-    return { message: 'Company Selection is Required' };
-  }
+/** Whether the company picker shows a company (the preview asks for nothing else). */
+export function isCompanyChosen(companyName: string): boolean {
+  return companyName !== NO_COMPANY && companyName !== '';
+}
+
+/**
+ * What the timecard's own fields lack, in the order the user is told: the company, the required
+ * department and position, the period ending, the production.
+ */
+export function timecardFieldsProblem(fields: TimecardFields): SaveProblem | undefined {
+  if (!isCompanyChosen(fields.companyName)) return { message: 'Company Selection is Required' };
   if (fields.requiredFeilds.department === true && !fields.department) return { required: 'department' };
   if (fields.requiredFeilds.position === true && !fields.position) return { required: 'position' };
   if (fields.periodTimestamp === '') return { message: 'Period Ending Date is Required' };
   if (fields.production === '') return { message: 'Production Name is Required' };
+  return undefined;
+}
+
+export function saveProblem(fields: SaveFields): SaveProblem | undefined {
+  const problem = timecardFieldsProblem(fields);
+  if (problem !== undefined) return problem;
   if (fields.createTimeCard && fields.dayCount === 0) return { message: 'Select times for time card' };
   return undefined;
 }

@@ -54,6 +54,7 @@ import {
 import { defaultPayAsCodes, hasSystemCompany, timeBlockOf } from '../../domain/timecards';
 import {
   initialRequiredItems,
+  isCompanyChosen,
   NO_COMPANY,
   type RequiredItems,
   saveProblem,
@@ -832,8 +833,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       showNetworkError(error);
       return;
     }
-    const { companyName } = latest.current;
-    if (companyName === NO_COMPANY || companyName === '') {
+    if (!isCompanyChosen(latest.current.companyName)) {
       show(card('Company Selection is Required'));
       return;
     }

@@ -233,6 +233,22 @@ function firstCompany(company: CompanyEntry[] | CompanyEntry | undefined): Parti
 }
 
 /** The selected timecard's time block by its shape (a new timecard holds it directly). */
+/** What the preview's and the submission's PDF requests take from the editor as it stands. */
+function editorPdfFields(now: TimesheetState) {
+  return {
+    Activity: now.Activity,
+    CustomTimeCardFields: now.CustomTimeCardFields,
+    CompanyGuid: now.CompanyGuid,
+    companyName: now.companyName,
+    production: now.production,
+    department: now.department,
+    FileAttachments: now.FileAttachments,
+    PayFrequency: now.PayFrequency,
+    position: now.position,
+    TotalHours: now.TotalHours,
+  };
+}
+
 /** The Timecard record of the editor's fields, with the time block's custom fields and days given. */
 function recordOf(
   state: TimesheetState,
@@ -853,22 +869,13 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
           lastName: text(AppStore.user.LastName),
           signature,
           now: Date.now(),
-          Activity: now.Activity,
-          CustomTimeCardFields: now.CustomTimeCardFields,
-          CompanyGuid: now.CompanyGuid,
-          companyName: now.companyName,
+          ...editorPdfFields(now),
           Payas: now.Payas,
-          production: now.production,
-          department: now.department,
-          FileAttachments: now.FileAttachments,
-          PayFrequency: now.PayFrequency,
           PeriodEnding: now.PeriodEnding,
-          position: now.position,
           EmailTo: now.EmailAddress,
           IPAddress: now.ipv4,
           CustomTimeFields: template,
           days: days as unknown as Record<string, unknown>[],
-          TotalHours: now.TotalHours,
           Type: previewType(AppStore.selectedTimeCard.Type),
         }),
       );
@@ -938,22 +945,13 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
             lastName,
             signature,
             now: Date.now(),
-            Activity: now.Activity,
-            CustomTimeCardFields: now.CustomTimeCardFields,
-            CompanyGuid: now.CompanyGuid,
-            companyName: now.companyName,
+            ...editorPdfFields(now),
             Payas: Array.isArray(now.Payas) ? now.Payas : '',
-            production: now.production,
-            department: now.department,
-            FileAttachments: now.FileAttachments,
-            PayFrequency: now.PayFrequency,
             PeriodEnding: periodEndingDate(now.periodTimestamp),
-            position: now.position,
             EmailTo: confirmedAddress,
             IPAddress: signed.ipv4,
             CustomTimeFields: template,
             days: days as unknown as Record<string, unknown>[],
-            TotalHours: now.TotalHours,
             Type: 'submitted',
           }),
         );

@@ -11,6 +11,7 @@ import {
   BackendProcess,
   backendEnv,
   freePort,
+  poolIdToken,
   startPostgres,
   startProxy,
   startServices,
@@ -109,20 +110,7 @@ try {
 
   console.log('\nShared between the two processes:');
   const probe = services.info.users[USERS]!;
-  const signIn = await fetch(services.info.poolEndpoint, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    body: JSON.stringify({
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      ClientId: services.info.clientId,
-      AuthParameters: { USERNAME: probe.email, PASSWORD: probe.password },
-    }),
-  });
-  const token = ((await signIn.json()) as { AuthenticationResult: { IdToken: string } }).AuthenticationResult
-    .IdToken;
+  const token = await poolIdToken(services.info, probe);
   const post = async (origin: string, path: string, body: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(`${origin}/prod${path}`, {
       method: 'POST',

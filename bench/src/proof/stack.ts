@@ -59,6 +59,27 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+/** An ID token for `user` from the local user pool, asked for as the app's client library asks. */
+export async function poolIdToken(
+  services: Services,
+  user: { email: string; password: string },
+): Promise<string> {
+  const res = await fetch(services.poolEndpoint, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+    },
+    body: JSON.stringify({
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      ClientId: services.clientId,
+      AuthParameters: { USERNAME: user.email, PASSWORD: user.password },
+    }),
+  });
+  const body = (await res.json()) as { AuthenticationResult?: { IdToken: string } };
+  if (body.AuthenticationResult === undefined) throw new Error(`sign-in answered ${res.status}`);
+  return body.AuthenticationResult.IdToken;
+}
 export async function startServices(opts: {
   users: number;
   objectStore: boolean;

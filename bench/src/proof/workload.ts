@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { Services } from './services.js';
+import { poolIdToken } from './stack.js';
 
 export interface WorkloadOptions {
   /** Address of the backend (or the proxy), base path included: http://127.0.0.1:3001/prod */
@@ -268,21 +269,7 @@ export class Workload {
     const began = performance.now();
     this.stats.requests++;
     try {
-      const res = await fetch(this.opts.services.poolEndpoint, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-amz-json-1.1',
-          'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-        },
-        body: JSON.stringify({
-          AuthFlow: 'USER_PASSWORD_AUTH',
-          ClientId: this.opts.services.clientId,
-          AuthParameters: { USERNAME: user.email, PASSWORD: user.password },
-        }),
-      });
-      const body = (await res.json()) as { AuthenticationResult?: { IdToken: string } };
-      if (body.AuthenticationResult === undefined) throw new Error(`${res.status}`);
-      user.token = body.AuthenticationResult.IdToken;
+      user.token = await poolIdToken(this.opts.services, user);
       this.#took('sign-in', performance.now() - began);
     } catch (error) {
       this.error('sign-in', (error as Error).message);

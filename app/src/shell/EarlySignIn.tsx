@@ -1,8 +1,8 @@
 // A browser opening the app at sign-in draws that screen before the navigator exists, and the
 // navigator takes its place right after: mounting the navigator first would hold back the page's
-// first picture by as long again. The user may only notice the swap if the screen is in use then,
-// so it waits for a moment when nothing is under way or on show, and whatever the form holds, the
-// field in use and any step away from sign-in are carried across.
+// first picture by the navigator's own start-up. The user could only notice the swap while using
+// the screen, so it waits for a moment when nothing is under way or on show, and carries across
+// whatever the form holds, the field in use and any step away from sign-in.
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';

@@ -71,6 +71,16 @@ function fill(email: string, password: string) {
   fireEvent.press(screen.getByLabelText('United Kingdom'));
 }
 
+/** The account lookup after the user pool's sign-in waits until released. */
+function holdUserDetail() {
+  const held = gate();
+  fakeBackend.on('/users/get-user-detail', async () => {
+    await held.opened;
+    return ok(record);
+  });
+  return held;
+}
+
 async function pressSignIn() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('login-signIn'));
@@ -102,11 +112,7 @@ describe('the navigator taking over from the first sign-in screen', () => {
   });
 
   it('waits for a sign-in under way, then opens the main area it led to', async () => {
-    const held = gate();
-    fakeBackend.on('/users/get-user-detail', async () => {
-      await held.opened;
-      return ok(record);
-    });
+    const held = holdUserDetail();
     open();
     fill('jo@example.com', 'Secret1#');
     await pressSignIn();
@@ -132,11 +138,7 @@ describe('the navigator taking over from the first sign-in screen', () => {
   });
 
   it('hands a sign-in that ends after the user went on to the navigator', async () => {
-    const held = gate();
-    fakeBackend.on('/users/get-user-detail', async () => {
-      await held.opened;
-      return ok(record);
-    });
+    const held = holdUserDetail();
     open();
     fill('jo@example.com', 'Secret1#');
     await pressSignIn();

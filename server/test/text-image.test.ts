@@ -88,7 +88,6 @@ describe('/text-to-image', () => {
     ['only white space', ' \n\t ', /empty/],
     ['61 characters', 'x'.repeat(61), /60 characters/],
     ['a control character', 'Ada\u0007Lovelace', /cannot be drawn/],
-    ['half of a surrogate pair', 'Ada \ud800', /cannot be drawn/],
     ['nothing with a shape', '\u200b\u200b', /nothing/],
   ])('refuses %s with a message', async (_name, text, message) => {
     const res = await backend.inject('POST', '/text-to-image', {
@@ -97,5 +96,17 @@ describe('/text-to-image', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ status: false, message: expect.stringMatching(message) });
+  });
+
+  it('refuses half of a surrogate pair with 400, as every text of a body', async () => {
+    const res = await backend.inject('POST', '/text-to-image', {
+      token: user.idToken,
+      body: { SignatureText: 'Ada \ud800' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({
+      status: false,
+      message: 'body/SignatureText must be well-formed Unicode text (it holds a lone surrogate)',
+    });
   });
 });

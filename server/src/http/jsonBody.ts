@@ -1,6 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.js';
+import { illFormedRefusal } from './unicode.js';
 
 /** No record the app sends comes near this; deeper bodies only serve to exhaust a recursive walk. */
 export const MAX_JSON_DEPTH = 32;
@@ -48,6 +49,7 @@ function charsetOf(contentType: string | undefined): string | undefined {
  * JSON bodies as Fastify parses them (prototype poisoning refused), after three checks of our own: the
  * charset, if named, is UTF-8; the bytes are UTF-8 (never silently turned into U+FFFD); the nesting is
  * within MAX_JSON_DEPTH, so no handler or serialiser ever recurses into a body built to overflow it.
+ * Then every key and text parsed must be well-formed Unicode (unicode.ts).
  */
 export function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -62,7 +64,14 @@ export function installJsonParser(app: FastifyInstance): void {
     } else if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) {
       done(new HttpError(400, `JSON is nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
     } else {
-      parse(request, bytes.toString('utf8'), done);
+      parse(request, bytes.toString('utf8'), (error, body) => {
+        if (error) done(error, undefined);
+        else {
+          const refusal = illFormedRefusal('body', body);
+          if (refusal === undefined) done(null, body);
+          else done(refusal, undefined);
+        }
+      });
     }
   });
 }

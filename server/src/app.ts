@@ -13,7 +13,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './htt
 import { installJsonParser } from './http/jsonBody.js';
 import { serverLogging } from './http/logging.js';
 import { installOpenApi } from './http/openapi.js';
-import { formatValidationErrors } from './http/validation.js';
+import { formatValidationErrors, installValueKinds } from './http/validation.js';
 import { installIdempotency } from './idempotency/plugin.js';
 import { createMailer } from './mail/mailer.js';
 import { createPdfRenderer } from './render/pdf/index.js';
@@ -45,7 +45,7 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
     // request.ip follows X-Forwarded-For only through the proxies the settings name.
     trustProxy: config.trustProxy,
     // Wrong types are refused, not converted; keys the app adds to its records are kept.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false }, plugins: [installValueKinds] },
     schemaErrorFormatter: formatValidationErrors,
     frameworkErrors,
     clientErrorHandler,

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_INPUT_BYTES } from '../src/http/bodyLimits.js';
+import { VALUE_KEYWORD, type ValueKind } from '../src/http/validation.js';
 import { newSysCompanyId } from '../src/syscompanies/record.js';
 import { putSysCompanies } from '../src/syscompanies/store.js';
 import { pdfOf } from './documentFiles.js';
@@ -93,6 +94,7 @@ interface Schema {
   minLength?: number;
   maxLength?: number;
   pattern?: string;
+  [VALUE_KEYWORD]?: ValueKind;
 }
 
 // JSON has no negative zero: it is sent as 0.
@@ -113,7 +115,43 @@ const json: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   ),
 })).value;
 
+// Dates, times and totals as the app writes them, each way of saying "none" included.
+const pad = (n: number) => String(n).padStart(2, '0');
+const day = fc
+  .date({ min: new Date(Date.UTC(1970, 0, 1)), max: new Date(Date.UTC(2100, 11, 31)), noInvalidDate: true })
+  .map((d) => Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const KIND_VALUES: Record<ValueKind, fc.Arbitrary<unknown>> = {
+  'time-of-day': fc.oneof(
+    fc.constantFrom('', null),
+    fc
+      .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+      .map(([h, m]) => `${pad(h)}:${pad(m)}`),
+  ),
+  hours: fc.oneof(
+    fc.constantFrom('', null, '00.00'),
+    fc
+      .tuple(fc.integer({ min: 0, max: 2200 }), fc.integer({ min: 0, max: 59 }))
+      .map(([h, m]) => `${pad(h)}:${pad(m)}`),
+  ),
+  'day-date': fc.oneof(
+    fc.constantFrom('', null),
+    day.map(dateText),
+    day.map((ms) => ms / 1000),
+  ),
+  'period-ending': fc.oneof(fc.constant(''), day, day.map(dateText), day.map(String)),
+};
+// Values no day screen could have written, nor any calendar hold.
+const KIND_FAULTS: Record<ValueKind, unknown[]> = {
+  'time-of-day': ['24:00', '-05:00', '99:99', '12:5', 700, true],
+  hours: ['-3.5', '-02:00', '00:-30', '01:60', 3.5, false],
+  'day-date': ['2026-02-30', '2101-01-01', 1e308, -1, 'Monday', true],
+  'period-ending': ['2026-02-30', -1, 1e308, 1710028800000.5, null, 'next Sunday', {}],
+};
+
 function valid(schema: Schema): fc.Arbitrary<unknown> {
+  const kind = schema[VALUE_KEYWORD];
+  if (kind !== undefined) return KIND_VALUES[kind];
   if (schema.anyOf) return fc.oneof(...schema.anyOf.map(valid));
   if ('const' in schema) return fc.constant(schema.const);
   switch (schema.type) {
@@ -190,7 +228,11 @@ function faultsOf(schema: Schema, depth = 0): Fault[] {
     if (schema.required?.includes(key)) {
       faults.push({ change: ({ [key]: _gone, ...rest }) => rest, names: key });
     }
-    const takes = typesOf(inner);
+    const kind = inner[VALUE_KEYWORD];
+    for (const value of kind === undefined ? [] : KIND_FAULTS[kind]) {
+      faults.push({ change: (body) => ({ ...body, [key]: value }), names: key });
+    }
+    const takes = kind === undefined ? typesOf(inner) : undefined;
     if (takes !== undefined) {
       for (const [type, value] of Object.entries(OF_TYPE)) {
         if (!takes.has(type)) faults.push({ change: (body) => ({ ...body, [key]: value }), names: key });

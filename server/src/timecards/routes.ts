@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { LARGE_RECORD_INPUT_BYTES, NO_INPUT_BYTES } from '../http/bodyLimits.js';
 import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
-import { ColumnText } from '../http/validation.js';
+import { ColumnText, ValueOf } from '../http/validation.js';
 import {
   createTimecard,
   deleteTimecard,
@@ -19,11 +19,42 @@ const Timecard = Type.Object(
   { additionalProperties: true },
 );
 
-// The keys the backend itself reads; the rest of the record is kept as the app sent it.
+const TimeOfDay = () => Type.Optional(ValueOf<string | null>('time-of-day'));
+const Hours = () => Type.Optional(ValueOf<string | null>('hours'));
+
+// A day's times and totals are printed and exported as they are, so each must be one the day screens
+// could have written; its other keys travel as sent.
+const DayEntry = Type.Object(
+  {
+    Date: Type.Optional(ValueOf<string | number | null>('day-date')),
+    Start: TimeOfDay(),
+    Finish: TimeOfDay(),
+    StartMeal: TimeOfDay(),
+    FinishMeal1: TimeOfDay(),
+    StartMeal2: TimeOfDay(),
+    FinishMeal2: TimeOfDay(),
+    StartMeal3: TimeOfDay(),
+    FinishMeal3: TimeOfDay(),
+    Travel1: Hours(),
+    Travel2: Hours(),
+    TotalMBDed: Hours(),
+    TotalHours: Hours(),
+  },
+  { additionalProperties: true },
+);
+
+const TimeBlock = Type.Object(
+  { DailyTimes: Type.Optional(Type.Array(DayEntry)), TotalHours: Hours() },
+  { additionalProperties: true },
+);
+
+// The keys the backend itself reads or prints; the rest of the record is kept as the app sent it.
 const TimecardBody = Type.Object(
   {
     Type: Type.Optional(ColumnText({ maxLength: 40 })),
-    PeriodEnding: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 })])),
+    PeriodEnding: Type.Optional(ValueOf<number | string>('period-ending')),
+    TotalHours: Hours(),
+    Times: Type.Optional(Type.Array(TimeBlock)),
     FileAttachments: Type.Optional(
       Type.Array(
         Type.Object({ url: Type.Optional(Type.String({ maxLength: 1024 })) }, { additionalProperties: true }),

@@ -115,3 +115,61 @@ export function totalBytes(files: readonly MailFile[]): number {
 export function oneLine(text: string, max: number): string {
   return [...text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim()].slice(0, max).join('');
 }
+
+// RFC 2047 encoded words, "=?charset?B?...?=" or "=?charset?Q?...?=" (a language may follow the charset
+// after "*", RFC 2231). Mail readers decode them, so what they carry must pass the same checks as plain text.
+const ENCODED_WORD = /=\?([^?\s*]+)(?:\*[^?\s]*)?\?([BbQq])\?([^?\s]*)\?=/g;
+// Readers join adjacent encoded words, dropping the white space between them.
+const BETWEEN_WORDS = /(?<==\?[^?\s]+\?[BbQq]\?[^?\s]*\?=)\s+(?==\?[^?\s]+\?[BbQq]\?[^?\s]*\?=)/g;
+
+function wordBytes(encoding: string, text: string): Buffer | undefined {
+  if (encoding === 'B' || encoding === 'b') {
+    return /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)
+      ? Buffer.from(text, 'base64')
+      : undefined;
+  }
+  if (/=(?![0-9A-Fa-f]{2})/.test(text)) return undefined;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i] as string;
+    if (char === '=') {
+      bytes.push(Number.parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      bytes.push(char === '_' ? 0x20 : char.charCodeAt(0));
+    }
+  }
+  return Buffer.from(bytes);
+}
+
+function decodedWord(charset: string, encoding: string, text: string): string | undefined {
+  const bytes = wordBytes(encoding, text);
+  if (bytes === undefined) return undefined;
+  try {
+    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  } catch {
+    // A charset this runtime does not know, or bytes that are not of it.
+    return undefined;
+  }
+}
+
+/**
+ * A subject as mail readers show it, on one line: encoded words are decoded (again, while the text
+ * decoded holds more) and the text passes `oneLine`; the mailer encodes what needs it afresh. An
+ * encoded word that cannot be decoded is refused, as no one could check what a reader would make of it.
+ */
+export function subjectLine(subject: string, max: number): Checked<string> {
+  let text = subject;
+  for (;;) {
+    let unreadable = false;
+    // Every round makes the text shorter, so this ends.
+    const decoded = text.replace(BETWEEN_WORDS, '').replace(ENCODED_WORD, (word, charset, encoding, data) => {
+      const plain = decodedWord(charset, encoding, data);
+      if (plain === undefined) unreadable = true;
+      return plain ?? word;
+    });
+    if (unreadable) return { ok: false, message: 'subject holds an encoded word that cannot be read' };
+    if (decoded === text) return { ok: true, value: oneLine(text, max) };
+    text = decoded;
+  }
+}

@@ -8,9 +8,9 @@ import {
   attachmentFiles,
   MAIL_MAX_BYTES,
   MAX_ATTACHMENTS,
-  oneLine,
   pdfFileName,
   recipients,
+  subjectLine,
   timesheetPdf,
   totalBytes,
 } from './message.js';
@@ -62,6 +62,8 @@ export const emailRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const to = recipients(body.to, me.email);
       if (!to.ok) return refuse(to.message);
+      const subject = subjectLine(body.subject ?? '', 250);
+      if (!subject.ok) return refuse(subject.message);
       const filename = pdfFileName(body.time_sheet_name);
       const pdf = timesheetPdf(body.Preview, filename);
       if (!pdf.ok) return refuse(pdf.message);
@@ -90,7 +92,7 @@ export const emailRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { messageId } = await mailer.send({
           to: to.value.join(', '),
           replyTo: { name: '', address: me.email },
-          subject: oneLine(body.subject ?? '', 250) || 'Timesheet',
+          subject: subject.value || 'Timesheet',
           text: body.message ?? '',
           attachments: files,
         });

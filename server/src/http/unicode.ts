@@ -5,27 +5,40 @@ import { HttpError } from './errors.js';
 // bytes, so the parsed texts are looked at too. Addresses cannot: a percent-encoded surrogate is refused
 // as a path and left undecoded in a query string.
 
-const LONE_SURROGATE = /\p{Cs}/u;
+// Node 20 has it; the ES2023 library the types follow does not yet.
+type Checkable = string & { isWellFormed(): boolean };
+const isWellFormed = (text: string) => (text as Checkable).isWellFormed();
 
-const isWellFormed = (text: string) => !LONE_SURROGATE.test(text);
-
-/** The first text in `value` that is not well-formed: where it sits (a JSON pointer) and whether it is a key. */
-export function illFormedText(value: unknown, at = ''): { at: string; key: boolean } | undefined {
-  if (typeof value === 'string') return isWellFormed(value) ? undefined : { at, key: false };
-  if (typeof value !== 'object' || value === null) return undefined;
+/** Whether `value` holds such a text; `at` is left holding the keys down to it (and `key` set when a key is it). */
+function holdsIllFormed(value: unknown, at: string[], found: { key: boolean }): boolean {
+  if (typeof value === 'string') return !isWellFormed(value);
+  if (typeof value !== 'object' || value === null) return false;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      const found = illFormedText(value[i], `${at}/${i}`);
-      if (found !== undefined) return found;
+      at.push(String(i));
+      if (holdsIllFormed(value[i], at, found)) return true;
+      at.pop();
     }
-    return undefined;
+    return false;
   }
-  for (const [key, inner] of Object.entries(value)) {
-    if (!isWellFormed(key)) return { at, key: true };
-    const found = illFormedText(inner, `${at}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`);
-    if (found !== undefined) return found;
+  for (const key in value) {
+    if (!isWellFormed(key)) {
+      found.key = true;
+      return true;
+    }
+    at.push(key);
+    if (holdsIllFormed((value as Record<string, unknown>)[key], at, found)) return true;
+    at.pop();
   }
-  return undefined;
+  return false;
+}
+
+/** The first text in `value` that is not well-formed: where it sits (a JSON pointer) and whether it is a key. */
+export function illFormedText(value: unknown): { at: string; key: boolean } | undefined {
+  const at: string[] = [];
+  const found = { key: false };
+  if (!holdsIllFormed(value, at, found)) return undefined;
+  return { at: at.map((key) => `/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`).join(''), key: found.key };
 }
 
 /** The refusal of a request part (`body`) holding such a text, or undefined. */

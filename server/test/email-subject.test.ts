@@ -97,3 +97,30 @@ describe('the subject of a timecard e-mail', () => {
     expect(mailsTo(who.email)).toEqual([]);
   });
 });
+
+describe('the subject of a feedback message', () => {
+  const b = (text: string) => Buffer.from(text).toString('base64');
+  const feedback = (subject: string) => ({ from: 'eve@example.test', name: 'Eve', subject, message: 'hi' });
+  const sent = (subject: string) => mailbox.received.filter((m) => m.mail.text?.includes(subject));
+
+  it('reaches support alone, on one line, whatever its words carry', async () => {
+    const marker = `Feedback ${Math.random()}`;
+    const res = await backend.inject('POST', '/email-contect-us', {
+      body: { ...feedback(`=?UTF-8?B?${b(`${marker}\r\nBcc: victim@example.test`)}?=`), message: marker },
+    });
+    expect(res.body).toEqual({ status: true, result: null });
+    const [received] = sent(marker);
+    expect(received?.envelope.to).toEqual([backend.config.mail.supportAddress]);
+    expect(received?.mail.headers.has('bcc')).toBe(false);
+    expect(received?.mail.subject).toBe(`${marker} Bcc: victim@example.test`);
+  });
+
+  it('is refused, and nothing sent, when a word cannot be read', async () => {
+    const marker = `Feedback ${Math.random()}`;
+    const res = await backend.inject('POST', '/email-contect-us', {
+      body: { ...feedback('=?x-unheard-of?Q?a=0Ab?='), message: marker },
+    });
+    expect(res.body).toEqual({ status: false, message: 'subject holds an encoded word that cannot be read' });
+    expect(sent(marker)).toEqual([]);
+  });
+});

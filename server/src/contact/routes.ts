@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { subjectLine } from '../email/message.js';
 import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
 import { PatternText } from '../http/validation.js';
 import { clientKey, countAttempt } from '../rateLimit/store.js';
@@ -34,7 +35,9 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Feedback, response: responses(Type.Union([Ok(Type.Null()), Refusal])) },
     },
     async (request, reply) => {
-      const { from, name, subject, message } = request.body;
+      const { from, name, message } = request.body;
+      const subject = subjectLine(request.body.subject, 200);
+      if (!subject.ok) return refuse(subject.message);
       const decision = await countAttempt(
         app.db,
         `contact:${clientKey(request.ip)}`,
@@ -52,7 +55,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { messageId } = await mailer.send({
           to: app.config.mail.supportAddress,
           replyTo: { name: withoutControls(name), address: from },
-          subject,
+          subject: subject.value,
           text: message,
         });
         request.log.info({ messageId, via: mailer.destination }, 'feedback sent');

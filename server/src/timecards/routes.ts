@@ -22,8 +22,8 @@ const Timecard = Type.Object(
 const TimeOfDay = () => Type.Optional(ValueOf<string | null>('time-of-day'));
 const Hours = () => Type.Optional(ValueOf<string | null>('hours'));
 
-// A day's times and totals are printed and exported as they are, so each must be one the day screens
-// could have written; its other keys travel as sent.
+// A day's times and totals reach the PDF and the payroll export as they are stored, so each must be
+// one the day screens could have written; its other keys travel as sent.
 const DayEntry = Type.Object(
   {
     Date: Type.Optional(ValueOf<string | number | null>('day-date')),
@@ -48,7 +48,8 @@ const TimeBlock = Type.Object(
   { additionalProperties: true },
 );
 
-// The keys the backend itself reads or prints; the rest of the record is kept as the app sent it.
+// The keys the backend itself reads, and the dates, times and totals; the rest of the record is kept
+// as the app sent it.
 const TimecardBody = Type.Object(
   {
     Type: Type.Optional(ColumnText({ maxLength: 40 })),

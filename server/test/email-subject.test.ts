@@ -18,7 +18,13 @@ beforeAll(async () => {
   pools = await startTestPools();
   mailbox = await startMailbox();
   backend = await startBackend(pools.home, {
-    env: { SMTP_HOST: '127.0.0.1', SMTP_PORT: String(mailbox.port), TIMECARD_EMAIL_RATE_LIMIT: '1000' },
+    env: {
+      SMTP_HOST: '127.0.0.1',
+      SMTP_PORT: String(mailbox.port),
+      TIMECARD_EMAIL_RATE_LIMIT: '1000',
+      // On PostgreSQL every suite's feedback counts alike against one client address.
+      CONTACT_RATE_LIMIT: '1000000',
+    },
   });
 });
 afterAll(async () => {

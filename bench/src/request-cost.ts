@@ -223,6 +223,12 @@ const cases: Case[] = [
     token: activityUser.token,
   },
   {
+    name: '/timecards/summary (25 drafts of 50 timecards)',
+    method: 'GET',
+    path: '/timecards/summary',
+    token: timecardUser.token,
+  },
+  {
     name: '/timecards/list (50 timecards of 7 days)',
     method: 'GET',
     path: '/timecards/list',
@@ -238,6 +244,18 @@ const cases: Case[] = [
     }),
   ),
 ];
+
+const mainCases = cases.slice(0, 4).filter((c) => c.name.includes(process.env.CASES ?? ''));
+if (mainCases.length === 0) {
+  const names = cases
+    .slice(0, 4)
+    .map((c) => `  ${c.name}`)
+    .join('\n');
+  backend.kill('SIGINT');
+  await pools.close();
+  await rm(dir, { recursive: true, force: true });
+  throw new Error(`CASES=${process.env.CASES} matches none of the main cases:\n${names}`);
+}
 
 // ---- the bare server: the same bytes on paths of its own ----
 const answers: Record<string, string> = {};
@@ -344,7 +362,6 @@ console.log(
   `request-cost: ${ROUNDS} rounds of ${ROUND_SECONDS} s runs in alternating order, ${CONNECTIONS} connections, ` +
     `LOG_LEVEL=${LOG_LEVEL}, servers ${pinned ? 'pinned to core 0' : 'unpinned'}, load on ${LOAD_WORKERS} thread(s)`,
 );
-const mainCases = cases.slice(0, 3).filter((c) => c.name.includes(process.env.CASES ?? ''));
 const targets = [backendTarget, uncachedTarget, bareTarget];
 for (const c of mainCases) {
   // Warm-up of each: JIT, the key set, the statement cache.

@@ -8,6 +8,7 @@ import type { Db } from './db/schema.js';
 import { backendUrl, createFileStorage } from './files/index.js';
 import { createSignIn, createTokenVerifier, installAuth } from './http/auth.js';
 import { RECORD_INPUT_BYTES } from './http/bodyLimits.js';
+import { installCompression } from './http/compression.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
 import { installJsonParser } from './http/jsonBody.js';
@@ -53,7 +54,11 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit !== undefined) route.bodyLimit = Math.min(route.bodyLimit, config.bodyLimitBytes);
   });
-  if (config.openApi) installOpenApi(app, config.basePath);
+  // The compression hook is fitted to each route as the route is added, so routes come after it.
+  installCompression(app);
+  app.after(() => {
+    if (config.openApi) installOpenApi(app, config.basePath);
+  });
 
   const { db, kind } = openDatabase(config);
   app.decorate('config', config);

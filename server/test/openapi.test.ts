@@ -76,7 +76,10 @@ describe('the API document', () => {
   });
 
   it('has every route with its method and the schemas it validates and declares', () => {
-    const routes = backend.routes.filter((r) => r.method !== 'HEAD' && !r.schema?.hide);
+    // The document's own route is counted apart, below.
+    const routes = backend.routes.filter(
+      (r) => r.method !== 'HEAD' && !r.schema?.hide && r.url !== '/prod/openapi.json',
+    );
     expect(routes.map((r) => r.url)).toEqual(expect.arrayContaining(['/prod/timecards/list', '/prod/users']));
     for (const route of routes) {
       const operation = doc.paths[template(route.url)]?.[route.method.toLowerCase()];

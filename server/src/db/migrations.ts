@@ -6,6 +6,7 @@ import {
   PostgresAdapter,
   sql,
 } from 'kysely';
+import { summaryText } from '../timecards/summary.js';
 import type { Db, Tables } from './schema.js';
 
 // Portable types only (text, integer): the same migrations build the SQLite file and the PostgreSQL schema.
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0003_home': { up: createHomeTables },
   '0006_productions': { up: createProductionTables },
   '0007_idempotency': { up: createIdempotencyTable },
+  '0009_timecard_summaries': { up: addTimecardSummaries },
 };
 
 // Activity log, news feed, settings, stored form data, rate-limit counters.
@@ -199,6 +201,20 @@ async function createIdempotencyTable(db: Kysely<unknown>): Promise<void> {
     .on('idempotency_keys')
     .column('created_at')
     .execute();
+}
+
+// The timecard list reads a short summary of each record instead of the whole record.
+async function addTimecardSummaries(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('timecards').addColumn('summary', 'text').execute();
+  const typed = db as unknown as Kysely<Tables>;
+  const rows = await typed.selectFrom('timecards').select(['id', 'record']).execute();
+  for (const row of rows) {
+    await typed
+      .updateTable('timecards')
+      .set({ summary: summaryText(row.record) })
+      .where('id', '=', row.id)
+      .execute();
+  }
 }
 
 /** Key of the PostgreSQL advisory lock held while migrating (the number spells "tarvena"). */

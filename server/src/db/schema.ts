@@ -91,6 +91,8 @@ export interface TimecardsTable {
   /** Milliseconds; PostgreSQL hands a bigint back as text. */
   period_ending: ColumnType<number | string | null, number | null, number | null>;
   record: string;
+  /** What the timecard list shows of the record, as JSON text (timecards/summary.ts). */
+  summary: string | null;
   created_at: string;
   updated_at: string;
 }

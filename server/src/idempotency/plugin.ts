@@ -124,7 +124,8 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
   scope.addHook('onRoute', (route) => {
     if (route.config?.idempotent === undefined) return;
     route.preHandler = [...hookList(route.preHandler), claimHook];
-    route.onSend = [...hookList(route.onSend), keepHook];
+    // First, so that the answer is kept as JSON text before any later hook (compression) encodes it.
+    route.onSend = [keepHook, ...hookList(route.onSend)];
   });
 }
 

@@ -7,12 +7,14 @@ import { ColumnText, ValueOf } from '../http/validation.js';
 import {
   createTimecard,
   deleteTimecard,
+  draftSummariesJson,
   isStoredAs,
   listTimecardsJson,
   setTimecardStatus,
   TIMECARD_STATUSES,
   updateTimecard,
 } from './store.js';
+import { TimecardSummary } from './summary.js';
 
 const Timecard = Type.Object(
   { Guid: Type.String(), UserGuid: Type.String() },
@@ -73,6 +75,11 @@ const StatusBody = Type.Object(
 
 const Id = Type.Object({ id: ColumnText({ maxLength: 100 }) });
 
+const Count = Type.String({ pattern: '^[0-9]{1,6}$' });
+const SummaryQuery = Type.Object({ offset: Type.Optional(Count), limit: Type.Optional(Count) });
+const SUMMARY_PAGE = 100;
+const SUMMARY_PAGE_MAX = 500;
+
 // The status call carries the copy's company beside the two keys it reads.
 const STATUS_INPUT_BYTES = 16 * 1024;
 
@@ -91,6 +98,32 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Every Type: the list screen shows the drafts, the time history searches them all.
   app.get('/list', { schema: { response: responses(Ok(Type.Array(Timecard))) } }, async (request, reply) =>
     sendJson(reply, await listTimecardsJson(app.db, signedInUser(request), OK_AROUND)),
+  );
+
+  // The list screen's own call: the drafts only, each as the list shows it, a page at a time.
+  app.get(
+    '/summary',
+    {
+      schema: {
+        querystring: SummaryQuery,
+        response: responses(
+          Ok(
+            Type.Object({
+              Timecards: Type.Array(TimecardSummary),
+              Next: Type.Union([Type.Integer(), Type.Null()]),
+            }),
+          ),
+        ),
+      },
+    },
+    async (request, reply) => {
+      const offset = Number(request.query.offset ?? 0);
+      const limit = Math.min(Math.max(Number(request.query.limit ?? SUMMARY_PAGE), 1), SUMMARY_PAGE_MAX);
+      return sendJson(
+        reply,
+        await draftSummariesJson(app.db, signedInUser(request), { offset, limit }, OK_AROUND),
+      );
+    },
   );
 
   // The key of a create names the timecard of one editor visit: sent again with other contents (a

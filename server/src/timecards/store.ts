@@ -5,6 +5,7 @@ import { owned } from '../db/owned.js';
 import { LARGE_RECORD_MAX_BYTES, recordText, recordTooLarge } from '../db/records.js';
 import type { Db } from '../db/schema.js';
 import type { SignedInUser } from '../http/signedInUser.js';
+import { summaryText } from './summary.js';
 
 /** A timecard as the app sent it, keys it does not know included, with `Guid` and `UserGuid`. */
 export interface TimecardRecord {
@@ -59,6 +60,34 @@ export function listTimecardsJson(
   return owned(db, me).recordsJson('timecards', { order: 'asc', around });
 }
 
+/**
+ * One page of the user's drafts as the list shows them: the newest period first (those without a
+ * numeric period last), then in the order they were made; `Next` is the offset of the next page, or
+ * null after the last.
+ */
+export async function draftSummariesJson(
+  db: Db,
+  me: SignedInUser,
+  page: { offset: number; limit: number },
+  around: readonly [string, string],
+): Promise<Buffer> {
+  // One row more than asked tells whether another page follows.
+  const rows = await owned(db, me)
+    .selectFrom('timecards')
+    .select(['summary', 'record'])
+    .where('type', '=', 'Draft')
+    .orderBy('period_ending', (o) => o.desc().nullsLast())
+    .orderBy('id', 'asc')
+    .limit(page.limit + 1)
+    .offset(page.offset)
+    .execute();
+  const shown = rows.slice(0, page.limit);
+  const next = rows.length > page.limit ? page.offset + page.limit : null;
+  // A row written before summaries were kept, and missed by the migration, is summarised here.
+  const items = shown.map((row) => row.summary ?? summaryText(row.record)).join(',');
+  return Buffer.from(`${around[0]}{"Timecards":[${items}],"Next":${next}}${around[1]}`);
+}
+
 export async function createTimecard(
   db: Db,
   me: SignedInUser,
@@ -76,6 +105,7 @@ export async function createTimecard(
         type: typeOf(record),
         period_ending: periodOf(record),
         record: text,
+        summary: summaryText(text),
         created_at: now,
         updated_at: now,
       })
@@ -103,6 +133,7 @@ export async function updateTimecard(
         type: typeOf(record),
         period_ending: periodOf(record),
         record: text,
+        summary: summaryText(text),
         updated_at: new Date().toISOString(),
       })
       .where('guid', '=', guid)
@@ -141,9 +172,10 @@ export async function setTimecardStatus(
       .executeTakeFirst();
     if (row === undefined) return { refused: NO_SUCH };
     const record = { ...(JSON.parse(row.record) as TimecardRecord), Type: type };
+    const text = JSON.stringify(record);
     const result = await mine
       .updateTable('timecards')
-      .set({ type, record: JSON.stringify(record), updated_at: new Date().toISOString() })
+      .set({ type, record: text, summary: summaryText(text), updated_at: new Date().toISOString() })
       .where('guid', '=', guid)
       .where('record', '=', row.record)
       .executeTakeFirst();

@@ -20,7 +20,7 @@ const Timecard = Type.Object(
 );
 
 // The keys the backend itself reads; the rest of the record is kept as the app sent it.
-const TimecardBody = Type.Object(
+export const TimecardBody = Type.Object(
   {
     Type: Type.Optional(ColumnText({ maxLength: 40 })),
     PeriodEnding: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 })])),

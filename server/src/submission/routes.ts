@@ -19,7 +19,7 @@ const ADDRESS = '^[A-Za-z0-9_.%+-]+@([A-Za-z0-9_-]+\\.)+[A-Za-z0-9_]{2,}$';
 
 const SubmitBody = Type.Object({
   Timecard: TimecardBody,
-  EmailTo: Type.Intersect([PatternText(ADDRESS, 'an e-mail address'), Type.String({ maxLength: 254 })]),
+  EmailTo: Type.String({ pattern: ADDRESS, maxLength: 254 }),
   Preview: PreviewBody,
   Email: Type.Object(
     {
@@ -53,7 +53,7 @@ const StepFailure = Type.Object({
   step: Type.Union(STEPS.map((s) => Type.Literal(s))),
 });
 
-const Id = Type.Object({ guid: ColumnText({ maxLength: 100 }) });
+const Id = Type.Object({ id: ColumnText({ maxLength: 100 }) });
 
 // The attachments in Base64 beside the timecard and the preview.
 const BODY_LIMIT = base64InputBytes(MAIL_MAX_BYTES) + LARGE_RECORD_INPUT_BYTES + 512 * 1024;
@@ -117,7 +117,7 @@ export const submissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/submit', { bodyLimit: BODY_LIMIT, schema }, (request, reply) =>
     submit(request, reply, undefined),
   );
-  app.post('/submit/:guid', { bodyLimit: BODY_LIMIT, schema: { ...schema, params: Id } }, (request, reply) =>
-    submit(request, reply, request.params.guid),
+  app.post('/submit/:id', { bodyLimit: BODY_LIMIT, schema: { ...schema, params: Id } }, (request, reply) =>
+    submit(request, reply, request.params.id),
   );
 };

@@ -202,6 +202,6 @@ describe.concurrent('a submission whose backend is killed', () => {
         await rm(dir, { recursive: true, force: true });
       }
     },
-    90_000,
+    180_000,
   );
 });

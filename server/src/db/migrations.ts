@@ -237,6 +237,7 @@ async function createSubmissionJobsTable(db: Kysely<unknown>): Promise<void> {
     .columns(['user_guid', 'route', 'key'])
     .unique()
     .execute();
+  await db.schema.createIndex('submission_jobs_created').on('submission_jobs').column('created_at').execute();
 }
 
 /** Key of the PostgreSQL advisory lock held while migrating (the number spells "tarvena"). */

@@ -166,7 +166,10 @@ describe('a submission', () => {
         },
       ],
     });
-    expect(sent!.body.timesheetImage).toMatch(/^data:application\/pdf;base64,JVBERi/);
+    // One PDF: the one exported is the one stored.
+    expect(sent!.body.timesheetImage).toBe(
+      `data:application/pdf;base64,${Buffer.from(stored!).toString('base64')}`,
+    );
     expect(sent!.body.freelanceuser_signature).toMatch(/^data:image\/jpeg;base64,iVBOR/);
     expect(sent!.idempotencyKey).toEqual(expect.any(String));
 
@@ -284,9 +287,20 @@ describe('a step that fails', () => {
   it('stops at a payroll system refusing it, leaving a saved draft; the retry goes on from there', async () => {
     const user = await crew();
     const key = randomUUID();
+    const renderer = backend.app.pdf;
+    const render = renderer.render;
+    let drawn = 0;
+    renderer.render = (request) => {
+      drawn++;
+      return render.call(renderer, request);
+    };
     payroll.setRefusing(true);
-    const refused = await submit(user, submitBody(), key);
-    payroll.setRefusing(false);
+    let refused: Awaited<ReturnType<typeof submit>>;
+    try {
+      refused = await submit(user, submitBody(), key);
+    } finally {
+      payroll.setRefusing(false);
+    }
     expect(refused.body).toEqual({
       status: false,
       step: 'payroll',
@@ -294,8 +308,14 @@ describe('a step that fails', () => {
     });
     expect(await traces(user)).toEqual({ timecards: ['Draft'], documents: 0, exports: 0, mails: 0 });
 
-    const retried = await submit(user, submitBody(), key);
-    expect(retried.body.status).toBe(true);
+    try {
+      const retried = await submit(user, submitBody(), key);
+      expect(retried.body.status).toBe(true);
+    } finally {
+      renderer.render = render;
+    }
+    // Drawn once: the retry exports and mails the PDF kept by the first attempt.
+    expect(drawn).toBe(1);
     expect(await traces(user)).toEqual({ timecards: ['submitted'], documents: 1, exports: 1, mails: 1 });
   });
 

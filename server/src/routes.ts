@@ -11,6 +11,7 @@ import { newsRoutes } from './news/routes.js';
 import { payrollConfigRoutes } from './payrollConfig/routes.js';
 import { previewRoutes } from './preview/routes.js';
 import { settingsRoutes } from './settings/routes.js';
+import { submissionRoutes } from './submission/routes.js';
 import { sysCompanyRoutes } from './syscompanies/routes.js';
 import { textImageRoutes } from './textImage/routes.js';
 import { timecardsRoutes } from './timecards/routes.js';
@@ -35,6 +36,7 @@ export const routeModules: readonly RouteModule[] = [
   { prefix: '/syscompany', routes: sysCompanyRoutes },
   { prefix: '/companies', routes: companiesRoutes },
   { prefix: '/timecards', routes: timecardsRoutes },
+  { prefix: '/timecards', routes: submissionRoutes },
   { prefix: '/attachments', routes: documentFileRoutes },
   { prefix: '/documents', routes: documentsRoutes },
   { prefix: '/preview', routes: previewRoutes },

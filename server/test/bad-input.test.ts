@@ -278,6 +278,7 @@ const pathOf = (route: RouteOptions) => {
   const path = route.url.slice(base().length);
   if (path === '/timecards/update/:id') return `/timecards/update/${timecard}`;
   if (path === '/companies/update/:id') return `/companies/update/${company}`;
+  if (path === '/timecards/submit/:id') return `/timecards/submit/${timecard}`;
   return path.replace(':id', path.startsWith('/settings/update') ? '0' : randomUUID());
 };
 
@@ -339,6 +340,11 @@ const storing: Record<
 };
 
 const describeRoute = (route: RouteOptions) => route.url.slice(base().length);
+/** A fresh Idempotency-Key for the routes that demand one. */
+const headersOf = (route: RouteOptions): Record<string, string> =>
+  'idempotency-key' in ((route.schema?.headers as Schema | undefined)?.properties ?? {})
+    ? { 'idempotency-key': randomUUID() }
+    : {};
 const limitOf = (route: RouteOptions) =>
   route.bodyLimit ?? Math.min(RECORD_INPUT_BYTES, backend.config.bodyLimitBytes);
 
@@ -360,6 +366,7 @@ describe('every route that takes a body', () => {
           fc.asyncProperty(valid(schema), fc.constantFrom(...faults), async (body, fault) => {
             const res = await send('POST', pathOf(route), {
               body: fault.change(body as Record<string, unknown>),
+              headers: headersOf(route),
             });
             expect([describeRoute(route), res.status]).toEqual([describeRoute(route), 400]);
             expect(res.body).toEqual({ status: false, message: expect.stringContaining(fault.names) });
@@ -383,7 +390,7 @@ describe('every route that takes a body', () => {
           fc.asyncProperty(valid(route.schema!.body as Schema), fc.boolean(), async (drawn, fix) => {
             let body = drawn as Record<string, unknown>;
             if (fix && store?.acceptable) body = await store.acceptable(body);
-            const res: Answer = await send('POST', pathOf(route), { body });
+            const res: Answer = await send('POST', pathOf(route), { body, headers: headersOf(route) });
             // What fits the schema may still be more than the route reads.
             const status = Buffer.byteLength(JSON.stringify(body)) > limitOf(route) ? 413 : 200;
             expect([path, res.status]).toEqual([path, status]);

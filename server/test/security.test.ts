@@ -20,6 +20,7 @@ import {
   type TestPools,
   type TestUser,
 } from './harness.js';
+import { submitBody } from './submissions.js';
 
 // One user's whole world, and everything a second signed-in user can aim at it.
 
@@ -206,6 +207,12 @@ beforeAll(async () => {
 
 describe("a second user aiming at the owner's records and files", () => {
   const refused: Attempt[] = [
+    [
+      'submits the timecard in one operation',
+      'POST',
+      (o) => `/timecards/submit/${o.timecard}`,
+      () => ({ body: submitBody(), headers: { 'idempotency-key': randomUUID() } }),
+    ],
     [
       'updates the timecard',
       'POST',

@@ -31,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0003_home': { up: createHomeTables },
   '0006_productions': { up: createProductionTables },
   '0007_idempotency': { up: createIdempotencyTable },
+  '0008_submission_jobs': { up: createSubmissionJobsTable },
   '0009_timecard_summaries': { up: addTimecardSummaries },
 };
 
@@ -215,6 +216,44 @@ async function addTimecardSummaries(db: Kysely<unknown>): Promise<void> {
       .where('id', '=', row.id)
       .execute();
   }
+}
+
+// A submission in steps: what each step made is kept as it is done, so that a retry after a failure or
+// a crash goes on from the first step not done. A row is found by its user, route and Idempotency-Key.
+async function createSubmissionJobsTable(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('submission_jobs')
+    .addColumn('guid', 'text', (c) => c.primaryKey())
+    .addColumn('user_guid', 'text', (c) => c.notNull())
+    .addColumn('route', 'text', (c) => c.notNull())
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('fingerprint', 'text', (c) => c.notNull())
+    .addColumn('stamp_ms', 'text', (c) => c.notNull())
+    .addColumn('timecard_guid', 'text')
+    .addColumn('saved_record', 'text')
+    .addColumn('pdf_key', 'text')
+    .addColumn('payroll_state', 'text')
+    .addColumn('payroll_attempt', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('payroll_answer', 'text')
+    .addColumn('email_state', 'text')
+    .addColumn('email_message_id', 'text')
+    .addColumn('document_guid', 'text')
+    .addColumn('document_record', 'text')
+    .addColumn('answer', 'text')
+    .addColumn('failed_step', 'text')
+    .addColumn('failure', 'text')
+    .addColumn('claim', 'text')
+    .addColumn('heartbeat_at', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('submission_jobs_key')
+    .on('submission_jobs')
+    .columns(['user_guid', 'route', 'key'])
+    .unique()
+    .execute();
+  await db.schema.createIndex('submission_jobs_created').on('submission_jobs').column('created_at').execute();
 }
 
 /** Key of the PostgreSQL advisory lock held while migrating (the number spells "tarvena"). */

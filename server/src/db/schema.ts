@@ -129,6 +129,44 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** One submission under its Idempotency-Key: null columns are steps not done yet. */
+export interface SubmissionJobsTable {
+  /** The job's own id: the payroll export's key and the e-mail's Message-ID derive from it. */
+  guid: string;
+  user_guid: string;
+  /** Method and matched route, e.g. "POST /prod/timecards/submit/<Guid>". */
+  route: string;
+  key: string;
+  /** Hash of the request body; the key names that body only. */
+  fingerprint: string;
+  /** Milliseconds, fixed when the job is made: the stored PDF's name. */
+  stamp_ms: string;
+  timecard_guid: string | null;
+  /** The timecard as the save step stored it (JSON). */
+  saved_record: string | null;
+  /** Storage key of the rendered PDF. */
+  pdf_key: string | null;
+  /** 'done' or 'skipped' (no payroll system). */
+  payroll_state: string | null;
+  /** Bumped after each refusal, so a later export is a new request to the payroll system. */
+  payroll_attempt: ColumnType<number, number | undefined, number>;
+  payroll_answer: string | null;
+  /** 'sending' from just before the message is handed over, 'sent' once it was. */
+  email_state: string | null;
+  email_message_id: string | null;
+  document_guid: string | null;
+  document_record: string | null;
+  /** The done answer, once every step is. */
+  answer: string | null;
+  failed_step: string | null;
+  failure: string | null;
+  /** Set while a request works on the job; it renews `heartbeat_at` while it does. */
+  claim: string | null;
+  heartbeat_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   activity: ActivityTable;
@@ -142,6 +180,7 @@ export interface Tables {
   timecard_files: TimecardFilesTable;
   documents: DocumentsTable;
   idempotency_keys: IdempotencyKeysTable;
+  submission_jobs: SubmissionJobsTable;
 }
 
 export type Db = Kysely<Tables>;

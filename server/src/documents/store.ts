@@ -57,6 +57,7 @@ export async function createDocument(
   files: FileStorage,
   me: SignedInUser,
   input: Record<string, unknown>,
+  alongside?: (trx: Db, stored: DocumentRecord) => Promise<void>,
 ): Promise<DocumentWrite> {
   const file = await storedPdf(files, me, input);
   if ('refused' in file) return file;
@@ -66,15 +67,22 @@ export async function createDocument(
   const record: DocumentRecord = { Guid: randomUUID(), ...fields, Timestamp };
   const text = recordText(record);
   if (text === undefined) return { refused: recordTooLarge() };
-  await owned(db, me)
-    .insertInto('documents', {
-      guid: record.Guid,
-      file_key: file.key,
-      timecard_guid: present(record.TimecardGuid) ? record.TimecardGuid : null,
-      record: text,
-      created_at: new Date().toISOString(),
-    })
-    .execute();
+  const insert = (db: Db) =>
+    owned(db, me)
+      .insertInto('documents', {
+        guid: record.Guid,
+        file_key: file.key,
+        timecard_guid: present(record.TimecardGuid) ? record.TimecardGuid : null,
+        record: text,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  if (alongside === undefined) await insert(db);
+  else
+    await db.transaction().execute(async (trx) => {
+      await insert(trx);
+      await alongside(trx, record);
+    });
   return { stored: record };
 }
 

@@ -15,7 +15,7 @@ import {
   totalBytes,
 } from './message.js';
 
-const AttachmentDoc = Type.Object(
+export const AttachmentDoc = Type.Object(
   {
     filename: Type.Optional(Type.String({ maxLength: 500 })),
     content: Type.String(),

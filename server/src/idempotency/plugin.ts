@@ -24,8 +24,9 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * A write that a retry must not repeat: with an Idempotency-Key, its first successful answer is
-     * kept per user, path and key, and given again to every later request with that key. With
-     * `onChangedBody: 'rerun'`, a request whose body differs runs again (see `earlierAnswer`).
+     * kept per user, route and key, and given again to a later request with that key and body; another
+     * body is refused with 422. With `onChangedBody: 'rerun'`, a request whose body differs runs again
+     * instead (see `earlierAnswer`).
      */
     idempotent?: true | IdempotentOptions;
   }
@@ -40,6 +41,25 @@ declare module 'fastify' {
 // Visible ASCII, as the header's drafts and every client library generate it (UUIDs, hashes).
 const KEY = /^[\x21-\x7e]{1,255}$/;
 export const REPLAYED_HEADER = 'idempotent-replayed';
+export const KEY_REUSED = 'This Idempotency-Key was used for a request with another body';
+
+/**
+ * What a key is scoped to: the method and the route that matched, its parameters filled in. Spellings
+ * of one path (a trailing "/", percent-escapes of plain letters) reach one route and so one key.
+ */
+export function matchedRoute(request: FastifyRequest): string {
+  const params = (request.params ?? {}) as Record<string, unknown>;
+  const pattern = request.routeOptions.url ?? request.url.split('?')[0]!;
+  const path = pattern
+    .split('/')
+    .map((part) => {
+      const name = /^:([A-Za-z0-9_]+)/.exec(part)?.[1];
+      return name === undefined ? part : encodeURIComponent(String(params[name] ?? ''));
+    })
+    .join('/')
+    .replace(/(.)\/+$/, '$1');
+  return `${request.method} ${path}`;
+}
 
 const fingerprintOf = (body: unknown) =>
   createHash('sha256')
@@ -68,11 +88,7 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
     if (typeof header !== 'string' || !KEY.test(header)) {
       return reply.code(400).send(refuse('Idempotency-Key must be 1 to 255 visible ASCII characters'));
     }
-    const keyScope: KeyScope = {
-      me: signedInUser(request),
-      route: `${request.method} ${request.url.split('?')[0]}`,
-      key: header,
-    };
+    const keyScope: KeyScope = { me: signedInUser(request), route: matchedRoute(request), key: header };
     const fingerprint = fingerprintOf(request.body);
     const options = typeof option === 'object' ? option : {};
     const replayWhile = options.replayWhile;
@@ -86,14 +102,12 @@ export function installIdempotency(scope: FastifyInstance, db: Db): void {
         .header('Retry-After', '5')
         .send(refuse('A request with this Idempotency-Key is still being processed; try again shortly'));
     }
+    if (claim.kind === 'mismatch') {
+      request.log.warn({ route: keyScope.route }, 'Idempotency-Key repeated with another body: refused');
+      return reply.code(422).send(refuse(KEY_REUSED));
+    }
     if (claim.kind === 'replay') {
-      if (claim.sameBody)
-        request.log.info({ route: keyScope.route }, 'answer replayed for a repeated Idempotency-Key');
-      else
-        request.log.warn(
-          { route: keyScope.route },
-          'Idempotency-Key repeated with another body; the first answer is replayed',
-        );
+      request.log.info({ route: keyScope.route }, 'answer replayed for a repeated Idempotency-Key');
       return reply
         .code(claim.statusCode)
         .header('content-type', 'application/json; charset=utf-8')

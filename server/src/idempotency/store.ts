@@ -18,8 +18,10 @@ export interface KeptAnswer {
 export type Claim =
   /** This request does the work; `earlier` is the kept answer of a request with another body, if any. */
   | { kind: 'claimed'; claim: string; earlier?: KeptAnswer }
-  /** `sameBody` false: the key came again with another body, and gets the first answer all the same. */
-  | ({ kind: 'replay'; sameBody: boolean } & KeptAnswer)
+  /** The kept answer, to give again. */
+  | ({ kind: 'replay' } & KeptAnswer)
+  /** The key made an answer for another body: a key names one request, so this one is refused. */
+  | { kind: 'mismatch' }
   /** Another request with the same key is still at work. */
   | { kind: 'busy' };
 
@@ -30,9 +32,10 @@ export const CLAIM_EXPIRY_MS = 5 * 60 * 1000;
 
 /**
  * Takes the key for this request, or says what to answer instead. A kept answer is replayed when the
- * body is the one that made it, or whatever the body when `rerunOnChange` is false, as long as
- * `stillCurrent` (when given) holds for it; otherwise the request runs again, told of the earlier answer. Claims are made with single conditional statements,
- * so of two requests with one key exactly one works.
+ * body is the one that made it, as long as `stillCurrent` (when given) holds for it; otherwise the
+ * request runs again, told of the earlier answer. Another body under a kept key is a mismatch unless
+ * `rerunOnChange`, which runs it again. Claims are made with single conditional statements, so of two
+ * requests with one key exactly one works.
  */
 export async function claimKey(
   db: Db,
@@ -76,9 +79,12 @@ export async function claimKey(
     row.status_code !== null && row.answer !== null
       ? { statusCode: row.status_code, answer: row.answer }
       : undefined;
-  const replayable = kept !== undefined && (row.fingerprint === fingerprint || !opts.rerunOnChange);
-  if (replayable && (opts.stillCurrent === undefined || (await opts.stillCurrent(kept.answer)))) {
-    return { kind: 'replay', sameBody: row.fingerprint === fingerprint, ...kept };
+  const sameBody = row.fingerprint === fingerprint;
+  if (kept !== undefined && !sameBody && !opts.rerunOnChange) return { kind: 'mismatch' };
+  if (kept !== undefined && sameBody) {
+    if (opts.stillCurrent === undefined || (await opts.stillCurrent(kept.answer))) {
+      return { kind: 'replay', ...kept };
+    }
   }
 
   // No answer yet (its request died), one for another body that this route redoes, or one that what

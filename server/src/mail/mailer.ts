@@ -17,6 +17,11 @@ export interface OutgoingMail {
   subject: string;
   text: string;
   attachments?: { filename: string; content: Buffer; contentType: string }[];
+  /**
+   * The Message-ID ("<id@domain>") when the sender must be able to send the same message again: the
+   * outbox then keeps one file per Message-ID. Unset: a new one per message.
+   */
+  messageId?: string;
 }
 
 export interface Mailer {
@@ -54,7 +59,11 @@ export function createMailer(settings: Config['mail']): Mailer {
     async send(mail) {
       const info = await transport.sendMail({ ...mail, from: settings.from });
       await mkdir(settings.outboxDir, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.eml`;
+      // A message sent again under its Message-ID replaces its first file instead of adding one.
+      const name =
+        mail.messageId === undefined
+          ? `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.eml`
+          : `${mail.messageId.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._-]+/, '')}.eml`;
       // Written under another name first, so a reader of the folder never sees half a message.
       const partial = join(settings.outboxDir, `.${name}.partial`);
       await writeFile(partial, info.message as Buffer);

@@ -29,7 +29,7 @@ const Item = Type.Object(
   { additionalProperties: true },
 );
 
-const PreviewBody = Type.Object(
+export const PreviewBody = Type.Object(
   {
     mrtFile: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
     items: Type.Array(Item, { minItems: 1, maxItems: 1 }),

@@ -52,7 +52,7 @@ const TimeBlock = Type.Object(
 
 // The keys the backend itself reads, and the dates, times and totals; the rest of the record is kept
 // as the app sent it.
-const TimecardBody = Type.Object(
+export const TimecardBody = Type.Object(
   {
     Type: Type.Optional(ColumnText({ maxLength: 40 })),
     PeriodEnding: Type.Optional(ValueOf<number | string>('period-ending')),

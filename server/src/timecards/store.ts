@@ -16,6 +16,9 @@ export interface TimecardRecord {
 
 export type TimecardWrite = { stored: TimecardRecord } | { refused: string };
 
+/** More writes that must commit with a timecard's, or not at all (a job's mark of its step). */
+export type Alongside<T> = (trx: Db, stored: T) => Promise<void>;
+
 export const TIMECARD_STATUSES = ['Draft', 'submitted'] as const;
 const NO_SUCH = 'No such timecard';
 
@@ -92,6 +95,7 @@ export async function createTimecard(
   db: Db,
   me: SignedInUser,
   input: Record<string, unknown>,
+  alongside?: Alongside<TimecardRecord>,
 ): Promise<TimecardWrite> {
   const { Guid: _guid, UserGuid: _user, ...fields } = input;
   const record: TimecardRecord = { ...fields, Guid: randomUUID(), UserGuid: me.guid };
@@ -111,6 +115,7 @@ export async function createTimecard(
       })
       .execute();
     await putAttachmentKeys(trx, me, record);
+    await alongside?.(trx, record);
   });
   return { stored: record };
 }
@@ -121,6 +126,7 @@ export async function updateTimecard(
   me: SignedInUser,
   guid: string,
   input: Record<string, unknown>,
+  alongside?: Alongside<TimecardRecord>,
 ): Promise<TimecardWrite> {
   const { Guid: _guid, UserGuid: _user, ...fields } = input;
   const record: TimecardRecord = { ...fields, Guid: guid, UserGuid: me.guid };
@@ -140,6 +146,7 @@ export async function updateTimecard(
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
     await putAttachmentKeys(trx, me, record);
+    await alongside?.(trx, record);
     return true;
   });
   return updated ? { stored: record } : { refused: NO_SUCH };
@@ -161,10 +168,10 @@ export async function setTimecardStatus(
   me: SignedInUser,
   guid: string,
   type: (typeof TIMECARD_STATUSES)[number],
+  alongside?: Alongside<TimecardRecord>,
 ): Promise<TimecardWrite> {
-  const mine = owned(db, me);
-  // Written only over the text it was made from, so a save landing in between is never undone.
-  for (let attempt = 0; attempt < 5; attempt++) {
+  const attempt = async (db: Db): Promise<TimecardWrite | undefined> => {
+    const mine = owned(db, me);
     const row = await mine
       .selectFrom('timecards')
       .select('record')
@@ -179,7 +186,15 @@ export async function setTimecardStatus(
       .where('guid', '=', guid)
       .where('record', '=', row.record)
       .executeTakeFirst();
-    if (result.numUpdatedRows > 0n) return { stored: record };
+    if (result.numUpdatedRows === 0n) return undefined;
+    await alongside?.(db, record);
+    return { stored: record };
+  };
+  // Written only over the text it was made from, so a save landing in between is never undone.
+  for (let tries = 0; tries < 5; tries++) {
+    const done =
+      alongside === undefined ? await attempt(db) : await db.transaction().execute((trx) => attempt(trx));
+    if (done !== undefined) return done;
   }
   throw new Error(`timecard ${guid} kept changing while its status was set`);
 }

@@ -6,15 +6,19 @@ import { webUrl } from '../support/app.js';
 const STARTS = 5;
 const TYPED = 'Jo.Ng+crew@example.com';
 
-// Settles `window.emailShown` with the e-mail field's box in the first animation frame in which it has
-// a size. Page code goes as text: the test runner's helpers around functions do not exist in the page.
-const MARK_EMAIL_FIELD = `(() => {
+// In the first animation frame in which the e-mail field has a size, puts the focus in it, as a tap
+// the moment it is painted would, and settles `window.emailShown`. Page code goes as text: the test
+// runner's helpers around functions do not exist in the page.
+const FOCUS_EMAIL_FIELD = `(() => {
   let shown;
   window.emailShown = new Promise((resolve) => { shown = resolve; });
   const look = () => {
-    const box = document.querySelector('[data-testid="login-email"]')?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) shown({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    else requestAnimationFrame(look);
+    const field = document.querySelector('[data-testid="login-email"]');
+    const box = field?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      field.focus();
+      shown(true);
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })()`;
@@ -28,19 +32,13 @@ async function typeAtFirstFrame(browser: Browser, cpuSlowdown: number): Promise<
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(MARK_EMAIL_FIELD);
+    await page.addInitScript(FOCUS_EMAIL_FIELD);
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(webUrl(), { waitUntil: 'commit' });
     // Waited for through the protocol alone: locators first put their own script into the page,
     // which would run while the app is starting and move the moment typing begins.
-    const shown = await cdp.send('Runtime.evaluate', {
-      expression: 'window.emailShown',
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    const at = shown.result.value as { x: number; y: number };
-    await page.mouse.click(at.x, at.y);
+    await cdp.send('Runtime.evaluate', { expression: 'window.emailShown', awaitPromise: true });
     await page.keyboard.type(TYPED);
     // The first key fetches the screens past sign-in: whatever that brings has happened before the
     // field is read.

@@ -11,6 +11,7 @@ const transformed = [
   'uuid',
   '@aws-amplify/.*',
   'aws-amplify',
+  '@noble/hashes',
 ];
 
 export default {

@@ -38,7 +38,10 @@ const inlineText = (text) =>
 function writeNative() {
   // The legacy build: phones' web views lag behind desktop browsers.
   const read = (name) => readFileSync(join(root, 'legacy', 'build', `${name}.mjs`), 'utf8');
+  // The names the view speaks by, so that page and view cannot drift apart.
+  const messages = readFileSync(join(app, 'src', 'kit', 'pdfView', 'viewerMessages.json'), 'utf8');
   const page = readFileSync(join(import.meta.dirname, 'pdfViewerPage.html'), 'utf8')
+    .replace('__VIEWER_MESSAGES__', () => JSON.stringify(JSON.parse(messages)).replace(/</g, '\\u003c'))
     .replace('__PDFJS_MAIN__', () => inlineText(read('pdf.min')))
     .replace('__PDFJS_WORKER__', () => inlineText(read('pdf.worker.min')));
   const out = join(app, 'assets', 'pdfjs');

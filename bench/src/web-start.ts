@@ -1,6 +1,8 @@
 // How much JavaScript the web app loads before sign-in shows, and how soon sign-in shows in headless
-// Chromium, against the same app exported as one bundle and served uncompressed, measured side by side
-// in one run: `npm run web-start -w @tarvena/bench` (CHROMIUM_PATH or /usr/bin/chromium; RUNS=9).
+// Chromium, against the same app exported as one bundle and served uncompressed and compressed,
+// measured side by side in one run: `npm run web-start -w @tarvena/bench` (CHROMIUM_PATH or
+// /usr/bin/chromium; RUNS=9). Each visit then types into the e-mail field at once, as someone who
+// starts typing the moment sign-in appears, and counts the visits that lost a key.
 //
 // Each export is built once per set of settings and reused by later runs (var/bench-web/): sign-in
 // needs no backend, so the build settings are the app's defaults rather than free ports.
@@ -33,23 +35,38 @@ interface Variant {
 
 const variants: Variant[] = [
   { name: 'one bundle, uncompressed', settings: { EXPO_NO_BUNDLE_SPLITTING: '1' }, precompress: false },
+  { name: 'one bundle, compressed', settings: { EXPO_NO_BUNDLE_SPLITTING: '1' }, precompress: true },
   { name: 'split, precompressed', settings: {}, precompress: true },
 ];
-const [before, after] = variants as [Variant, Variant];
+const [plain, compressed, after] = variants as [Variant, Variant, Variant];
+
+/** What sign-in must reach against a one-bundle export, in the same run. */
+const GOALS: { against: Variant; throttled: boolean; ratio: number }[] = [
+  { against: plain, throttled: false, ratio: 0.6 },
+  { against: plain, throttled: true, ratio: 0.25 },
+  { against: compressed, throttled: true, ratio: 0.5 },
+];
+/** Typed into the e-mail field the moment sign-in shows. */
+const TYPED = 'Jo.Ng+crew@example.com';
 
 for (const v of variants) {
   const started = performance.now();
   v.dir = await ensureWebExport({
     appDir: join(repoRoot, 'app'),
     lockFile: join(repoRoot, 'package-lock.json'),
-    outRoot: join(repoRoot, 'var', 'bench-web', v.precompress ? 'split' : 'single'),
+    outRoot: join(
+      repoRoot,
+      'var',
+      'bench-web',
+      v === after ? 'split' : v.precompress ? 'single-compressed' : 'single',
+    ),
     publicEnv: v.settings,
     precompress: v.precompress,
     log: (line) => console.log(`${v.name}: ${line}`),
   });
   const seconds = (performance.now() - started) / 1000;
   console.log(`${v.name}: export ${v.dir} (${seconds < 2 ? 'reused' : `built in ${seconds.toFixed(0)} s`})`);
-  // Both go through the launcher's server; the one-bundle export has no compressed files to send.
+  // All go through the launcher's server; the uncompressed export has no compressed files to send.
   const site = await serveStatic(() => v.dir, '127.0.0.1', 0);
   v.url = site.url;
   v.close = site.close;
@@ -68,17 +85,25 @@ interface Visit {
   /** From the start of navigation to the first frame with sign-in on screen. */
   signInMs: number;
   scripts: Script[];
+  /** What the e-mail field held once typing into it from that frame had settled. */
+  typed: string;
 }
 
 // Settles `window.signInShown` with the time of the first animation frame in which the sign-in screen
-// has a size on the page. Page code goes as text: tsx's helpers around functions do not exist in the page.
+// and its e-mail field have a size on the page, and puts the focus in that field, as a tap the moment
+// it is painted would. Page code goes as text: tsx's helpers around functions do not exist in the page.
 const MARK_SIGN_IN = `(() => {
   let shown;
   window.signInShown = new Promise((resolve) => { shown = resolve; });
+  const sized = (testID) => {
+    const box = document.querySelector('[data-testid="' + testID + '"]')?.getBoundingClientRect();
+    return box !== undefined && box.width > 0 && box.height > 0;
+  };
   const look = () => {
-    const box = document.querySelector('[data-testid="login"]')?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) shown(performance.now());
-    else requestAnimationFrame(look);
+    if (sized('login') && sized('login-email')) {
+      document.querySelector('[data-testid="login-email"]').focus();
+      shown(performance.now());
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })()`;
@@ -132,7 +157,17 @@ async function visit(browser: Browser, url: string, throttled: boolean): Promise
     ]).finally(() => clearTimeout(timer));
     const signInMs = Number(shown.result.value);
     // Only what was asked for before sign-in showed; later fetches (none without input) would be extra.
-    return { signInMs, scripts: await Promise.all(scripts) };
+    const before = await Promise.all(scripts);
+    await page.keyboard.type(TYPED);
+    // The first key fetches the screens past sign-in; the field is read once that has come and gone.
+    await page.waitForLoadState('networkidle');
+    const field = await cdp.send('Runtime.evaluate', {
+      expression: `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() =>
+        done(document.activeElement?.getAttribute('data-testid') === 'login-email' ? document.activeElement.value : '(focus lost)'))))`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return { signInMs, scripts: before, typed: String(field.result.value) };
   } finally {
     await context.close();
   }
@@ -152,6 +187,9 @@ const browser = await chromium.launch({
 
 const times = new Map<string, number[]>();
 const lastScripts = new Map<Variant, Script[]>();
+/** Per variant, the visits whose field did not end up holding every key typed. */
+const lostKeys = new Map<Variant, string[]>(variants.map((v) => [v, []]));
+let visits = 0;
 for (const throttled of [false, true]) {
   // One warm-up visit each, then alternating rounds so that drift of the machine hits both alike.
   for (const v of variants) await visit(browser, v.url!, throttled);
@@ -161,6 +199,8 @@ for (const throttled of [false, true]) {
       const key = `${v.name}/${throttled}`;
       times.set(key, [...(times.get(key) ?? []), seen.signInMs]);
       lastScripts.set(v, seen.scripts);
+      if (v === after) visits++;
+      if (seen.typed !== TYPED) lostKeys.get(v)!.push(JSON.stringify(seen.typed));
     }
   }
 }
@@ -193,17 +233,34 @@ for (const name of (await readdir(jsDir)).filter((n) => n.endsWith('.js') && !fi
 }
 
 console.log(`\nSign-in visible, from navigation, ${RUNS} cold Chromium contexts each`);
-const ratios: string[] = [];
+const where = (throttled: boolean) =>
+  throttled ? `${THROTTLE.mbitPerSecond} Mbit/s, ${THROTTLE.roundTripMs} ms round trip` : 'localhost';
+const timesOf = (v: Variant, throttled: boolean) => times.get(`${v.name}/${throttled}`)!;
 for (const throttled of [false, true]) {
-  const where = throttled
-    ? `${THROTTLE.mbitPerSecond} Mbit/s, ${THROTTLE.roundTripMs} ms round trip`
-    : 'localhost';
-  const old = times.get(`${before.name}/${throttled}`)!;
-  const now = times.get(`${after.name}/${throttled}`)!;
-  console.log(`  ${where}: ${before.name} ${spread(old)}; ${after.name} ${spread(now)}`);
-  ratios.push(`${where} ${(median(now) / median(old)).toFixed(2)}×`);
+  console.log(`  ${where(throttled)}:`);
+  for (const v of variants) console.log(`    ${v.name}: ${spread(timesOf(v, throttled))}`);
 }
+
+console.log(`\nKeys typed into sign-in the moment it showed ("${TYPED}")`);
+for (const v of variants) {
+  const lost = lostKeys.get(v)!;
+  console.log(
+    `  ${v.name}: ${lost.length === 0 ? 'every key arrived' : `keys lost in ${lost.length} visits, the field holding ${lost.join(', ')}`}`,
+  );
+}
+
 const split = lastScripts.get(after) ?? [];
 console.log(
-  `\nsplit / one bundle, sign-in visible: ${ratios.join(', ')}; split initial JS ${kb(split.reduce((a, s) => a + s.gzip9, 0))} gzip -9, ${kb(split.reduce((a, s) => a + s.wire, 0))} over the wire`,
+  `\nsplit initial JS ${kb(split.reduce((a, s) => a + s.gzip9, 0))} gzip -9, ${kb(split.reduce((a, s) => a + s.wire, 0))} over the wire`,
 );
+const splitLost = lostKeys.get(after)!.length;
+console.log(`Goals, sign-in visible for the split export against a one-bundle export, medians of this run:`);
+for (const goal of GOALS) {
+  const ratio = median(timesOf(after, goal.throttled)) / median(timesOf(goal.against, goal.throttled));
+  const met = ratio <= goal.ratio && splitLost === 0;
+  console.log(
+    `  ${where(goal.throttled)}, against ${goal.against.name}: ${ratio.toFixed(2)}× (goal ≤ ${goal.ratio}×, no key lost: ${splitLost} of ${visits} visits lost keys) ${met ? 'met' : 'MISSED'}`,
+  );
+}
+// A lost key is a fault, not a figure.
+if (splitLost > 0) process.exitCode = 1;

@@ -17,10 +17,20 @@ test('the served bundle carries this run’s addresses', async ({ request }) => 
 });
 
 test('Chromium signs the demo account in by SRP and calls each region’s backend', async ({ page }) => {
-  const calls: string[] = [];
+  // Each call to the user pool: its action, the flow a sign-in starts or the challenge it answers,
+  // and the body as sent.
+  const calls: { action: string; flow?: string; challenge?: string; body: string }[] = [];
   page.on('request', (r) => {
     const target = r.headers()['x-amz-target'];
-    if (target) calls.push(target.split('.').pop()!);
+    if (!target) return;
+    const body = r.postData() ?? '';
+    const sent = JSON.parse(body || '{}') as { AuthFlow?: string; ChallengeName?: string };
+    calls.push({
+      action: target.split('.').pop()!,
+      flow: sent.AuthFlow,
+      challenge: sent.ChallengeName,
+      body,
+    });
   });
   await page.goto(webUrl());
   await expect(page.getByTestId('login')).toBeVisible();
@@ -45,7 +55,10 @@ test('Chromium signs the demo account in by SRP and calls each region’s backen
     expect(answer.result?.EmailAddress).toBe(email);
     expect(await page.evaluate(() => localStorage.getItem('region'))).toBe(region);
   }
-  // The password never crossed the wire: SRP only.
-  expect(calls).toContain('RespondToAuthChallenge');
-  expect(calls).not.toContain('InitiateAuth:USER_PASSWORD_AUTH');
+  // Each region's sign-in went by SRP, and the password never crossed the wire.
+  const started = calls.filter((c) => c.action === 'InitiateAuth');
+  expect(started.map((c) => c.flow)).toEqual(['USER_SRP_AUTH', 'USER_SRP_AUTH']);
+  const answered = calls.filter((c) => c.action === 'RespondToAuthChallenge').map((c) => c.challenge);
+  expect(answered).toEqual(['PASSWORD_VERIFIER', 'PASSWORD_VERIFIER']);
+  for (const call of calls) expect(call.body).not.toContain(process.env.E2E_DEMO_PASSWORD!);
 });

@@ -509,14 +509,24 @@ describe('the payroll export', () => {
 
 describe('the digest of a saved timecard', () => {
   it.each([
-    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
-    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['nothing', '', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
     [
+      'two blocks',
       'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
       '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
     ],
-    ['Zoë — 名前 😀', 'b6165638eb5ff9bed0e750c2ee1b0b31f0caf0ae7cf097847e0f058186bff34e'],
-  ])('SHA-256 of %p', (text, hex) => {
+    [
+      'text beyond ASCII',
+      'Zoë — 名前 😀',
+      'b6165638eb5ff9bed0e750c2ee1b0b31f0caf0ae7cf097847e0f058186bff34e',
+    ],
+    [
+      'a thousand letters',
+      'a'.repeat(1000),
+      '41edece42d63e8d9bf515a9ba6932e1c20cbc9f5a5d134645adb5db1b9737ea3',
+    ],
+  ])('SHA-256 of %s', (_name, text, hex) => {
     expect(sha256Hex(text)).toBe(hex);
   });
 
@@ -529,6 +539,8 @@ describe('the digest of a saved timecard', () => {
       Times: [{ DailyTimes: [{ Note: null, Start: '07:00' }], TotalHours: '01:00' }],
       Dept: 'Camera',
     };
+    // Timecards already saved are keyed by this digest: it must not change.
+    expect(recordDigest(record)).toBe('1fa58c6191b9773c89feca82bdb72b88bd7ab22505520946770f7d20610710e1');
     expect(recordDigest(reordered)).toBe(recordDigest(record));
     expect(recordDigest({ ...record, Dept: 'Grip' })).not.toBe(recordDigest(record));
     expect(canonicalJson({ b: 1, a: undefined, c: [undefined] })).toBe('{"b":1,"c":[null]}');

@@ -2,14 +2,14 @@
 // not need, so it stays out of the kit's index.
 import { useMemo, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-// The calendar alone: the package's index would bring its agenda and timeline too.
-import Calendar from 'react-native-calendars/src/calendar';
-import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
+import { Calendar, type CalendarProps, type DateData } from 'react-native-calendars';
 import { monthDates } from '../domain/periods';
 import { iclose } from '../images';
 import { AppText } from './AppText';
 import { CardModal } from './CardModal';
 import { fonts, responsiveWidth, shades } from './theme';
+
+type MarkedDates = NonNullable<CalendarProps['markedDates']>;
 
 export const FIRST_DATE = '1980-01-01';
 export const LAST_DATE = '2050-01-01';

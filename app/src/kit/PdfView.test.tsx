@@ -1,7 +1,9 @@
 // The phones' PDF view speaks with its viewer page through the web view's message channel; here the
-// page is played by the test: it says "ready", receives the file, and reports loaded or failed.
+// page is played by the test, by the names the real page is written with: it says it is ready,
+// receives the file, and reports loaded or failed.
 import { act, render, waitFor } from '@testing-library/react-native';
 import { PdfView } from './PdfView';
+import { VIEWER_MESSAGES as page } from './pdfView/types';
 
 const mockPage = {
   props: undefined as undefined | { onMessage: (event: { nativeEvent: { data: string } }) => void },
@@ -30,7 +32,9 @@ const say = (report: object) =>
 /** The files handed to the page: [id, base64]. */
 const handedOver = () =>
   mockPage.injected.map((code) => {
-    const [, id, data] = /^window\.showPdf\((\d+), (".*")\); true;$/.exec(code) ?? [];
+    const call = new RegExp(`^window\\.${page.show}\\((\\d+), (".*")\\); true;$`);
+    const [, id, data] = call.exec(code) ?? [];
+    if (id === undefined) throw new Error(`not a hand-over to the page: ${code.slice(0, 80)}`);
     return [Number(id), JSON.parse(data ?? '""')] as const;
   });
 
@@ -46,11 +50,11 @@ describe('the phones’ PDF view', () => {
     render(<PdfView source={{ base64: 'JVBERi0x' }} onLoad={onLoad} onError={onError} />);
     await waitFor(() => expect(mockPage.props).toBeDefined());
     expect(handedOver()).toEqual([]);
-    say({ type: 'ready' });
+    say({ type: page.ready });
     const [[id, data]] = handedOver() as [readonly [number, string]];
     expect(data).toBe('JVBERi0x');
-    say({ type: 'drawn', id, pages: 1 });
-    say({ type: 'load', id, pages: 3 });
+    say({ type: page.drawn, id, pages: 1 });
+    say({ type: page.load, id, pages: 3 });
     expect(onLoad.mock.calls).toEqual([[3]]);
     expect(onError).not.toHaveBeenCalled();
   });
@@ -60,12 +64,12 @@ describe('the phones’ PDF view', () => {
     const onError = jest.fn();
     const view = render(<PdfView source={{ base64: 'first' }} onLoad={onLoad} onError={onError} />);
     await waitFor(() => expect(mockPage.props).toBeDefined());
-    say({ type: 'ready' });
+    say({ type: page.ready });
     view.rerender(<PdfView source={{ base64: 'PGh0bWw+' }} onLoad={onLoad} onError={onError} />);
     await waitFor(() => expect(handedOver()).toHaveLength(2));
     const [[first], [second]] = handedOver() as [readonly [number, string], readonly [number, string]];
-    say({ type: 'load', id: first, pages: 1 });
-    say({ type: 'error', id: second, message: 'Invalid PDF structure.' });
+    say({ type: page.load, id: first, pages: 1 });
+    say({ type: page.error, id: second, message: 'Invalid PDF structure.' });
     say({ type: 'something else' });
     expect(onLoad).not.toHaveBeenCalled();
     expect(onError.mock.calls).toEqual([['Invalid PDF structure.']]);
@@ -76,7 +80,7 @@ describe('the phones’ PDF view', () => {
     const onError = jest.fn();
     render(<PdfView source={{ uri: 'https://files.test/gone.pdf' }} onError={onError} />);
     await waitFor(() => expect(onError).toHaveBeenCalledWith('Unexpected server response (404)'));
-    say({ type: 'ready' });
+    say({ type: page.ready });
     expect(handedOver()).toEqual([]);
     expect(fetched).toHaveBeenCalledWith('https://files.test/gone.pdf');
     fetched.mockRestore();

@@ -5,7 +5,7 @@ import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { type PdfViewProps, readViewerReport } from './pdfView/types';
+import { type PdfViewProps, readViewerReport, VIEWER_MESSAGES } from './pdfView/types';
 
 export type { PdfSource, PdfViewProps } from './pdfView/types';
 
@@ -60,7 +60,9 @@ export function PdfView({ source, onLoad, onError, style, testID = 'pdfView' }: 
   const handOver = () => {
     const shown = file.current;
     if (!ready.current || shown === undefined) return;
-    web.current?.injectJavaScript(`window.showPdf(${shown.id}, ${JSON.stringify(shown.base64)}); true;`);
+    web.current?.injectJavaScript(
+      `window.${VIEWER_MESSAGES.show}(${shown.id}, ${JSON.stringify(shown.base64)}); true;`,
+    );
   };
 
   useEffect(() => {

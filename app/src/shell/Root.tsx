@@ -1,13 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { startCrashReports } from '../cloud/crashReports';
 import { AppColumn } from '../kit/AppColumn';
 import { webLinking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { CrashBoundary } from './CrashBoundary';
-import { EarlySignIn, opensAtSignIn, SignInHandOver } from './EarlySignIn';
 import { RootNavigator } from './RootNavigator';
 import { takeStartUpReads } from './startUp';
 
@@ -30,24 +29,13 @@ function App() {
       live = false;
     };
   }, [reads, regionApplied]);
-  // A browser opening at sign-in draws it before the navigator, which then takes its place.
-  const [handOver] = useState(() => (reads.done && opensAtSignIn() ? new SignInHandOver() : undefined));
-  const [early, setEarly] = useState(handOver !== undefined);
-  const onReady = useCallback(() => handOver?.attach(navigationRef), [handOver]);
 
   return (
     <View style={styles.app}>
       <StatusBar hidden />
       <AppColumn style={styles.column}>
-        {early && handOver ? (
-          <EarlySignIn handOver={handOver} onReplace={() => setEarly(false)} />
-        ) : regionApplied ? (
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={documentTitle}
-            onReady={onReady}
-          >
+        {regionApplied ? (
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             <RootNavigator />
           </NavigationContainer>
         ) : null}

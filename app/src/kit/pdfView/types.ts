@@ -1,4 +1,12 @@
 import type { StyleProp, ViewStyle } from 'react-native';
+import names from './viewerMessages.json';
+
+/**
+ * The names the phones' view and its viewer page speak by: the page's function that takes a file
+ * (`show`) and the types of its reports. The page gets them written in at build time
+ * (scripts/copy-pdfjs.mjs).
+ */
+export const VIEWER_MESSAGES: Readonly<typeof names> = names;
 
 /** An address (http or https) or the file itself as Base64 (a `data:` prefix is allowed). */
 export type PdfSource = { uri: string } | { base64: string };
@@ -34,10 +42,10 @@ export function readViewerReport(data: string): ViewerReport | undefined {
   }
   if (typeof report !== 'object' || report === null) return undefined;
   const { type, id, pages, message } = report as Record<string, unknown>;
-  if (type === 'ready') return { type };
-  if ((type === 'load' || type === 'drawn') && typeof id === 'number' && typeof pages === 'number')
-    return { type, id, pages };
-  if (type !== 'error') return undefined;
+  if (type === names.ready) return { type: 'ready' };
+  if ((type === names.load || type === names.drawn) && typeof id === 'number' && typeof pages === 'number')
+    return { type: type === names.load ? 'load' : 'drawn', id, pages };
+  if (type !== names.error) return undefined;
   const text = typeof message === 'string' ? message : 'Unreadable file';
-  return typeof id === 'number' ? { type, id, message: text } : { type, message: text };
+  return typeof id === 'number' ? { type: 'error', id, message: text } : { type: 'error', message: text };
 }

@@ -1,7 +1,7 @@
 // The kit's pieces by their own paths: its index would bring every piece (lists included) to the
 // first page.
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { main_screen as MainPicture } from '../../images/free/accounts';
 import { AppButton } from '../../kit/AppButton';
@@ -15,30 +15,15 @@ import { RegionDropDown } from '../../kit/RegionDropDown';
 import { shades } from '../../kit/theme';
 import { addressOf } from '../../navigation/linking';
 import { navigateTo } from '../../navigation/navigationActions';
-import type { SignInDraft } from './signInDraft';
 import { type SignInNavigation, useSignIn } from './useSignIn';
 import { Words } from './Words';
 
-export interface SignInScreenProps {
-  navigation: SignInNavigation;
+export function SignInScreen() {
+  const navigation = useNavigation() as unknown as SignInNavigation;
   // The verification hands the address back after confirming an account it could not sign in to.
-  route: { params?: { email?: string } };
-  /**
-   * Told whenever it changes what the form holds, and whether nothing is under way or on show: then
-   * another screen can take its place without the user noticing.
-   */
-  onFormChange?: (draft: SignInDraft, settled: boolean) => void;
-}
-
-// Its navigation comes in its props rather than from the navigator's context: on the web it is
-// first drawn before the navigator exists.
-export function SignInScreen({ navigation, route, onFormChange }: SignInScreenProps) {
-  const form = useSignIn(navigation, route.params?.email);
+  const handed = (useRoute().params as { email?: string } | undefined)?.email;
+  const form = useSignIn(navigation, handed);
   const width = useAppWidth();
-  const { draft, settled } = form;
-  useEffect(() => {
-    onFormChange?.(draft, settled);
-  }, [onFormChange, draft, settled]);
 
   return (
     <KeyboardAvoidingView

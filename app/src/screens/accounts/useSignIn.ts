@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { users } from '../../cloud/api';
 import { currentUserAttributes, signIn, signOut } from '../../cloud/auth';
 import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
@@ -14,7 +14,6 @@ import {
   resetTo,
 } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
-import { type SignInDraft, takeSignInDraft } from './signInDraft';
 
 export interface SignInNavigation extends ResettableNavigation, Navigator {}
 
@@ -26,19 +25,15 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
   const messages = useMessageCard();
   const { show } = messages;
   const warn = useCallback((heading: string) => show({ heading }), [show]);
-  // A form handed over by the screen this one replaces goes on as it was.
-  const [carried] = useState(takeSignInDraft);
-  const [email, setEmailState] = useState(carried?.email ?? '');
-  const [pass, setPass] = useState(carried?.pass ?? '');
-  const [region, setRegion] = useState(carried?.region ?? '');
+  const [email, setEmailState] = useState('');
+  const [pass, setPass] = useState('');
+  const [region, setRegion] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
 
   useEffect(() => {
     configureGoogleSignIn().catch(() => {});
     let live = true;
-    // A region already chosen on the form is not replaced by the stored one.
-    if (carried?.region) return;
     readKey('region')
       .then((stored) => {
         if (live && (stored === 'AU' || stored === 'UK')) setRegion(stored);
@@ -47,7 +42,7 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
     return () => {
       live = false;
     };
-  }, [carried]);
+  }, []);
 
   const setEmail = useCallback((text: string) => setEmailState(text.trim()), []);
 
@@ -124,17 +119,11 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
     }
   }, [email, pass, region, navigation, show, warn]);
 
-  const draft = useMemo<SignInDraft>(() => ({ email, pass, region }), [email, pass, region]);
-  /** Nothing is under way or on show. */
-  const settled = !isLoading && !messages.card.visible;
-
   return {
     email,
     pass,
     region,
     isLoading,
-    draft,
-    settled,
     messages,
     setEmail,
     setPass,

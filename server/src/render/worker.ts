@@ -1,0 +1,35 @@
+import { workerData } from 'node:worker_threads';
+import { type FallbackFiles, useFallbackFonts } from './pdf/fonts.js';
+import { createPdfRenderer, type RenderJob } from './pdf/index.js';
+
+// One worker thread of the PDF pool: it draws documents and hands back the bytes with what it would
+// have logged, which the request's own logger then writes.
+
+export interface Note {
+  level: 'info' | 'warn';
+  obj: object;
+  msg: string;
+}
+
+export interface WorkerResult {
+  pdf: Uint8Array;
+  notes: Note[];
+}
+
+// A worker draws one document at a time; what is said while drawing goes with that document.
+let notes: Note[] = [];
+const fonts = (workerData as { fonts?: FallbackFiles } | undefined)?.fonts;
+if (fonts !== undefined) useFallbackFonts(fonts, (msg) => notes.push({ level: 'warn', obj: {}, msg }));
+const renderer = createPdfRenderer();
+
+export default async function draw(job: RenderJob): Promise<WorkerResult> {
+  notes = [];
+  const pdf = await renderer.render({
+    ...job,
+    log: {
+      info: (obj, msg) => notes.push({ level: 'info', obj, msg }),
+      warn: (obj, msg) => notes.push({ level: 'warn', obj, msg }),
+    },
+  });
+  return { pdf: new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength), notes };
+}

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
-import { refuse, responses } from '../http/envelope.js';
+import { refuse, responses, sendJson } from '../http/envelope.js';
 import { RenderBusy } from '../render/pdf/index.js';
 import { MAX_ATTACHMENTS, MAX_DAY_FIELDS, MAX_DAYS, MAX_FIELDS, toSheet } from '../render/pdf/sheet.js';
 import { ownSignature } from './signature.js';
@@ -73,7 +73,8 @@ export const previewRoutes: FastifyPluginAsyncTypebox = async (app) => {
           log: request.log,
           user: me.guid,
         });
-        return { status: true as const, pdfData: pdf.toString('base64') };
+        // Base64 needs no escaping: the answer is written around it rather than serialised again.
+        return sendJson(reply, Buffer.from(`{"status":true,"pdfData":"${pdf.toString('base64')}"}`));
       } catch (error) {
         if (error instanceof RenderBusy) return tooBusy(reply, error);
         throw error;

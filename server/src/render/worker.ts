@@ -1,4 +1,5 @@
 import { workerData } from 'node:worker_threads';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 import { type FallbackFiles, useFallbackFonts } from './pdf/fonts.js';
 import { createPdfRenderer, type RenderJob } from './pdf/index.js';
 
@@ -31,5 +32,18 @@ export default async function draw(job: RenderJob): Promise<WorkerResult> {
       warn: (obj, msg) => notes.push({ level: 'warn', obj, msg }),
     },
   });
-  return { pdf: new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength), notes };
+  // Handed over, not copied: a buffer of its own, whole, is moved to the other thread.
+  const own =
+    pdf.byteOffset === 0 && pdf.buffer.byteLength === pdf.byteLength
+      ? new Uint8Array(pdf.buffer)
+      : new Uint8Array(pdf);
+  const result: WorkerResult = { pdf: own, notes };
+  return move({
+    get [transferableSymbol]() {
+      return [own.buffer];
+    },
+    get [valueSymbol]() {
+      return result;
+    },
+  } as never) as unknown as WorkerResult;
 }

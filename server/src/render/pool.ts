@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import type { RenderConfig } from './config.js';
-import { hasDejaVu, missingFallbacks } from './pdf/fonts.js';
+import { hasDejaVu, missingFallbacks, sharedFontBytes } from './pdf/fonts.js';
 import { type PdfRenderer, RenderBusy, type RenderJob, type RenderRequest } from './pdf/index.js';
 import type { WorkerResult } from './worker.js';
 
@@ -56,7 +56,7 @@ export function createPdfPool(config: RenderConfig, warn: (message: string) => v
         minThreads: 1,
         maxThreads: config.workers,
         idleTimeout: 60_000,
-        workerData: { fonts },
+        workerData: { fonts, fontBytes: sharedFontBytes(fonts) },
       });
     }
     return pool;

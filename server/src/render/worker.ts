@@ -19,8 +19,10 @@ export interface WorkerResult {
 
 // A worker draws one document at a time; what is said while drawing goes with that document.
 let notes: Note[] = [];
-const fonts = (workerData as { fonts?: FallbackFiles } | undefined)?.fonts;
-if (fonts !== undefined) useFallbackFonts(fonts, (msg) => notes.push({ level: 'warn', obj: {}, msg }));
+const given = workerData as { fonts?: FallbackFiles; fontBytes?: Record<string, Uint8Array> } | undefined;
+if (given?.fonts !== undefined) {
+  useFallbackFonts(given.fonts, (msg) => notes.push({ level: 'warn', obj: {}, msg }), given.fontBytes);
+}
 const renderer = createPdfRenderer();
 
 export default async function draw(job: RenderJob): Promise<WorkerResult> {

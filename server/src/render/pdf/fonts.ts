@@ -51,14 +51,40 @@ export interface FallbackFiles {
 export type CjkLanguage = 'jp' | 'kr' | 'sc';
 
 let fallbackFiles: FallbackFiles | undefined;
+let fileBytes: Readonly<Record<string, Uint8Array>> = {};
 let note: (message: string) => void = () => {};
 const opened = new Map<string, Font | undefined>();
 
-/** Where the fallback fonts are, and who hears about one that cannot be opened (once for each). */
-export function useFallbackFonts(files: FallbackFiles, warn: (message: string) => void): void {
+/**
+ * Where the fallback fonts are, and who hears about one that cannot be opened (once for each). `bytes`
+ * holds files already read, by path: the pool's threads share one copy of the CJK collections, which
+ * are tens of megabytes.
+ */
+export function useFallbackFonts(
+  files: FallbackFiles,
+  warn: (message: string) => void,
+  bytes: Readonly<Record<string, Uint8Array>> = {},
+): void {
   fallbackFiles = files;
+  fileBytes = bytes;
   note = warn;
   opened.clear();
+}
+
+/** The fallback files that are there, read once into memory every thread can see. */
+export function sharedFontBytes(files: FallbackFiles): Record<string, Uint8Array> {
+  const bytes: Record<string, Uint8Array> = {};
+  for (const file of new Set(Object.values(files))) {
+    try {
+      const content = readFileSync(file);
+      const shared = new Uint8Array(new SharedArrayBuffer(content.byteLength));
+      shared.set(content);
+      bytes[file] = shared;
+    } catch {
+      // Missing or unreadable: told at start-up, and each thread then draws with DejaVu.
+    }
+  }
+  return bytes;
 }
 
 /** The files of `files` that are not there, for a start-up warning. */
@@ -73,8 +99,12 @@ function openFace(file: string, language: CjkLanguage | undefined): Font | undef
   let face: Font | undefined;
   // A missing file was told at start-up; a file that cannot be read is told here, once.
   try {
-    if (existsSync(file)) {
-      const bytes = readFileSync(file);
+    const known = fileBytes[file];
+    if (known !== undefined || existsSync(file)) {
+      const bytes =
+        known === undefined
+          ? readFileSync(file)
+          : Buffer.from(known.buffer, known.byteOffset, known.byteLength);
       const font = create(bytes) as Font | FontCollection;
       if ('fonts' in font) {
         const faces = font.fonts.filter((f) => !/mono/i.test(f.postscriptName ?? ''));
@@ -82,7 +112,7 @@ function openFace(file: string, language: CjkLanguage | undefined): Font | undef
           new RegExp(`CJK${language ?? 'sc'}-`, 'i').test(f.postscriptName ?? ''),
         );
         const name = (named ?? faces[0] ?? font.fonts[0])?.postscriptName;
-        face = name ? (create(bytes, name) as Font) : undefined;
+        face = name ? (font.getFont(name) ?? undefined) : undefined;
       } else {
         face = font;
       }

@@ -66,6 +66,8 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   app.addHook('onClose', async () => files.close?.());
   const pdf = createPdfPool(config.render, (message) => app.log.warn(message));
   app.decorate('pdf', pdf);
+  // A server that listens has a worker ready for its first PDF.
+  app.addHook('onListen', async () => pdf.warm?.());
   app.addHook('onClose', async () => pdf.close?.());
   const mailer = createMailer(config.mail);
   app.decorate('mailer', mailer);

@@ -19,6 +19,9 @@ afterAll(async () => {
   await pools?.service.close();
 });
 
+// A fresh backend's first PDF waits for its worker thread to start.
+const FIRST_RENDER_MS = 20_000;
+
 describe('PDF renders under load', () => {
   // One worker, one render under way per user and one waiting for the worker.
   let backend: Backend;
@@ -30,7 +33,7 @@ describe('PDF renders under load', () => {
     users = await Promise.all(Array.from({ length: 4 }, () => newUser(pools)));
     // The worker is started by a first render, so the timings below are of drawing only.
     await preview(users[0]!);
-  });
+  }, FIRST_RENDER_MS);
   afterAll(() => backend?.close());
 
   const preview = (user: TestUser) =>
@@ -68,39 +71,72 @@ describe('the PDF workers', () => {
   it.each([
     ['no worker yet', false],
     ['a render drawn', true],
-  ])('close with the backend, after %s', async (_name, rendering) => {
-    const backend = await startBackend(pools.home);
-    const user = await newUser(pools);
-    const render = rendering
-      ? backend.inject('POST', '/preview/pdf', { token: user.idToken, body: previewRequest() })
-      : undefined;
-    if (render !== undefined) expect((await render).status).toBe(200);
-    await backend.close();
-  });
-
-  it('say once when a fallback font is missing, and draw with DejaVu', async () => {
-    const log = captureLog();
-    const backend = await startBackend(pools.home, {
-      env: { PDF_FONT_CJK: '/nowhere/cjk.ttc', PDF_FONT_EMOJI: '/nowhere/emoji.ttf', LOG_LEVEL: 'warn' },
-      deps: { logStream: log.stream },
-    });
-    try {
+  ])(
+    'close with the backend, after %s',
+    async (_name, rendering) => {
+      const backend = await startBackend(pools.home);
       const user = await newUser(pools);
-      for (let i = 0; i < 2; i++) {
+      const render = rendering
+        ? backend.inject('POST', '/preview/pdf', { token: user.idToken, body: previewRequest() })
+        : undefined;
+      if (render !== undefined) expect((await render).status).toBe(200);
+      await backend.close();
+    },
+    FIRST_RENDER_MS,
+  );
+
+  it(
+    'say once when a fallback font is missing, and draw with DejaVu',
+    async () => {
+      const log = captureLog();
+      const backend = await startBackend(pools.home, {
+        env: { PDF_FONT_CJK: '/nowhere/cjk.ttc', PDF_FONT_EMOJI: '/nowhere/emoji.ttf', LOG_LEVEL: 'warn' },
+        deps: { logStream: log.stream },
+      });
+      try {
+        const user = await newUser(pools);
+        for (let i = 0; i < 2; i++) {
+          const res = await backend.inject('POST', '/preview/pdf', {
+            token: user.idToken,
+            body: previewRequest({ firstName: '王小明', lastName: 'Mia 🎬' }),
+          });
+          expect(res.status).toBe(200);
+          expect((await readPdf(Buffer.from(res.body.pdfData, 'base64'))).text).toContain('Timesheet');
+        }
+        const warnings = log.entries().filter((e) => /not found/.test(e.msg));
+        expect(warnings.map((e) => e.msg)).toEqual([
+          expect.stringContaining('/nowhere/cjk.ttc'),
+          expect.stringContaining('/nowhere/emoji.ttf'),
+        ]);
+      } finally {
+        await backend.close();
+      }
+    },
+    FIRST_RENDER_MS,
+  );
+
+  it(
+    'draw bold CJK text with the regular face when the bold one is missing',
+    async () => {
+      const log = captureLog();
+      const backend = await startBackend(pools.home, {
+        env: { PDF_FONT_CJK_BOLD: '/nowhere/cjk-bold.ttc', LOG_LEVEL: 'warn' },
+        deps: { logStream: log.stream },
+      });
+      try {
+        const user = await newUser(pools);
         const res = await backend.inject('POST', '/preview/pdf', {
           token: user.idToken,
-          body: previewRequest({ firstName: '王小明', lastName: 'Mia 🎬' }),
+          body: previewRequest({ firstName: '王小明', lastName: '김민준' }),
         });
-        expect(res.status).toBe(200);
-        expect((await readPdf(Buffer.from(res.body.pdfData, 'base64'))).text).toContain('Timesheet');
+        // The name is set in bold at the top of the default template, and in the footer in regular.
+        const text = (await readPdf(Buffer.from(res.body.pdfData, 'base64'))).text;
+        expect(text.match(/王小明 김민준/g)).toHaveLength(2);
+        expect(log.entries().filter((e) => e.level >= 40)).toEqual([]);
+      } finally {
+        await backend.close();
       }
-      const warnings = log.entries().filter((e) => /not found/.test(e.msg));
-      expect(warnings.map((e) => e.msg)).toEqual([
-        expect.stringContaining('/nowhere/cjk.ttc'),
-        expect.stringContaining('/nowhere/emoji.ttf'),
-      ]);
-    } finally {
-      await backend.close();
-    }
-  });
+    },
+    FIRST_RENDER_MS,
+  );
 });

@@ -114,30 +114,35 @@ describe('the timecard PDF', () => {
     ['an unknown name', 'weekly-v9'],
     ['a path', '../../../etc/passwd'],
     ['none', undefined],
-  ])('falls back to the default template for %s, saying so in the log', async (_name, mrtFile) => {
-    const log = captureLog();
-    const backend = await startBackend(pools.home, {
-      env: { LOG_LEVEL: 'info' },
-      deps: { logStream: log.stream },
-    });
-    try {
-      const res = await backend.inject('POST', '/preview/pdf', {
-        token: user.idToken,
-        body: { ...previewRequest(), mrtFile },
+  ])(
+    'falls back to the default template for %s, saying so in the log',
+    async (_name, mrtFile) => {
+      const log = captureLog();
+      const backend = await startBackend(pools.home, {
+        env: { LOG_LEVEL: 'info' },
+        deps: { logStream: log.stream },
       });
-      const pdf = await readPdf(Buffer.from(res.body.pdfData, 'base64'));
-      expect(pdf.text).toContain('Timesheet');
-      expect(pdf.text).not.toContain('Crew weekly timesheet');
-      expect(log.entries()).toContainEqual(
-        expect.objectContaining({
-          msg: 'unknown PDF template; the default one is used',
-          template: mrtFile ?? '',
-        }),
-      );
-    } finally {
-      await backend.close();
-    }
-  });
+      try {
+        const res = await backend.inject('POST', '/preview/pdf', {
+          token: user.idToken,
+          body: { ...previewRequest(), mrtFile },
+        });
+        const pdf = await readPdf(Buffer.from(res.body.pdfData, 'base64'));
+        expect(pdf.text).toContain('Timesheet');
+        expect(pdf.text).not.toContain('Crew weekly timesheet');
+        expect(log.entries()).toContainEqual(
+          expect.objectContaining({
+            msg: 'unknown PDF template; the default one is used',
+            template: mrtFile ?? '',
+          }),
+        );
+      } finally {
+        await backend.close();
+      }
+      // A fresh backend's first PDF waits for its worker thread to start.
+    },
+    20_000,
+  );
 
   it.each(['default', 'crew-weekly'])(
     'from the %s template flows many fields and attachments onto further pages, losing none',

@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import type { RenderConfig } from './config.js';
 import { hasDejaVu, missingFallbacks, sharedFontBytes } from './pdf/fonts.js';
-import { type PdfRenderer, RenderBusy, type RenderJob, type RenderRequest } from './pdf/index.js';
+import { type PdfRenderer, RenderBusy, type RenderRequest } from './pdf/index.js';
 import type { WorkerResult } from './worker.js';
 
 // The backend runs from its TypeScript sources (tsx, vitest); a worker started from a process that
@@ -22,7 +22,6 @@ function workerFile(): { filename: string; execArgv: string[] } {
 }
 
 interface Waiting {
-  job: RenderJob;
   start: () => void;
 }
 
@@ -39,13 +38,12 @@ export function createPdfPool(config: RenderConfig, warn: (message: string) => v
       `font ${file} not found; PDFs draw its characters with DejaVu, which has no glyphs for many of them`,
     );
   }
-  const fonts = Object.fromEntries(
-    Object.entries(config.fallbackFonts).filter(([, file]) => existsSync(file)),
-  ) as RenderConfig['fallbackFonts'];
+  const fonts = config.fallbackFonts;
 
   let pool: Piscina | undefined;
   let closed = false;
-  // Started on the first render: a process that draws nothing starts no thread.
+  // Started when the server listens or on the first render: a backend only injected into (as in most
+  // tests) and never asked for a PDF starts no thread.
   const threads = () => {
     if (closed) throw new Error('the PDF workers are closed');
     if (pool === undefined) {
@@ -87,6 +85,9 @@ export function createPdfPool(config: RenderConfig, warn: (message: string) => v
 
   return {
     refusal,
+    warm() {
+      if (!closed) threads();
+    },
     async render(request: RenderRequest): Promise<Buffer> {
       const busy = refusal(request.user);
       if (busy !== undefined) throw busy;
@@ -94,7 +95,7 @@ export function createPdfPool(config: RenderConfig, warn: (message: string) => v
       if (user !== undefined) perUser.set(user, (perUser.get(user) ?? 0) + 1);
       try {
         await new Promise<void>((start) => {
-          queue.push({ job, start });
+          queue.push({ start });
           next();
         });
         const began = performance.now();

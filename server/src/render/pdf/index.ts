@@ -37,6 +37,8 @@ export interface PdfRenderer {
   render(request: RenderRequest): Promise<Buffer>;
   /** Whether a render for `user` would be turned away now, and for how long to wait. */
   refusal?(user: string): RenderBusy | undefined;
+  /** Starts what the first render would otherwise wait for. */
+  warm?(): void;
   close?(): Promise<void>;
 }
 

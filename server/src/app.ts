@@ -17,7 +17,7 @@ import { installOpenApi } from './http/openapi.js';
 import { formatValidationErrors, installValueKinds } from './http/validation.js';
 import { installIdempotency } from './idempotency/plugin.js';
 import { createMailer } from './mail/mailer.js';
-import { createPdfRenderer } from './render/pdf/index.js';
+import { createPdfPool } from './render/pool.js';
 import { type RouteModule, routeModules } from './routes.js';
 import { signInUser } from './users/store.js';
 
@@ -69,7 +69,11 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
   const files = createFileStorage(config, () => backendUrl(config, app.server.address()));
   app.decorate('files', files);
   app.addHook('onClose', async () => files.close?.());
-  app.decorate('pdf', createPdfRenderer({ warn: (message) => app.log.warn(message) }));
+  const pdf = createPdfPool(config.render, (message) => app.log.warn(message));
+  app.decorate('pdf', pdf);
+  // A server that listens has a worker ready for its first PDF.
+  app.addHook('onListen', async () => pdf.warm?.());
+  app.addHook('onClose', async () => pdf.close?.());
   const mailer = createMailer(config.mail);
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => mailer.close());

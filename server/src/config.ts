@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type FilesConfig, fileSettings, loadFilesConfig } from './files/config.js';
+import { loadRenderConfig, type RenderConfig, renderSettings } from './render/config.js';
 import type { Region, SettingInfo } from './settingTypes.js';
 
 export type { Region, SettingInfo };
@@ -43,6 +44,7 @@ export interface Config {
   /** Serve the API document written from the route schemas (development). */
   openApi: boolean;
   files: FilesConfig;
+  render: RenderConfig;
 }
 
 export interface SmtpSettings {
@@ -193,6 +195,7 @@ export const settings: readonly SettingInfo[] = [
       'on: the OpenAPI 3.1 document of every route, written from the route schemas, is served without a token at <BASE_PATH>/openapi.json (for development); set off in production.',
   },
   ...fileSettings,
+  ...renderSettings,
 ];
 
 type Env = Record<string, string | undefined>;
@@ -375,6 +378,12 @@ export function loadConfig(env: Env = process.env): Config {
       varDir,
       read: (name) => read(env, name),
       fromRepoRoot,
+      fail: (message) => {
+        throw new ConfigError(message);
+      },
+    }),
+    render: loadRenderConfig({
+      read: (name) => read(env, name),
       fail: (message) => {
         throw new ConfigError(message);
       },

@@ -35,6 +35,8 @@ describe('loadConfig', () => {
       openApi: true,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
+      // So have the PDF workers' (render-config.test.ts).
+      render: expect.any(Object),
     });
   });
 
@@ -113,6 +115,7 @@ describe('loadConfig', () => {
       openApi: false,
       // The file settings have their own tests (files-config.test.ts).
       files: expect.any(Object),
+      render: expect.any(Object),
     });
   });
 

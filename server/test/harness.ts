@@ -88,6 +88,8 @@ export function testEnv(pool: PoolInfo, sqliteFile: string, extra: Record<string
     SQLITE_FILE: sqliteFile,
     DATABASE_URL: process.env.DATABASE_URL,
     LOG_LEVEL: 'silent',
+    // Many backends run at once in the suite; each PDF worker thread loads the renderer anew.
+    PDF_WORKERS: '2',
     ...extra,
   };
 }

@@ -2,7 +2,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toSheet } from '../src/render/pdf/sheet.js';
+import { printable, toSheet } from '../src/render/pdf/sheet.js';
+import { capMarks } from '../src/render/pdf/textRun.js';
 import { type FileStoreBackends, STORAGE_KINDS, startFileStoreBackends } from './fileStores.js';
 import {
   type Call,
@@ -113,30 +114,35 @@ describe('the timecard PDF', () => {
     ['an unknown name', 'weekly-v9'],
     ['a path', '../../../etc/passwd'],
     ['none', undefined],
-  ])('falls back to the default template for %s, saying so in the log', async (_name, mrtFile) => {
-    const log = captureLog();
-    const backend = await startBackend(pools.home, {
-      env: { LOG_LEVEL: 'info' },
-      deps: { logStream: log.stream },
-    });
-    try {
-      const res = await backend.inject('POST', '/preview/pdf', {
-        token: user.idToken,
-        body: { ...previewRequest(), mrtFile },
+  ])(
+    'falls back to the default template for %s, saying so in the log',
+    async (_name, mrtFile) => {
+      const log = captureLog();
+      const backend = await startBackend(pools.home, {
+        env: { LOG_LEVEL: 'info' },
+        deps: { logStream: log.stream },
       });
-      const pdf = await readPdf(Buffer.from(res.body.pdfData, 'base64'));
-      expect(pdf.text).toContain('Timesheet');
-      expect(pdf.text).not.toContain('Crew weekly timesheet');
-      expect(log.entries()).toContainEqual(
-        expect.objectContaining({
-          msg: 'unknown PDF template; the default one is used',
-          template: mrtFile ?? '',
-        }),
-      );
-    } finally {
-      await backend.close();
-    }
-  });
+      try {
+        const res = await backend.inject('POST', '/preview/pdf', {
+          token: user.idToken,
+          body: { ...previewRequest(), mrtFile },
+        });
+        const pdf = await readPdf(Buffer.from(res.body.pdfData, 'base64'));
+        expect(pdf.text).toContain('Timesheet');
+        expect(pdf.text).not.toContain('Crew weekly timesheet');
+        expect(log.entries()).toContainEqual(
+          expect.objectContaining({
+            msg: 'unknown PDF template; the default one is used',
+            template: mrtFile ?? '',
+          }),
+        );
+      } finally {
+        await backend.close();
+      }
+      // A fresh backend's first PDF waits for its worker thread to start.
+    },
+    20_000,
+  );
 
   it.each(['default', 'crew-weekly'])(
     'from the %s template flows many fields and attachments onto further pages, losing none',
@@ -166,6 +172,76 @@ describe('the timecard PDF', () => {
     expect(pdf.text).toContain('…');
     expect(pdf.text).not.toContain('W'.repeat(200));
     expect(pdf.text).toContain(sampleDay(6).Date);
+  });
+
+  it('prints a meal break across midnight at its length, whatever length the app sent', async () => {
+    const body = previewRequest({ template: 'crew-weekly' });
+    Object.assign(body.items[0]!.Times[0]!.DailyTimes[0]!, {
+      StartMeal: '23:30',
+      FinishMeal1: '00:15',
+      // The app's same-day difference of the two times.
+      TotalMB1: '-23:-15',
+    });
+    const { text } = await pdfOf(call, user, body);
+    expect(text).toMatch(/23:30–00:15( ND)?\s+00:45/);
+    expect(text).not.toContain('-23');
+  });
+
+  it.each(['default', 'crew-weekly'])(
+    'from the %s template leaves an optional field left empty blank, and prints a typed "0"',
+    async (template) => {
+      const body = previewRequest({ template });
+      const item = body.items[0]!;
+      // The app stores an optional Entry or Text left empty as the number 0.
+      item.CustomTimeCardFields = [
+        { Type: 'Entry', Prompt: 'Crew number', Value: 0, hide: 0 },
+        { Type: 'Text', Prompt: 'Kit rental', Value: '0', hide: 0 },
+      ] as never;
+      for (const day of item.Times[0]!.DailyTimes) {
+        day.CustomTimeFields[1]!.Value = 0 as never;
+        day.CustomTimeFields[2]!.Value = '0';
+      }
+      const { text } = await pdfOf(call, user, body);
+      expect(text).toMatch(/Crew number\s+Kit rental\s+0/);
+      expect(text).not.toMatch(/Call sheet number: 0/);
+      expect(text).not.toMatch(/Crew number\s+0/);
+      expect(text).toMatch(template === 'default' ? /Location: 0/ : /Catered/);
+    },
+  );
+
+  it.each([
+    ['Chinese', '王小明', '李'],
+    ['Japanese', '山田', 'はなこ'],
+    ['Korean', '김', '민준'],
+    ['emoji', 'Mia 🎬', '😀 Kai'],
+    ['mixed scripts', 'Zoë 王', 'Łukasiewicz 김'],
+  ])('prints a %s name as typed, in the header, the names and the footer', async (_name, first, last) => {
+    for (const template of ['default', 'crew-weekly']) {
+      const body = previewRequest({ template, firstName: first, lastName: last });
+      body.items[0]!.Company[0]!.Production = `${first} Films`;
+      const res = await call('POST', '/preview/pdf', { token: user.idToken, body });
+      const bytes = Buffer.from(res.body.pdfData, 'base64');
+      const text = (await readPdf(bytes)).text.replace(/\s+/g, ' ');
+      const name = `${first} ${last}`;
+      expect(text).toContain(`${first} Films`);
+      expect(text.split(name).length - 1).toBeGreaterThanOrEqual(2);
+      expect(text).toContain(
+        template === 'default' ? `Timesheet of ${name}` : `Crew weekly timesheet of ${name}`,
+      );
+      // Only the glyphs used are embedded: the CJK font alone is megabytes.
+      expect(bytes.length).toBeLessThan(400_000);
+    }
+  });
+
+  it('caps a pile of combining marks on a name, so it cannot climb over the header', async () => {
+    const body = previewRequest();
+    body.items[0]!.Company[0]!.Production = `Z${'\u0301'.repeat(2000)}oë Films`;
+    body.items[0]!.UserFirstName = `Ma${'\u0308\u0301'.repeat(1000)}ri`;
+    // The font may draw a letter and its first mark as one glyph.
+    const text = (await pdfOf(call, user, body)).text.normalize('NFD');
+    expect(text).not.toMatch(/\p{M}{5}/u);
+    expect(text).toContain(`Z${'\u0301'.repeat(4)}oë Films`.normalize('NFD'));
+    expect(text).toContain(`Ma${'\u0308\u0301'.repeat(2)}ri`);
   });
 
   it.each([
@@ -283,5 +359,29 @@ describe('the sheet of a preview item', () => {
     );
     expect(sheet.days[0]!.payAs).toBe('');
     expect(sheet.days[0]!.meals.map((m) => m.nonDeductible)).toEqual([true, false, true]);
+  });
+});
+
+describe('combining marks on a character', () => {
+  it.each([
+    ['a precomposed letter', 'é', 'é'],
+    ['a letter and its mark', 'e\u0301', 'e\u0301'],
+    ['two marks, as in Vietnamese', 'e\u0323\u0302', 'e\u0323\u0302'],
+    ['four marks', `a${'\u0300'.repeat(4)}`, `a${'\u0300'.repeat(4)}`],
+    ['a pile of marks, cut to four', `a${'\u0300'.repeat(40)}b`, `a${'\u0300'.repeat(4)}b`],
+    [
+      'piles on every letter',
+      `${'x\u0301\u0302\u0303\u0304\u0305'.repeat(3)}`,
+      'x\u0301\u0302\u0303\u0304'.repeat(3),
+    ],
+    ['an emoji with its presentation selector', '☺\ufe0f', '☺\ufe0f'],
+  ])('keeps %s as it may be drawn', (_name, text, shown) => {
+    expect(capMarks(text)).toBe(shown);
+  });
+
+  it('are cut before a long text is shortened, so the marks do not use up its length', () => {
+    expect(printable(`A${'\u0301'.repeat(2000)}${'b'.repeat(10)}`, 20)).toBe(
+      `A${'\u0301'.repeat(4)}${'b'.repeat(10)}`,
+    );
   });
 });

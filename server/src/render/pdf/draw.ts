@@ -1,6 +1,6 @@
 import { shareLayouts } from './fonts.js';
 import type { Sheet, SheetDay, SheetField, SheetMeal } from './sheet.js';
-import { measure, writeCells } from './textRun.js';
+import { measure, wrapLines, writeCells } from './textRun.js';
 
 type Doc = PDFKit.PDFDocument;
 type Align = 'left' | 'center' | 'right';
@@ -50,7 +50,7 @@ export function wrappedHeight(doc: Doc, text: string, width: number, s: TextStyl
   style(doc, s);
   // Most texts fit on one line, which needs no line breaking.
   if (!text.includes('\n') && measure(doc, text) <= width) return doc.currentLineHeight(true);
-  return doc.heightOfString(text, { width });
+  return wrapLines(doc, text, width).length * doc.currentLineHeight(true);
 }
 
 /** `text` wrapped in `width`; returns its height. */
@@ -63,13 +63,13 @@ export function wrapped(
   s: TextStyle = {},
 ): number {
   if (text === '') return 0;
-  const height = wrappedHeight(doc, text, width, s);
-  if (height === doc.currentLineHeight(true) && !text.includes('\n')) {
-    writeCells(doc, y, [{ text, x, width, align: s.align }]);
-  } else {
-    doc.text(text, x, y, { width, align: s.align ?? 'left' });
-  }
-  return height;
+  style(doc, s);
+  const lines = !text.includes('\n') && measure(doc, text) <= width ? [text] : wrapLines(doc, text, width);
+  const lineHeight = doc.currentLineHeight(true);
+  lines.forEach((t, i) => {
+    writeCells(doc, y + i * lineHeight, [{ text: t, x, width, align: s.align }]);
+  });
+  return lines.length * lineHeight;
 }
 
 export interface Bounds {

@@ -26,16 +26,34 @@ export interface RenderRequest {
   /** The stored signature image (PNG or JPEG bytes), or undefined for none. */
   signature?: Uint8Array;
   log: RenderLog;
+  /** The signed-in user the PDF is drawn for: each user has a share of the renders under way. */
+  user?: string;
 }
+
+/** What a worker is handed: the request without its logger. */
+export type RenderJob = Omit<RenderRequest, 'log' | 'user'>;
 
 export interface PdfRenderer {
   render(request: RenderRequest): Promise<Buffer>;
+  /** Whether a render for `user` would be turned away now, and for how long to wait. */
+  refusal?(user: string): RenderBusy | undefined;
+  /** Starts what the first render would otherwise wait for. */
+  warm?(): void;
+  close?(): Promise<void>;
+}
+
+/** A render turned away: the user has their share under way, or too many wait for a worker. */
+export class RenderBusy extends Error {
+  override name = 'RenderBusy';
+  constructor(readonly retryAfterSeconds: number) {
+    super('Too many PDFs are being drawn; please try again shortly');
+  }
 }
 
 // pdfkit's typings leave out a parsed font as a source.
 type Document = PDFKit.PDFDocument & { registerFont(name: string, src: unknown): PDFKit.PDFDocument };
 
-/** Built once per process: the fonts are parsed here and shared by every document. */
+/** Draws on the calling thread. Built once per thread: the fonts are parsed here and shared by every document. */
 export function createPdfRenderer(opts: { warn?: (message: string) => void } = {}): PdfRenderer {
   const fonts = pdfFonts(opts.warn);
   return {

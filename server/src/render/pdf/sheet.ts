@@ -1,4 +1,5 @@
 import type { Region } from '../../config.js';
+import { capMarks } from './textRun.js';
 
 /** One day of the table, every value already text fit to print. */
 export interface SheetDay {
@@ -73,7 +74,8 @@ export function printable(value: unknown, cap: number): string {
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else return '';
-  text = text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
+  // Piles of combining marks are cut first, so they do not use up the length.
+  text = capMarks(text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim());
   const chars = [...text];
   return chars.length <= cap ? text : `${chars.slice(0, cap - 1).join('')}…`;
 }
@@ -109,11 +111,15 @@ export function today(region: Region, now = new Date()): string {
   return dayMonthYear(now, ZONES[region]);
 }
 
-/** A custom field's value as the crew member chose it: check boxes read "Yes" or "No". */
+/**
+ * A custom field's value as the crew member chose it: check boxes read "Yes" or "No". The app stores an
+ * optional field left empty as the number 0; a typed "0" is text and prints.
+ */
 function fieldValue(field: Loose): string {
   const type = typeof field.Type === 'string' ? field.Type.toLowerCase() : '';
   if (type === 'checkbox') return field.Value === true ? 'Yes' : field.Value === false ? 'No' : '';
   if (typeof field.Value === 'boolean') return field.Value ? 'Yes' : 'No';
+  if (field.Value === 0) return '';
   return printable(field.Value, TEXT_CAPS.note);
 }
 
@@ -124,6 +130,29 @@ function fields(value: unknown, max: number, visibleOnly: boolean): SheetField[]
     .slice(0, max)
     .map((f) => ({ prompt: printable(f.Prompt, TEXT_CAPS.line), value: fieldValue(f) }))
     .filter((f) => f.prompt !== '' || f.value !== '');
+}
+
+const DAY_MINUTES = 24 * 60;
+
+function clockMinutes(text: string): number | undefined {
+  const parts = /^(\d{1,2}):(\d{2})$/.exec(text);
+  if (parts === null) return undefined;
+  const [hour, minute] = [Number(parts[1]), Number(parts[2])];
+  return hour < 24 && minute < 60 ? hour * 60 + minute : undefined;
+}
+
+/**
+ * A break's length from its own start and finish, a finish earlier than the start being after midnight
+ * (23:30–00:15 is 00:45), as the day's hours count it. The length the app sends is read as the time of
+ * the same day, which runs negative across midnight; it is printed only when the times are no clock times.
+ */
+function mealLength(start: string, finish: string, sent: string): string {
+  const from = clockMinutes(start);
+  const to = clockMinutes(finish);
+  if (from === undefined || to === undefined) return sent;
+  const minutes = (to - from + DAY_MINUTES) % DAY_MINUTES;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
 const MEAL_KEYS = [
@@ -150,7 +179,7 @@ function day(entry: Loose, region: Region): SheetDay {
     meals: MEAL_KEYS.map(([start, finish, length, nd]) => ({
       start: time(start),
       finish: time(finish),
-      length: time(length),
+      length: mealLength(time(start), time(finish), time(length)),
       nonDeductible: flag(nd),
     })),
     mealDeduction: time('TotalMBDed'),

@@ -5,6 +5,7 @@ import { attachmentFiles, MAIL_MAX_BYTES, oneLine, pdfFileName, recipients } fro
 import type { SignedInUser } from '../http/signedInUser.js';
 import { ownSignature } from '../preview/signature.js';
 import { countAttempt } from '../rateLimit/store.js';
+import { RenderBusy } from '../render/pdf/index.js';
 import { toSheet } from '../render/pdf/sheet.js';
 import {
   createTimecard,
@@ -113,8 +114,11 @@ export async function runJob(
           sheet: toSheet(item, { region: app.config.region }),
           signature,
           log,
+          // A submission's render counts against the user's share as a preview's does.
+          user: me.guid,
         });
       } catch (error) {
+        if (error instanceof RenderBusy) throw new StepFailed('pdf', error.message);
         log.error({ err: error }, 'submission PDF could not be drawn');
         throw new StepFailed('pdf', 'The PDF could not be made');
       }

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { removeLogInData } from '../cloud/deviceStorage';
 import { isMainAreaOpen, setMainAreaOpen } from '../navigation/navigationActions';
 import { takeSignInDraft } from '../screens/accounts/signInDraft';
+import { userRecord } from '../testing/backendRecords';
 import { fakeBackend, fakePool, gate, ok } from '../testing/fakeCloud';
 import { appNavigation, rootRoutes } from '../testing/renderApp';
 import { EarlySignIn, opensAtSignIn, SignInHandOver } from './EarlySignIn';
@@ -15,7 +16,7 @@ jest.mock('../cloud/auth', () => require('../testing/fakeCloud').fakeAuth);
 jest.mock('../cloud/backendClient', () => require('../testing/fakeCloud').fakeBackendClient());
 jest.mock('../screens/home/HomeScreen', () => require('../testing/standIns').standIn('HomeScreen', 'Home'));
 
-const record = { Guid: 'g-1', EmailAddress: 'jo@example.com', FirstName: 'Jo', LastName: 'Ng' };
+const record = userRecord({ Guid: 'g-1', EmailAddress: 'jo@example.com', FirstName: 'Jo', LastName: 'Ng' });
 
 beforeAll(() => import('./laterScreens'), 30_000);
 

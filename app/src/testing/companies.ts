@@ -3,6 +3,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Company, SystemCompany } from '../store/records';
+import { activityLogged } from './backendRecords';
 import { fakeBackend, ok, refused } from './fakeCloud';
 import { renderApp } from './renderApp';
 
@@ -71,7 +72,7 @@ export function answerCompanies(companies: StoredCompany[]) {
       const production = PRODUCTIONS[last(path)];
       return production ? ok(production) : refused('No company with this id');
     })
-    .on('/activity-log/create', (body: unknown) => ok(body));
+    .on('/activity-log/create', activityLogged);
   return backend;
 }
 

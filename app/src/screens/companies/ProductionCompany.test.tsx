@@ -307,7 +307,7 @@ describe('saving the fetched production', () => {
       refused('A company with this id is already exists'),
       'A company with this id is already exists',
     ],
-    ['refused without a reason', refused(), 'The company could not be saved.'],
+    ['refused without a reason', refused(''), 'The company could not be saved.'],
     ['without an answer', networkError, 'Network Error'],
   ])('keeps the form when the save is %s, saying so', async (_, answer, shown) => {
     answerCompanies([]);

@@ -8,4 +8,6 @@ export { seedDemoNews } from './news/demo.js';
 export { createPdfRenderer, type PdfRenderer, type Sheet } from './render/pdf/index.js';
 export { toSheet } from './render/pdf/sheet.js';
 export { DEMO_SYSCOMPANY_IDS, seedDemoSysCompanies } from './syscompanies/demo.js';
+export type { SysCompanyField, SysCompanyRecord } from './syscompanies/record.js';
 export { listSysCompanies } from './syscompanies/store.js';
+export type { UserRecord } from './users/store.js';

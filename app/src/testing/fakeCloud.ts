@@ -8,6 +8,8 @@
 // screens send. The backend knows nothing by itself: each test states the answers it needs with
 // `fakeBackend.on(path, answer)`. Failures look like the real ones: the user pool's error names, the
 // backend client's `RequestError` with "Network Error" or "Request failed with status code N".
+// Every request and every answer is held against the backend's own route (backendContract.ts): a body
+// the route would refuse is refused with 400, and either mismatch fails the test.
 import { AuthError } from 'aws-amplify/auth';
 import type { RequestError as RequestErrorClass } from '../cloud/backendClient';
 import { checkAnswer, checkRequest } from './backendContract';

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 // Babel has to see through these packages: they ship untranspiled ESM or Flow.
 const transformed = [
   '(jest-)?react-native',
@@ -12,12 +14,21 @@ const transformed = [
   '@aws-amplify/.*',
   'aws-amplify',
   '@noble/hashes',
+  // ESM only (.mjs); the fake backend checks its traffic with it.
+  'typebox',
 ];
+
+const expo = createRequire(import.meta.url)('jest-expo/jest-preset');
 
 export default {
   preset: 'jest-expo',
+  // jest-expo's Babel transform, also for the .mjs files of ESM-only packages.
+  transform: { '\\.mjs$': expo.transform['\\.[jt]sx?$'] },
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.contract.ts'],
+  globalSetup: '<rootDir>/jest.globalSetup.ts',
+  globalTeardown: '<rootDir>/jest.globalTeardown.ts',
   // The first render of a suite pays for transforming the whole screen tree; on a busy machine that
   // alone can take longer than jest's default of 5 s.
   testTimeout: 30_000,

@@ -6,6 +6,7 @@ import Schema from 'typebox/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { routeTable } from '../src/http/routeTable.js';
 import { newUser, startTestPools, type TestPools, testEnv } from './harness.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: the document is read key by key
@@ -106,6 +107,21 @@ describe('the API document', () => {
     // And nothing beside them but the document's own.
     expect(doc.paths['/prod/openapi.json'].get).toBeDefined();
     expect(operations()).toHaveLength(routes.length + 1);
+  });
+
+  it('describes the routes of the route table, which holds each with the schemas the backend uses', async () => {
+    const entry = (method: string, url: string, schema: unknown) =>
+      `${method} ${url} ${JSON.stringify(schema)}`;
+    const served = backend.routes
+      .filter((r) => r.url.startsWith('/prod/') && r.url !== '/prod/openapi.json')
+      .map((r) => entry(r.method, r.url.slice('/prod'.length), plain(r.schema ?? {})));
+    const table = (await routeTable()).flatMap((r) =>
+      (Array.isArray(r.method) ? r.method : [r.method]).map((m) => entry(m, r.url, plain(r.schema ?? {}))),
+    );
+    expect(table.sort()).toEqual(served.sort());
+    expect(table).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^POST \/timecards\/update\/:id \{"params"/)]),
+    );
   });
 
   it('gives every operation its responses and every name in a path a parameter', () => {

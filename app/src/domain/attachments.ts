@@ -1,4 +1,5 @@
 // Files attached to a timecard: their stored names, types, sizes and the two records made of each.
+import type { AttachmentRecord } from '../store/records';
 
 const MIB = 1_048_576;
 
@@ -74,17 +75,7 @@ export function base64OfBytes(bytes: Uint8Array): string {
 }
 
 /** The record a timecard keeps of an uploaded file. */
-export interface AttachmentFields {
-  ContentType: string;
-  DocDesc: string;
-  DoumentType: string;
-  Encrypted: string;
-  filename: string;
-  PWHash: string;
-  Salt: string;
-  Timestamp: number;
-  url: string;
-}
+export type AttachmentFields = AttachmentRecord;
 
 /** The record of a file uploaded from the timesheet: its own name, its type and where it lies. */
 export function attachmentRecord(file: {

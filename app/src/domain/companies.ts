@@ -10,23 +10,26 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-/** What the details form holds, by the Company record key each value is saved as. */
-export interface CompanyForm {
-  Name: string;
-  Production: string;
-  TaxID: string;
-  EmailAddress: string;
-  Add1: string;
-  Add2: string;
-  City: string;
-  State: string;
-  PCode: string;
-  Country: string;
-  PayFreq: string;
-  PayEnding: string;
-  Dept: string;
-  Position: string;
-}
+/**
+ * What the details form holds, by the Company record key each value is saved as; the pay frequency as
+ * whatever text a stored company or production carries.
+ */
+export type CompanyForm = { PayFreq: string } & Pick<
+  Company,
+  | 'Name'
+  | 'Production'
+  | 'TaxID'
+  | 'EmailAddress'
+  | 'Add1'
+  | 'Add2'
+  | 'City'
+  | 'State'
+  | 'PCode'
+  | 'Country'
+  | 'PayEnding'
+  | 'Dept'
+  | 'Position'
+>;
 
 /** The form of a company not yet fetched. */
 export function emptyForm(): CompanyForm {

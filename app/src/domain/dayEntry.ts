@@ -1,42 +1,38 @@
 // One day of a timecard as the day screens edit it: read from its stored entry, copied from another
 // day, checked and written back. The arithmetic itself is in hours.ts.
+import type { CustomTimeField, DailyTimes } from '../store/records';
 import { dayHours, isNegativeDuration, type MealBreak, mealBreakMode } from './hours';
 import { isNonDeductible } from './timecards';
 
-/** A production's per-day field as a day entry holds it; `required` is a number (0 optional, 1 required). */
-export interface DayCustomField {
+/** A production's per-day field as a day entry holds it; any `Type` may be stored, the screen knows four. */
+export type DayCustomField = Pick<
+  CustomTimeField,
+  'Prompt' | 'Value' | 'hide' | 'required' | 'defaultValue'
+> & {
   Type: string;
-  Prompt: string;
-  /** An optional Entry or Text left empty is stored as the number 0. */
-  Value: boolean | string | number | null;
-  hide: number;
-  required: number;
-  defaultValue?: string;
-}
+};
 
 /** The keys of a stored day entry these functions read and write. */
-export interface DayEntryFields {
-  Start: string;
-  Finish: string;
-  /** Travel before work. */
-  Travel2: string;
-  /** Travel after work. */
-  Travel1: string;
-  StartMeal: string;
-  FinishMeal1: string;
-  StartMeal2: string;
-  FinishMeal2: string;
-  StartMeal3: string;
-  FinishMeal3: string;
-  MB1ND?: string;
-  MB2ND?: string;
-  MB3ND?: string;
-  TotalMBDed: string;
-  TotalHours: string;
-  Payas: string;
-  Note: string | null;
-  CustomTimeFields?: DayCustomField[];
-}
+export type DayEntryFields = Pick<
+  DailyTimes,
+  | 'Start'
+  | 'Finish'
+  | 'Travel2'
+  | 'Travel1'
+  | 'StartMeal'
+  | 'FinishMeal1'
+  | 'StartMeal2'
+  | 'FinishMeal2'
+  | 'StartMeal3'
+  | 'FinishMeal3'
+  | 'MB1ND'
+  | 'MB2ND'
+  | 'MB3ND'
+  | 'TotalMBDed'
+  | 'TotalHours'
+  | 'Payas'
+  | 'Note'
+> & { CustomTimeFields?: DayCustomField[] };
 
 /** A stored entry as it may come from the backend: any key missing or of another type. */
 export type StoredDay = { readonly [Key in keyof DayEntryFields]?: unknown };

@@ -1,5 +1,6 @@
 // The document store's rules: where a document's file lies, what an upload writes, how a date reads.
 import dayjs from 'dayjs';
+import type { DocumentRecord } from '../store/records';
 
 /**
  * The path `/attachments/fetch` finds a document's file under. Records that name their file by a path
@@ -30,21 +31,14 @@ export function uploadFileName(pickedName: string, now: number): string {
   return `${now}.${fileExtension(pickedName)}`;
 }
 
-export interface UploadedDocument {
-  DocDesc: string;
+/** A document record as an upload sends it: the backend assigns `Guid`. */
+export type UploadedDocument = Omit<DocumentRecord, 'Guid' | 'TimecardGuid' | 'SysCoyGuid' | 'Timestamp'> & {
   DocType: 'Upload';
-  Filename: string;
-  url: string;
-  ContentType: string;
-  DocumentType: string;
   Encrypted: 'No';
   PWHash: '';
-  Salt: string;
-  Company: string;
-  Production: string;
   SysCoyGuid: string;
   Timestamp: number;
-}
+};
 
 /** The record of a file the user uploaded, stored as `fileName` at the time `now`. */
 export function uploadedDocument(

@@ -1,6 +1,7 @@
 // Pay periods and their days. Every date here is a calendar date, "YYYY-MM-DD", and every piece of
 // arithmetic on dates runs on UTC midnights, so neither the phone's zone nor a daylight-saving change
 // can move a date.
+import type { DailyTimes } from '../store/records';
 
 /** Week-day names in the order of `Date.getUTCDay` (Sunday first), also the order of the pay-ending choice. */
 export const WEEK_DAYS = [
@@ -159,33 +160,19 @@ export function acceptsPeriodEnding(date: string, payEnding: string | null): boo
   return payEnding === null || day === payEnding;
 }
 
-/** A day of a period as first generated; the keys of a timecard's day entry. */
-export interface NewDay<Field = unknown> {
+/** A day of a period as first generated: a timecard's day entry, every key present. */
+export type NewDay<Field = unknown> = Omit<
+  DailyTimes,
+  'Date' | 'Day' | 'MB1ND' | 'MB2ND' | 'MB3ND' | 'CustomTimeFields'
+> & {
   Date: string;
   Day: WeekDay;
-  Start: string;
-  Finish: string;
-  StartMeal: string;
-  FinishMeal1: string;
-  StartMeal2: string;
-  FinishMeal2: string;
-  StartMeal3: string;
-  FinishMeal3: string;
-  Travel1: string;
-  Travel2: string;
-  TotalHours: string;
-  TotalMBDed: string;
   MB1ND: string;
   MB2ND: string;
   MB3ND: string;
-  Payas: string;
-  Note: string | null;
-  customNote: null;
-  /** Whole seconds since 1970 at generation. */
-  TimeStamp: number;
   /** Absent when the production has no template. */
   CustomTimeFields?: Field[];
-}
+};
 
 /**
  * A fresh day: every time "00:00", every break deductible, no pay-as. Each day gets its own deep copy

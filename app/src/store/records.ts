@@ -1,21 +1,26 @@
 // The records the app exchanges with the backend. Key names are the backend's, letter for letter,
-// irregular spellings included. Readers must expect any key of a backend record to be missing.
+// irregular spellings included. Readers must expect any key of a backend record to be missing. Where the
+// backend has a type of its record, the app's is made from it (type-only: no backend code is bundled).
+import type { SysCompanyRecord, UserRecord } from '@tarvena/server';
 import type { PayAsCode } from '../domain/timecards';
 
 export type PayAs = PayAsCode;
 
-/** The user's record on the backend (`/users/get-user-detail`). */
-export interface User {
-  Guid: string;
-  EmailAddress: string;
-  FirstName: string;
-  LastName: string;
-  MobileNumber: string;
-  LastLogin: string;
-  MinutsStep: string;
-  /** How the user enters times; "DropList" when absent or empty. */
-  TimeOption?: string;
-}
+/**
+ * The user's record on the backend (`/users/get-user-detail`). `TimeOption` is how the user enters
+ * times, "DropList" when empty; `MinutsStep` the minute step, "5" when empty.
+ */
+export type User = Pick<
+  UserRecord,
+  | 'Guid'
+  | 'EmailAddress'
+  | 'FirstName'
+  | 'LastName'
+  | 'MobileNumber'
+  | 'LastLogin'
+  | 'MinutsStep'
+  | 'TimeOption'
+>;
 
 /** The signed-in user as the screens see it in `AppStore`. */
 export type StoreUser = Pick<
@@ -193,37 +198,42 @@ export interface SelectedTimeCard {
   mrtFile?: string;
 }
 
-/** A production's master record, from GET `/syscompany/get/` + its id. */
-export interface SystemCompany {
-  Guid: string;
-  Name: string;
-  Production: string;
-  TaxID: string;
-  Email: string;
-  Add1: string;
-  Add2: string;
-  City: string;
-  State: string;
-  PostCode: string;
-  Country: string;
+/**
+ * A production's master record, from GET `/syscompany/get/` + its id: the keys of the backend's record
+ * that the app reads, its pay frequency and extra fields as the screens know them.
+ */
+export type SystemCompany = Omit<
+  Pick<
+    SysCompanyRecord,
+    | 'Guid'
+    | 'Name'
+    | 'Production'
+    | 'TaxID'
+    | 'Email'
+    | 'Add1'
+    | 'Add2'
+    | 'City'
+    | 'State'
+    | 'PostCode'
+    | 'Country'
+    | 'PayFrequency'
+    | 'PayEnding'
+    | 'Payas'
+    | 'departments'
+    | 'requiredFeilds'
+    | 'timeSheetName'
+    | 'Timesheet'
+    | 'disabledTypedSig'
+    | 'allowMealBreak'
+    | 'TravelFromHide'
+    | 'TravelToHide'
+  >,
+  'PayFrequency'
+> & {
   PayFrequency: PayFrequency;
-  /** English week-day name on which periods end. */
-  PayEnding: string;
   CustomFields?: CustomTimeCardField[];
   CustomTimeFields?: CustomTimeField[];
-  /** The default codes apply when absent. */
-  Payas?: PayAs[];
-  departments?: { name: string }[];
-  requiredFeilds?: { signature?: boolean; department?: boolean; position?: boolean };
-  /** The submitted file's name pattern, placeholders in braces. */
-  timeSheetName?: string;
-  /** PDF template name; "default" when absent. */
-  Timesheet?: string;
-  disabledTypedSig?: boolean;
-  allowMealBreak?: boolean;
-  TravelFromHide?: boolean;
-  TravelToHide?: boolean;
-}
+};
 
 /** The user's own copy of a company. Any key may be missing; readers treat that as "". */
 export interface Company {

@@ -1,8 +1,10 @@
-// A backend that keeps the user's companies for the company screen tests, with two productions to
-// fetch: the screens' saves and deletes show up in the lists they load afterwards.
+// A backend that keeps the user's companies for the company screen tests, with the backend's two demo
+// productions to fetch under their ids and names: the screens' saves and deletes show up in the lists
+// they load afterwards.
 import { screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Company, SystemCompany } from '../store/records';
+import { activityLogged } from './backendRecords';
 import { fakeBackend, ok, refused } from './fakeCloud';
 import { renderApp } from './renderApp';
 
@@ -24,23 +26,26 @@ export const HARBOUR: SystemCompany = {
   CustomTimeFields: [{ Type: 'CheckBox', Prompt: 'Night shoot', Value: false, hide: 0, required: 0 }],
 };
 
-export const RIVER: SystemCompany = {
+export const NIGHT_FERRY: SystemCompany = {
   Guid: 'FRTNGHTFRY26',
-  Name: 'River Road Films',
-  Production: 'River Road',
-  TaxID: '',
-  Email: 'crew@riverroad.example',
-  Add1: '1 Wharf Street',
-  Add2: '',
-  City: 'Leeds',
-  State: '',
-  PostCode: 'LS1 4AP',
+  Name: 'Northern Line Productions',
+  Production: 'The Night Ferry',
+  TaxID: 'GB 284 6639 17',
+  Email: 'accounts@northernline.example',
+  Add1: 'Unit 4, Riverside Studios',
+  Add2: '101 Queen Caroline Street',
+  City: 'London',
+  State: 'Greater London',
+  PostCode: 'W6 9BN',
   Country: 'United Kingdom',
   PayFrequency: 'Fortnightly',
   PayEnding: 'Friday',
 };
 
-const PRODUCTIONS: Record<string, SystemCompany> = { [HARBOUR.Guid]: HARBOUR, [RIVER.Guid]: RIVER };
+const PRODUCTIONS: Record<string, SystemCompany> = {
+  [HARBOUR.Guid]: HARBOUR,
+  [NIGHT_FERRY.Guid]: NIGHT_FERRY,
+};
 
 export type StoredCompany = Partial<Company> & { Guid: string };
 
@@ -71,7 +76,7 @@ export function answerCompanies(companies: StoredCompany[]) {
       const production = PRODUCTIONS[last(path)];
       return production ? ok(production) : refused('No company with this id');
     })
-    .on('/activity-log/create', (body: unknown) => ok(body));
+    .on('/activity-log/create', activityLogged);
   return backend;
 }
 

@@ -1,18 +1,22 @@
 // The answers the dashboard needs to open, for the home and profile tests; each test changes the one
 // it is about with `fakeBackend.on`.
+import type { User } from '../store/records';
 import { fakeBackend, ok } from './fakeCloud';
 
-export const ANN = {
+/** A user who never chose a minute step or a way of entering times. */
+export const ANN: User = {
   Guid: 'user-1',
   EmailAddress: 'ann@example.com',
   FirstName: 'Ann',
   LastName: 'Lee',
   MobileNumber: '+61412345678',
   LastLogin: '2024-03-04T09:30:00',
+  MinutsStep: '',
+  TimeOption: '',
 };
 
 /** A user with no picture, no news, no activity and the three settings stored. */
-export function answerDashboard(user: Record<string, unknown> = ANN) {
+export function answerDashboard(user: User = ANN) {
   fakeBackend
     .on('/users/get-user-detail', ok(user))
     .on('/attachments/get-profile-pic', { status: true, profile_pic: '' })

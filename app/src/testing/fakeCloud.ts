@@ -8,8 +8,11 @@
 // screens send. The backend knows nothing by itself: each test states the answers it needs with
 // `fakeBackend.on(path, answer)`. Failures look like the real ones: the user pool's error names, the
 // backend client's `RequestError` with "Network Error" or "Request failed with status code N".
+// Every request and every answer is held against the backend's own route (backendContract.ts): a body
+// the route would refuse is refused with 400, and either mismatch fails the test.
 import { AuthError } from 'aws-amplify/auth';
 import type { RequestError as RequestErrorClass } from '../cloud/backendClient';
+import { checkAnswer, checkRequest } from './backendContract';
 
 // Loaded when first needed: the real client imports `cloud/auth`, which this module stands in for.
 const requestError = (...args: ConstructorParameters<typeof RequestErrorClass>) => {
@@ -200,9 +203,21 @@ export const fakeBackend = {
 
 /** A success with its payload in `result`. */
 export const ok = (result?: unknown) => (result === undefined ? { status: true } : { status: true, result });
-/** A refusal: `status` false, with the backend's reason when given. */
-export const refused = (message?: string) =>
-  message === undefined ? { status: false } : { status: false, message };
+/** A refusal: `status` false with the backend's reason, which it always sends ("" for none). */
+export const refused = (message: string) => ({ status: false, message });
+
+// Answers the backend's routes never give, let through the route check on purpose.
+const beyondRoutes = new WeakSet<object>();
+
+/**
+ * An answer no route of the backend gives (no `result`, a refusal where the route never refuses), for
+ * the tests that show a screen copes with a broken backend. Everything else must fit the route.
+ */
+export function malformed(answer: unknown): Handler {
+  const handler = () => (answer === undefined ? undefined : JSON.parse(JSON.stringify(answer)));
+  beyondRoutes.add(handler);
+  return handler;
+}
 
 /** No answer arrived. */
 export function networkError(): never {
@@ -233,7 +248,13 @@ function handlerFor(path: string): Handler | undefined {
   return best === undefined ? undefined : fakeBackend.handlers.get(best);
 }
 
-async function answer(path: string, body: unknown, signed: boolean, headers?: Record<string, string>) {
+async function answer(
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+  signed: boolean,
+  headers?: Record<string, string>,
+) {
   // Like the real client: nobody signed in, nothing is sent.
   if (signed) signedInUser();
   // Answers arrive later than the call, as they would over the network.
@@ -241,6 +262,14 @@ async function answer(path: string, body: unknown, signed: boolean, headers?: Re
   const call: Call = body === undefined ? { path } : { path, body };
   if (headers !== undefined) call.headers = { ...headers };
   fakeBackend.calls.push(call);
+  // What the real backend would refuse is refused here too, and fails the test (backendContract.ts).
+  const checked = checkRequest(method, path, body);
+  if ('refused' in checked) {
+    throw requestError(`Request failed with status code ${checked.status}`, {
+      status: checked.status,
+      body: { status: false, message: checked.refused },
+    });
+  }
   const handler = handlerFor(path);
   if (handler === undefined) {
     throw requestError('Request failed with status code 404', {
@@ -248,9 +277,13 @@ async function answer(path: string, body: unknown, signed: boolean, headers?: Re
       body: { status: false, message: `No fake answer for ${path}` },
     });
   }
-  return typeof handler === 'function'
-    ? handler(body, path, { ...headers })
-    : JSON.parse(JSON.stringify(handler));
+  const given =
+    typeof handler === 'function'
+      ? await handler(body, path, { ...headers })
+      : JSON.parse(JSON.stringify(handler));
+  if (!(typeof handler === 'function' && beyondRoutes.has(handler)))
+    checkAnswer(method, checked.route, given);
+  return given;
 }
 
 /** The module `cloud/backendClient` as the screens see it. */
@@ -258,9 +291,10 @@ export function fakeBackendClient() {
   const actual = jest.requireActual('../cloud/backendClient');
   return {
     ...actual,
-    getRequest: (path: string, headers?: Record<string, string>) => answer(path, undefined, true, headers),
+    getRequest: (path: string, headers?: Record<string, string>) =>
+      answer('GET', path, undefined, true, headers),
     postRequest: (path: string, body?: unknown, headers?: Record<string, string>) =>
-      answer(path, body, true, headers),
-    postWithoutToken: (path: string, body: unknown) => answer(path, body, false),
+      answer('POST', path, body, true, headers),
+    postWithoutToken: (path: string, body: unknown) => answer('POST', path, body, false),
   };
 }

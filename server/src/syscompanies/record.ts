@@ -24,12 +24,57 @@ export function newSysCompanyId(): string {
 export const PAY_FREQUENCIES = ['Weekly', 'Fortnightly', '4 Weekly', 'Monthly'];
 export const PAY_ENDINGS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-/** A production's master record; keys beyond these travel unchanged. */
+/** An extra field of a production's timecards (`CustomFields`) or days (`CustomTimeFields`). */
+export interface SysCompanyField {
+  /** "Checkbox", "Entry", "Text" or "DropList"; a day's check box is spelt "CheckBox". */
+  Type: string;
+  Prompt: string;
+  Value?: unknown;
+  /** 0 shows the field; anything else hides it. */
+  hide?: number;
+  /** A day's field: 0 optional, 1 required. */
+  required?: unknown;
+  readonly?: unknown;
+  /** For a DropList: the choices joined by "|". */
+  defaultValue?: string;
+  Length?: unknown;
+  [key: string]: unknown;
+}
+
+/**
+ * A production's master record, as `checkSysCompany` lets it in; keys beyond these travel unchanged.
+ * The app's type of it is made from this one.
+ */
 export interface SysCompanyRecord {
   Guid: string;
   Name: string;
+  /** One of PAY_FREQUENCIES. */
   PayFrequency: string;
+  /** One of PAY_ENDINGS: the week day on which periods end. */
   PayEnding: string;
+  Production?: string;
+  TaxID?: string;
+  Email?: string;
+  Add1?: string;
+  Add2?: string;
+  City?: string;
+  State?: string;
+  PostCode?: string;
+  Country?: string;
+  /** The submitted file's name pattern, placeholders in braces. */
+  timeSheetName?: string;
+  /** The renderer's template; "default" when absent. */
+  Timesheet?: string;
+  disabledTypedSig?: boolean;
+  allowMealBreak?: boolean;
+  TravelFromHide?: boolean;
+  TravelToHide?: boolean;
+  CustomFields?: SysCompanyField[];
+  CustomTimeFields?: SysCompanyField[];
+  /** The production's pay-as codes; the default codes apply when absent. */
+  Payas?: { Flag: string; Value: string }[];
+  departments?: { name: string }[];
+  requiredFeilds?: { signature?: boolean; department?: boolean; position?: boolean };
   [key: string]: unknown;
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PhoneConfirmParams } from '../../navigation/routes';
 import { forgetSignUpPassword, holdSignUpPassword } from '../../store/signUpPassword';
+import { userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok } from '../../testing/fakeCloud';
 import { paramsOf, pressPhoneBack, renderApp, rootRoutes } from '../../testing/renderApp';
 
@@ -19,7 +20,7 @@ beforeEach(() => {
   forgetSignUpPassword();
   fakePool.reset();
   fakeBackend.reset();
-  fakeBackend.on('/users/update-login', ok());
+  fakeBackend.on('/users/update-login', ok(userRecord({ EmailAddress: 'jo.ng@example.com' })));
   fakePool.users.set('jo.ng@example.com', {
     password: 'Secret1#',
     confirmed: false,
@@ -84,7 +85,7 @@ describe('account mode from sign-up', () => {
     });
     expect(screen.getByTestId('messageCard')).toBeTruthy();
     expect(screen.queryByTestId('drawSignature')).toBeNull();
-    fakeBackend.on('/users/update-login', ok());
+    fakeBackend.on('/users/update-login', ok(userRecord({ EmailAddress: 'jo.ng@example.com' })));
     await act(async () => {
       fireEvent.press(screen.getByText('Ok'));
     });

@@ -8,6 +8,7 @@ import {
   fakePool,
   gate,
   type Handler,
+  malformed,
   networkError,
   ok,
   refused,
@@ -26,6 +27,7 @@ const record = {
   MobileNumber: '+61412345678',
   LastLogin: '2026-12-01T10:00:00Z',
   MinutsStep: '15',
+  TimeOption: 'DropList',
 };
 
 function answers(detail: Handler, updateLogin: Handler = ok(record)) {
@@ -179,9 +181,9 @@ describe('failures after the user pool', () => {
   });
 
   it.each([
-    ['no result', ok()],
-    ['a result that is no record', ok('nobody')],
-    ['a refusal without a reason', refused()],
+    ['no result', malformed(ok())],
+    ['a result that is no record', malformed(ok('nobody'))],
+    ['a refusal without a reason', malformed(refused(''))],
   ])('says so clearly when the user detail comes with %s, and stays', async (_, detail) => {
     answers(detail);
     await open();
@@ -193,7 +195,7 @@ describe('failures after the user pool', () => {
   });
 
   it('shows the backend’s reason when it refuses the user detail', async () => {
-    answers(refused('No such user'));
+    answers(malformed(refused('No such user')));
     await open();
     fill('jo@example.com', 'Secret1#', 'Australia');
     await pressSignIn();

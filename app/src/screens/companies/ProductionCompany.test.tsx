@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   answerCompanies,
   HARBOUR,
+  NIGHT_FERRY,
   openCompanyList,
   quietSwipeWarnings,
-  RIVER,
   rowNames,
   watchAlerts,
 } from '../../testing/companies';
@@ -165,14 +165,14 @@ describe('fetching a production by its company id', () => {
     const held = gate();
     fakeBackend.on('/syscompany/get/*', async () => {
       await held.opened;
-      return { status: true, result: RIVER };
+      return { status: true, result: NIGHT_FERRY };
     });
     type('Company ID', 'FRTNGHTFRY26');
     pressFetch();
     await waitFor(() => expect(screen.getByTestId('companyFetch-busy')).toBeTruthy());
     pressFetch();
     held.release();
-    await waitFor(() => expect(shownIn('Company Name')).toBe('River Road Films'));
+    await waitFor(() => expect(shownIn('Company Name')).toBe('Northern Line Productions'));
     expect(fetchButton()).toHaveTextContent('Fetch');
     expect(fetches()).toHaveLength(1);
   });
@@ -256,30 +256,40 @@ describe('saving the fetched production', () => {
     answerCompanies([]);
     await openCompanyList();
     await openAddScreen();
-    await fetched('FRTNGHTFRY26', 'River Road Films');
+    await fetched('FRTNGHTFRY26', 'Northern Line Productions');
     type('Company ID', 'WEEKLYSUN24');
     pressSave();
     await screen.findByTestId('mCompany');
     expect(creates()).toEqual([
-      expect.objectContaining({ Name: 'River Road Films', SysCoyGuid: 'FRTNGHTFRY26' }),
+      expect.objectContaining({ Name: 'Northern Line Productions', SysCoyGuid: 'FRTNGHTFRY26' }),
     ]);
   });
 
   it.each([
     ['an empty form', null, '', 'Invalid Email'],
-    ['an address whose last label is one letter', RIVER.Guid, 'crew@riverroad.e', 'Invalid Email'],
-    ['an address with a space before it', RIVER.Guid, ' crew@riverroad.example', 'Invalid Email'],
+    [
+      'an address whose last label is one letter',
+      NIGHT_FERRY.Guid,
+      'accounts@northernline.e',
+      'Invalid Email',
+    ],
+    [
+      'an address with a space before it',
+      NIGHT_FERRY.Guid,
+      ' accounts@northernline.example',
+      'Invalid Email',
+    ],
     [
       'a good address on a form never fetched',
       null,
-      'crew@riverroad.example',
+      'accounts@northernline.example',
       'A Company must be fetched before saving the details',
     ],
   ])('refuses to save %s', async (_, id, email, shown) => {
     answerCompanies([]);
     await openCompanyList();
     await openAddScreen();
-    if (id !== null) await fetched(id, 'River Road Films');
+    if (id !== null) await fetched(id, 'Northern Line Productions');
     type('Email Address', email);
     pressSave();
     expect(message()).toHaveTextContent(shown);
@@ -288,12 +298,12 @@ describe('saving the fetched production', () => {
 
   it('asks for the company name under its field when the production has none', async () => {
     answerCompanies([]);
-    fakeBackend.on('/syscompany/get/*', { status: true, result: { ...RIVER, Name: '' } });
+    fakeBackend.on('/syscompany/get/*', { status: true, result: { ...NIGHT_FERRY, Name: '' } });
     await openCompanyList();
     await openAddScreen();
     type('Company ID', 'FRTNGHTFRY26');
     pressFetch();
-    await waitFor(() => expect(shownIn('Production Name')).toBe('River Road'));
+    await waitFor(() => expect(shownIn('Production Name')).toBe('The Night Ferry'));
     expect(screen.queryByText('Required')).toBeNull();
     pressSave();
     expect(screen.getByText('Required')).toBeTruthy();
@@ -307,19 +317,19 @@ describe('saving the fetched production', () => {
       refused('A company with this id is already exists'),
       'A company with this id is already exists',
     ],
-    ['refused without a reason', refused(), 'The company could not be saved.'],
+    ['refused without a reason', refused(''), 'The company could not be saved.'],
     ['without an answer', networkError, 'Network Error'],
   ])('keeps the form when the save is %s, saying so', async (_, answer, shown) => {
     answerCompanies([]);
     await openCompanyList();
     await openAddScreen();
-    await fetched('FRTNGHTFRY26', 'River Road Films');
+    await fetched('FRTNGHTFRY26', 'Northern Line Productions');
     fakeBackend.on('/companies/create', answer);
     pressSave();
     await waitFor(() => expect(message()).toHaveTextContent(shown));
     expect(screen.getByTestId('companySave')).toHaveTextContent('Save');
     expect(currentRoute()).toBe('pCDetailFetch');
-    expect(shownIn('Company Name')).toBe('River Road Films');
+    expect(shownIn('Company Name')).toBe('Northern Line Productions');
     expect(fakeBackend.sent('/activity-log/create')).toEqual([]);
   });
 
@@ -330,7 +340,7 @@ describe('saving the fetched production', () => {
     answerCompanies([]);
     await openCompanyList();
     await openAddScreen();
-    await fetched('FRTNGHTFRY26', 'River Road Films');
+    await fetched('FRTNGHTFRY26', 'Northern Line Productions');
     leave();
     await waitFor(() => expect(currentRoute()).toBe('mCompany'));
     expect(creates()).toEqual([]);

@@ -14,6 +14,7 @@ import {
   gate,
   type Handler,
   httpError,
+  malformed,
   networkError,
   ok,
   refused,
@@ -104,7 +105,11 @@ describe('the company list', () => {
     ['no result member', undefined, true],
     ['an empty list', [], false],
   ])('with %s (%j), "No Data Found" shows: %s', async (_, result, missing) => {
-    fakeBackend.on('/companies/list', result === undefined ? { status: true } : { status: true, result });
+    fakeBackend.on(
+      '/companies/list',
+      // Only an empty list is what the backend sends; the app copes with the missing ones as well.
+      malformed(result === undefined ? { status: true } : { status: true, result }),
+    );
     await openCompanyList();
     expect(rowNames()).toEqual([]);
     expect(screen.queryByText('No Data Found') !== null).toBe(missing);
@@ -113,7 +118,7 @@ describe('the company list', () => {
   it.each<[string, Handler, string]>([
     ['gets no answer', networkError, 'Network Error'],
     ['fails', httpError(500), 'Request failed with status code 500'],
-    ['is refused', refused('Not signed up'), 'Not signed up'],
+    ['is refused', malformed(refused('Not signed up')), 'Not signed up'],
   ])(
     'closes the loading overlay and stays empty when the first load %s, saying so',
     async (_, answer, shown) => {
@@ -155,7 +160,7 @@ describe('refreshing the company list', () => {
 
   it.each<[string, Handler, string]>([
     ['gets no answer', networkError, 'Network Error'],
-    ['is refused', refused(), 'The companies could not be loaded.'],
+    ['is refused', malformed(refused('')), 'The companies could not be loaded.'],
   ])('keeps the list as it was when the refresh %s', async (_, answer, shown) => {
     answerCompanies(MIXED);
     await openCompanyList();
@@ -169,7 +174,7 @@ describe('refreshing the company list', () => {
   it('shows "No Data Found" after a refresh that gives no list, and the rows after one that does', async () => {
     answerCompanies(MIXED);
     await openCompanyList();
-    fakeBackend.on('/companies/list', ok(null));
+    fakeBackend.on('/companies/list', malformed(ok(null)));
     pull();
     await refreshed();
     expect(screen.getByText('No Data Found')).toBeTruthy();

@@ -1,7 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../store/AppStore';
 import type { DailyTimes, Timecard } from '../../store/records';
-import { fakeBackend, fakePool, type Handler, networkError, ok, refused } from '../../testing/fakeCloud';
+import {
+  fakeBackend,
+  fakePool,
+  type Handler,
+  malformed,
+  networkError,
+  ok,
+  refused,
+} from '../../testing/fakeCloud';
 import { currentRoute, pressPhoneBack } from '../../testing/renderApp';
 import { fillStore, openDay, openTimeHistory, storedTimecard, weekDays } from './testing/fixtures';
 
@@ -267,8 +275,8 @@ describe('Copy Last Week Times', () => {
 
     it.each<[string, Handler, string]>([
       ['gets no answer', networkError, 'Network Error'],
-      ['is refused', refused('Not allowed'), 'Not allowed'],
-      ['is refused without a reason', refused(), 'Your timecards could not be loaded.'],
+      ['is refused', malformed(refused('Not allowed')), 'Not allowed'],
+      ['is refused without a reason', malformed(refused('')), 'Your timecards could not be loaded.'],
     ])('shows a message and copies nothing when the list %s', async (_case, answer, shown) => {
       const card = current();
       fillStore({ card });

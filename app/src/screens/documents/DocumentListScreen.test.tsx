@@ -10,6 +10,7 @@ import {
   gate,
   type Handler,
   httpError,
+  malformed,
   networkError,
   ok,
   refused,
@@ -107,7 +108,9 @@ beforeEach(() => {
       stored = stored.filter((d) => d.Guid !== guid);
       return ok({ Guid: guid });
     })
-    .on('/timecards/update-status', (body: { Guid: string }) => ok({ Guid: body.Guid, Type: 'Draft' }))
+    .on('/timecards/update-status', (body: { Guid: string }) =>
+      ok({ Guid: body.Guid, UserGuid: 'user-1', Type: 'Draft' }),
+    )
     .on('/attachments/fetch', (body: { upload_path: string }) =>
       ok(`https://files.test/${body.upload_path}?sig=1`),
     )
@@ -189,8 +192,8 @@ describe('the document list', () => {
   });
 
   it.each<[string, Handler]>([
-    ['no list', ok(null)],
-    ['a list missing', { status: true }],
+    ['no list', malformed(ok(null))],
+    ['a list missing', malformed({ status: true })],
   ])('shows "No Data Found" for %s', async (_, answer) => {
     fakeBackend.on('/documents/list', answer);
     await openList();
@@ -200,7 +203,7 @@ describe('the document list', () => {
   it.each<[string, Handler, string]>([
     ['gets no answer', networkError, 'Network Error'],
     ['fails', httpError(500), 'Request failed with status code 500'],
-    ['is refused', refused('Try later'), 'Try later'],
+    ['is refused', malformed(refused('Try later')), 'Try later'],
   ])('says so when the first load %s, and leaves the list empty', async (_, answer, shown) => {
     fakeBackend.on('/documents/list', answer);
     await openList();
@@ -337,7 +340,7 @@ describe('"Edit"', () => {
     const held = gate();
     fakeBackend.on('/timecards/update-status', async () => {
       await held.opened;
-      return ok({ Guid: 'tc-1' });
+      return ok({ Guid: 'tc-1', UserGuid: 'user-1', Type: 'Draft' });
     });
     await openList();
     rowAction('Crew Timesheet', 'edit');
@@ -463,7 +466,12 @@ describe('uploading a document', () => {
       refused('A document must be a PDF file'),
       'A document must be a PDF file',
     ],
-    ['the record is refused without a reason', '/documents/create', refused(), 'Error in saving try again.'],
+    [
+      'the record is refused without a reason',
+      '/documents/create',
+      refused(''),
+      'Error in saving try again.',
+    ],
     ['the record fails', '/documents/create', httpError(500), 'Error in saving try again.'],
   ])('keeps the panel open, "Save" usable again, and says why when %s', async (_, path, answer, shown) => {
     fakeBackend.on(path, answer);

@@ -65,7 +65,7 @@ describe('feedback form', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['a refusal', refused(), 'Sending failed.'],
+    ['a refusal', refused('The message could not be sent'), 'Sending failed.'],
     ['no answer', networkError, 'Network Error'],
   ])('after %s shows its text and keeps the fields', async (_, answer, shown) => {
     fakeBackend.on('/email-contect-us', answer);

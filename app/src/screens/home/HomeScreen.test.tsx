@@ -36,18 +36,34 @@ describe('the dashboard with a session', () => {
         '/news-feed/list',
         ok([
           {
+            Guid: 'n-1',
             Image: 'https://files.example/n1.png',
             Headline: 'Rates for 2024',
             Desc: 'New award rates apply.',
           },
-          { Image: 'https://files.example/n2.png', Headline: 'Holiday pay', Desc: 'What changes in April.' },
+          {
+            Guid: 'n-2',
+            Image: 'https://files.example/n2.png',
+            Headline: 'Holiday pay',
+            Desc: 'What changes in April.',
+          },
         ]),
       )
       .on(
         '/activity-log/list',
         ok([
-          { Description: 'Acme has been created', Type: 'COMPANY', Timestamp: '2024-03-05T08:00:00' },
-          { Description: 'Timecard has been created', Type: 'TIMECARD' },
+          {
+            Description: 'Acme has been created',
+            Type: 'COMPANY',
+            IPAddress: '203.0.113.7',
+            Timestamp: '2024-03-05T08:00:00',
+          },
+          {
+            Description: 'Timecard has been created',
+            Type: 'TIMECARD',
+            IPAddress: '203.0.113.7',
+            Timestamp: '',
+          },
         ]),
       );
     await renderHome();
@@ -64,12 +80,15 @@ describe('the dashboard with a session', () => {
     // An entry without a time shows an empty first line.
     expect(entries[1]).toHaveTextContent('TIMECARDTimecard has been created');
     await overlayGone();
-    expect(AppStore.user).toEqual({ ...ANN, MinutsStep: '5' });
+    // The store keeps seven of the record's keys.
+    expect(AppStore.user).toEqual({ ...ANN, MinutsStep: '5', TimeOption: undefined });
     expect(await readKey('loginstate')).toBe('true');
   });
 
   it('creates the three settings, by position, for a user who has none', async () => {
-    fakeBackend.on('/settings/initialize', ok([])).on('/settings/update/*', (body: object) => ok(body));
+    fakeBackend
+      .on('/settings/initialize', ok([]))
+      .on('/settings/update/*', (body: object, path: string) => ok({ Guid: `s-${path.at(-1)}`, ...body }));
     await renderHome();
     await loaded();
     const writes = () => fakeBackend.calls.filter((c) => c.path.startsWith('/settings/update/'));

@@ -221,7 +221,7 @@ describe('the picture', () => {
       refused('base64Data is not a JPEG or PNG image'),
       'base64Data is not a JPEG or PNG image',
     ],
-    ['refused without a reason', refused(), 'The picture could not be saved.'],
+    ['refused without a reason', refused(''), 'The picture could not be saved.'],
   ])('ends the save, with the card open, after an upload %s', async (_, answer, shown) => {
     fakeBackend.on('/attachments/upload-profile-pic', answer);
     await openEditor();
@@ -246,7 +246,7 @@ describe('a save that does not go through', () => {
       refused('MobileNumber must be empty or an international number'),
       'MobileNumber must be empty or an international number',
     ],
-    ['is refused without a reason', refused(), 'Your profile could not be saved.'],
+    ['is refused without a reason', refused(''), 'Your profile could not be saved.'],
   ])(
     'says the sign-in details changed when the backend update %s, and stays open',
     async (_, answer, reason) => {

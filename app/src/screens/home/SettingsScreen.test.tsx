@@ -5,6 +5,7 @@ import {
   fakePool,
   type Handler,
   httpError,
+  malformed,
   networkError,
   ok,
   refused,
@@ -105,7 +106,7 @@ describe('settings switches', () => {
     ['gets no answer', networkError, 'Network Error'],
     ['fails', httpError(500), 'Request failed with status code 500'],
     ['is refused', refused('No such setting'), 'No such setting'],
-    ['is refused without a reason', refused(), 'The setting could not be saved.'],
+    ['is refused without a reason', refused(''), 'The setting could not be saved.'],
   ])('return to the stored position with a message when the save %s', async (_, answer, shown) => {
     await open();
     fakeBackend.on('/settings/update/g-1', answer);
@@ -156,7 +157,7 @@ describe('Clear Data', () => {
   });
 
   it('takes the records from an object as well', async () => {
-    fakeBackend.on('/settings/get-metadata-list', ok({ a: { Guid: 'm-9' } }));
+    fakeBackend.on('/settings/get-metadata-list', malformed(ok({ a: { Guid: 'm-9' } })));
     await open();
     clearData();
     await waitFor(() => expect(titles()).toEqual(['Successfully Cleared.']));
@@ -164,9 +165,13 @@ describe('Clear Data', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['refused', refused(), 'The stored data could not be loaded, so nothing was cleared.'],
-    ['refused with a reason', refused('Try again later'), 'Try again later'],
-    ['answered without a list', ok(), 'The stored data could not be loaded, so nothing was cleared.'],
+    ['refused', malformed(refused('')), 'The stored data could not be loaded, so nothing was cleared.'],
+    ['refused with a reason', malformed(refused('Try again later')), 'Try again later'],
+    [
+      'answered without a list',
+      malformed(ok()),
+      'The stored data could not be loaded, so nothing was cleared.',
+    ],
   ])('says nothing was cleared when the list is %s', async (_, answer, shown) => {
     fakeBackend.on('/settings/get-metadata-list', answer);
     await open();

@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { readLogInData, removeLogInData } from '../../cloud/deviceStorage';
 import { holdSignUpPassword } from '../../store/signUpPassword';
-import { fakeBackend, fakePool, networkError, ok, refused } from '../../testing/fakeCloud';
+import { userRecord } from '../../testing/backendRecords';
+import { fakeBackend, fakePool, malformed, networkError, ok, refused } from '../../testing/fakeCloud';
 import { renderApp, rootRoutes } from '../../testing/renderApp';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
@@ -28,8 +29,9 @@ beforeEach(async () => {
   fakeBackend
     .on('/attachments/get-signature', () => ok({ ...stored }))
     .on('/text-to-image', { status: true, base64Image: TYPED_IMAGE })
-    .on('/attachments/upload-signature', ok())
-    .on('/users/update-login', ok());
+    // The backend answers a save with the signatures it then keeps.
+    .on('/attachments/upload-signature', () => ok({ ...stored }))
+    .on('/users/update-login', ok(userRecord({ EmailAddress: 'jo.ng@example.com' })));
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title) => {
     alerts.push(title);
@@ -124,13 +126,13 @@ describe('typed tab', () => {
       [
         'the rendering is refused without a reason',
         '/text-to-image',
-        refused(),
+        refused(''),
         'The signature could not be drawn. Please try again.',
       ],
       [
         'the rendering has no image',
         '/text-to-image',
-        ok(),
+        malformed({ status: true }),
         'The signature could not be drawn. Please try again.',
       ],
       [
@@ -142,7 +144,7 @@ describe('typed tab', () => {
       [
         'the upload is refused without a reason',
         '/attachments/upload-signature',
-        refused(),
+        refused(''),
         'The signature could not be saved. Please try again.',
       ],
       ['the upload fails', '/attachments/upload-signature', networkError, 'Network Error'],
@@ -168,7 +170,7 @@ describe('typed tab', () => {
     fireEvent.press(screen.getByText('OK'));
     // The stored signature shows; "Save" now only completes the sign-up.
     expect(screen.getByTestId('drawSignature-typedImage').props.source).toEqual({ uri: TYPED_IMAGE });
-    fakeBackend.on('/users/update-login', ok());
+    fakeBackend.on('/users/update-login', ok(userRecord({ EmailAddress: 'jo.ng@example.com' })));
     await press('drawSignature-save');
     await inMainArea();
     expect(sent('/attachments/upload-signature')).toHaveLength(1);

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { displayDate, enabledDatesOfMonth, periodDates, periodEndingOf } from '../../domain/periods';
 import { AppStore } from '../../store/AppStore';
 import type { Company, SystemCompany, TimeBlock } from '../../store/records';
+import { activityLogged, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { appNavigation, paramsOf, pressPhoneBack, renderApp } from '../../testing/renderApp';
@@ -97,14 +98,16 @@ beforeEach(() => {
   AppStore.GlobalRefresher = false;
   delete AppStore.CustomTimeFieldsPayAs;
   fakeBackend
-    .on('/users/get-user-detail', ok({ Guid: 'user-1', EmailAddress: 'ann@example.com' }))
+    .on('/users/get-user-detail', ok(userRecord()))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }))
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
     .on('/syscompany/get/STRICT', ok(STRICT))
     .on('/companies/list', ok([HARBOUR, OWN]))
     .on('/timecards/create', (body: object) => ok({ ...body, Guid: 't-new', UserGuid: 'user-1' }))
-    .on('/timecards/update/*', (body: object) => ok(body))
-    .on('/activity-log/create', ok());
+    .on('/timecards/update/*', (body: object, path: string) =>
+      ok({ ...body, Guid: path.split('/').at(-1), UserGuid: 'user-1' }),
+    )
+    .on('/activity-log/create', activityLogged);
 });
 
 describe('opening a new timecard', () => {
@@ -309,7 +312,7 @@ describe('saving checks, in order', () => {
     await openNew();
     await chooseCompany('Own Films');
     pickDate('periodCalendar', aFriday);
-    fakeBackend.on('/timecards/create', refused());
+    fakeBackend.on('/timecards/create', refused('The record is too large to keep'));
     save();
     await waitFor(() => expect(fakeBackend.paths()).toContain('/timecards/create'));
     await saveEnded();

@@ -5,6 +5,7 @@ import { enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
 import type { TimeBlock, Timecard } from '../../store/records';
+import { activityLogged, storedUserRecord, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, httpError, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { currentRoute, renderApp, rootRoutes } from '../../testing/renderApp';
@@ -141,8 +142,8 @@ beforeEach(async () => {
   });
   let stored: Record<string, unknown> | undefined;
   fakeBackend
-    .on('/users/get-user-detail', ok(USER))
-    .on('/users', ok({ ...USER, MobileNumber: '+61412345678' }))
+    .on('/users/get-user-detail', ok(userRecord(USER)))
+    .on('/users', ok(storedUserRecord({ ...USER, MobileNumber: '+61412345678' })))
     .on('/attachments/get-signature', ok({ signature: SIGNATURE, typed_signature: '' }))
     .on('/config/get-korvex-api-url', { status: true, korvex_api_url: PAYROLL })
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
@@ -154,7 +155,7 @@ beforeEach(async () => {
       ok({ ...body, Guid: path.split('/').at(-1), UserGuid: 'user-1' }),
     )
     .on('/timecards/update-status', (body: { Guid: string }) =>
-      ok({ ...stored, Guid: body.Guid, Type: 'submitted' }),
+      ok({ ...stored, Guid: body.Guid, UserGuid: 'user-1', Type: 'submitted' }),
     )
     .on('/preview/pdf', { status: true, pdfData: PDF })
     .on('/email', ok({ to: ['payroll@harbourlights.example', 'ann@example.com'], filename: 'x.pdf' }))
@@ -162,7 +163,7 @@ beforeEach(async () => {
       ok({ upload_path: body.upload_path, content_type: 'application/pdf', size: 9 }),
     )
     .on('/documents/create', (body: object) => ok({ ...body, Guid: 'd-1' }))
-    .on('/activity-log/create', ok());
+    .on('/activity-log/create', activityLogged);
 });
 
 afterEach(() => alert.mockRestore());
@@ -257,8 +258,8 @@ describe('the preview', () => {
   );
 
   it.each([
-    ['answers without a PDF', { status: true }, null],
-    ['is refused', refused('Too large'), null],
+    ['answers without a PDF', { status: true, pdfData: '' }, null],
+    ['is refused', httpError(413, 'Request body is too large'), null],
     ['is not reached', networkError, 'Network Error'],
   ])('stays on the editor, usable again, when the drawing %s', async (_, answer, said) => {
     fakeBackend.on('/preview/pdf', answer);
@@ -468,25 +469,37 @@ describe('the submission', () => {
   };
 
   it.each([
-    ['the save is refused', () => fakeBackend.on('/timecards/update/*', refused())],
-    ['the PDF is not drawn', () => fakeBackend.on('/preview/pdf', { status: true })],
+    ['the save is refused', () => fakeBackend.on('/timecards/update/*', refused('No such timecard'))],
+    ['the PDF is not drawn', () => fakeBackend.on('/preview/pdf', { status: true, pdfData: '' })],
     ['the payroll system answers "success" in lower case', system('success')],
     ['the payroll system answers without a result', () => fakeWeb.post(`${PAYROLL}/createprlemp`, {})],
     ['the payroll system is not reached', () => fakeWeb.post(`${PAYROLL}/createprlemp`, networkError)],
-    ['no payroll address was handed out', () => fakeBackend.on('/config/get-korvex-api-url', refused())],
+    [
+      'no payroll address was handed out',
+      () => fakeBackend.on('/config/get-korvex-api-url', { status: true, korvex_api_url: '' }),
+    ],
     [
       'the saved record has no owner',
-      () => fakeBackend.on('/timecards/update/*', (body: object) => ok(body)),
+      () =>
+        fakeBackend.on('/timecards/update/*', (body: object) =>
+          ok({ ...body, Guid: 't-mar10', UserGuid: '' }),
+        ),
     ],
-    ['no user record comes back', () => fakeBackend.on('/users', refused())],
+    ['no user record comes back', () => fakeBackend.on('/users', httpError(500))],
     [
       'the e-mail is refused',
       () => fakeBackend.on('/email', refused('One of the recipients must be your own e-mail address')),
     ],
     ['the e-mail is not reached', () => fakeBackend.on('/email', networkError)],
-    ['the PDF upload is refused', () => fakeBackend.on('/attachments/upload', refused())],
-    ['the document record is refused', () => fakeBackend.on('/documents/create', refused())],
-    ['the status is refused', () => fakeBackend.on('/timecards/update-status', refused())],
+    [
+      'the PDF upload is refused',
+      () => fakeBackend.on('/attachments/upload', refused('The file is too large')),
+    ],
+    [
+      'the document record is refused',
+      () => fakeBackend.on('/documents/create', refused('No file x.pdf is stored: upload it first')),
+    ],
+    ['the status is refused', () => fakeBackend.on('/timecards/update-status', refused('No such timecard'))],
   ])('leaves a draft and says so when %s', async (what, fault) => {
     fault();
     await openStored();
@@ -517,7 +530,7 @@ describe('the submission', () => {
   });
 
   it('creates a new timecard once: a retry after a failure reaches it and its e-mail under the same keys', async () => {
-    fakeBackend.on('/documents/create', refused());
+    fakeBackend.on('/documents/create', refused('No file x.pdf is stored: upload it first'));
     await newHarbourTimecard();
     fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
     await toSubmitScreen();
@@ -584,7 +597,7 @@ describe('the submission', () => {
   });
 
   it('changes the key when the timecard changed before the retry', async () => {
-    fakeBackend.on('/email', refused());
+    fakeBackend.on('/email', refused('The e-mail could not be sent'));
     await openStored();
     await toSubmitScreen();
     confirmAddress();

@@ -3,6 +3,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../store/AppStore';
 import type { AttachmentRecord } from '../../store/records';
+import { userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import type { PickedFile } from './pickedFile';
@@ -50,7 +51,7 @@ beforeEach(() => {
   AppStore.user = { ...AppStore.user, Guid: 'user-1' };
   AppStore.companiesList = [HARBOUR];
   fakeBackend
-    .on('/users/get-user-detail', ok({ Guid: 'user-1', EmailAddress: 'ann@example.com' }))
+    .on('/users/get-user-detail', ok(userRecord()))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }))
     .on('/attachments/upload', (body: { upload_path: string }) =>
       ok({ upload_path: body.upload_path, content_type: 'image/jpeg', size: 3 }),
@@ -101,9 +102,9 @@ describe('uploading attachments', () => {
   it('shows progress while an upload runs', async () => {
     const { result } = await openSheet();
     const held = gate();
-    fakeBackend.on('/attachments/upload', async () => {
+    fakeBackend.on('/attachments/upload', async (body: { upload_path: string }) => {
       await held.opened;
-      return ok();
+      return ok({ upload_path: body.upload_path, content_type: 'image/jpeg', size: 3 });
     });
     picker.mockResolvedValue([file('a.jpg', 'Zm9v')]);
     act(() => result.current.uploadFiles());

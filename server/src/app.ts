@@ -14,7 +14,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './htt
 import { installJsonParser } from './http/jsonBody.js';
 import { serverLogging } from './http/logging.js';
 import { installOpenApi } from './http/openapi.js';
-import { formatValidationErrors, installValueKinds } from './http/validation.js';
+import { AJV_SETTINGS, formatValidationErrors } from './http/validation.js';
 import { installIdempotency } from './idempotency/plugin.js';
 import { createMailer } from './mail/mailer.js';
 import { createPdfPool } from './render/pool.js';
@@ -45,8 +45,7 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
     bodyLimit: defaultBodyLimit,
     // request.ip follows X-Forwarded-For only through the proxies the settings name.
     trustProxy: config.trustProxy,
-    // Wrong types are refused, not converted; keys the app adds to its records are kept.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false }, plugins: [installValueKinds] },
+    ajv: AJV_SETTINGS,
     schemaErrorFormatter: formatValidationErrors,
     frameworkErrors,
     clientErrorHandler,

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { routeModules } from '../routes.js';
 import type { DocumentedRoute } from './openapi.js';
+import { AJV_SETTINGS } from './validation.js';
 
 /**
  * Every route of the backend with the schemas it validates and declares, as registered under its
@@ -8,7 +9,7 @@ import type { DocumentedRoute } from './openapi.js';
  * nothing listens.
  */
 export async function routeTable(): Promise<DocumentedRoute[]> {
-  const app = Fastify();
+  const app = Fastify({ ajv: AJV_SETTINGS });
   const routes: DocumentedRoute[] = [];
   app.addHook('onRoute', ({ method, url, schema, config }) => {
     routes.push({ method, url, schema, config });

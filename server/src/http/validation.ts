@@ -109,3 +109,10 @@ export const installValueKinds: AjvPlugin = (ajv) => {
   };
   return ajv.addKeyword({ keyword: VALUE_KEYWORD, schemaType: 'string', errors: true, validate });
 };
+
+/** The validator's settings, shared by the app and by anything that registers its routes. */
+export const AJV_SETTINGS = {
+  // Wrong types are refused, not converted; keys the app adds to its records are kept.
+  customOptions: { coerceTypes: false, removeAdditional: false },
+  plugins: [installValueKinds],
+};

@@ -394,3 +394,35 @@ export function previewRequest<PayAs, Field, Attachment, TimeField>(
 export function submissionKey(timecardGuid: string, savedDigest: string): string {
   return `${timecardGuid}-${savedDigest}`;
 }
+
+export interface SubmitFields<Timecard, Preview, Attachment> {
+  Timecard: Timecard;
+  EmailTo: string;
+  Preview: Preview;
+  subject: string;
+  fileName: string | false;
+  attachments: Attachment[];
+  sysCoyGuid: string | null | false | undefined;
+  companyName: string;
+  production: string;
+}
+
+/**
+ * The one request of a submission: the timecard to save, the PDF to draw, what the e-mail and the
+ * document need, and the payroll system's tenant when the production has one.
+ */
+export function submitRequest<Timecard, Preview, Attachment>(
+  fields: SubmitFields<Timecard, Preview, Attachment>,
+) {
+  return {
+    Timecard: fields.Timecard,
+    EmailTo: fields.EmailTo,
+    Preview: fields.Preview,
+    Email: { subject: fields.subject, time_sheet_name: fields.fileName, AttachmentDocs: fields.attachments },
+    Payroll:
+      typeof fields.sysCoyGuid === 'string' && fields.sysCoyGuid !== ''
+        ? { SysCoyGuid: fields.sysCoyGuid }
+        : null,
+    Document: { Company: fields.companyName, Production: fields.production },
+  };
+}

@@ -123,8 +123,8 @@ describe('opening a new timecard', () => {
       'No Ending',
     ]);
     expect(fakeBackend.paths()).not.toContain('/companies/list');
-    // The payroll inputs are looked for and their absence is no matter.
-    await waitFor(() => expect(fakeBackend.paths()).toContain('/config/get-korvex-api-url'));
+    // The user is looked up, and an address echo that does not answer is no matter.
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/users/get-user-detail'));
     expect(message()).toBeNull();
   });
 
@@ -286,10 +286,11 @@ describe('saving checks, in order', () => {
       PayFrequency: 'Weekly',
       // The chosen date at 00:00 UTC, in every zone.
       PeriodEnding: periodEndingOf(aSunday),
-      TotalHours: '00.00',
+      // A timecard never totalled sends the empty total as hours and minutes.
+      TotalHours: '00:00',
       Type: 'Draft',
       SysCoyGuid: 'WEEKLYSUN24',
-      Times: [{ CustomTimeFields: WEEKLY.CustomTimeFields, TotalHours: '00.00' }],
+      Times: [{ CustomTimeFields: WEEKLY.CustomTimeFields, TotalHours: '00:00' }],
     });
     expect(sent?.CustomTimeCardFields).toEqual([
       WEEKLY.CustomFields?.[0],
@@ -358,6 +359,8 @@ describe('choosing a company', () => {
   it('clears the period ending but keeps the days and their total', async () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
+    // Not yet totalled: the empty total, in hours and minutes.
+    expect(timesRow()).toHaveTextContent('Times 00:00 Hrs');
     pickDate('periodCalendar', aSunday);
     const days = newDays();
 

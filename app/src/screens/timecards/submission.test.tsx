@@ -12,6 +12,7 @@ import {
   fakeBackend,
   fakePool,
   fakeSubmission,
+  gate,
   httpError,
   networkError,
   ok,
@@ -228,6 +229,25 @@ describe('the preview', () => {
     expect(previewItem().mrtFile).toBe('default');
     expect(fakeBackend.paths().filter((p) => p.startsWith('/syscompany/'))).toHaveLength(asked);
   });
+
+  it.each([
+    ['Preview', 'timesheetPreview-busy'],
+    ['Submit', 'timesheetSubmit-busy'],
+  ])(
+    'shows progress on %s from the press, while a slow backend looks up the production',
+    async (button, busy) => {
+      await newHarbourTimecard();
+      const held = gate();
+      fakeBackend.on('/syscompany/get/WEEKLYSUN24', async () => {
+        await held.opened;
+        return ok(WEEKLY);
+      });
+      press(button);
+      await screen.findByTestId(busy);
+      held.release();
+      await waitFor(() => expect(screen.queryByTestId(busy)).toBeNull());
+    },
+  );
 
   it('asks for a company first', async () => {
     await openEditor({ createTimeCard: true });

@@ -75,7 +75,10 @@ const STORED = {
   PayFrequency: 'Weekly',
   PeriodEnding: periodEndingOf('2024-03-10'),
   Times: [
-    { CustomTimeFields: [{ Type: 'CheckBox', Prompt: 'Night', Value: false, hide: 0 }], DailyTimes: [] },
+    {
+      CustomTimeFields: [{ Type: 'CheckBox', Prompt: 'Night', Value: false, hide: 0, required: 0 }],
+      DailyTimes: [],
+    },
   ],
   TotalHours: '41:30',
   Type: 'Draft',
@@ -289,7 +292,9 @@ describe('the editor reducer', () => {
         TotalHours: '41:30',
         Payas: [],
         CustomTimeCardFields: STORED.CustomTimeCardFields,
-        CustomTimeCardFieldsPayas: [{ Type: 'CheckBox', Prompt: 'Night', Value: false, hide: 0 }],
+        CustomTimeCardFieldsPayas: [
+          { Type: 'CheckBox', Prompt: 'Night', Value: false, hide: 0, required: 0 },
+        ],
         FileAttachments: [SCAN],
         EmailAddress: 'payroll@harbour.example',
         DISABLED_DAYS: ['Sunday'],
@@ -349,14 +354,16 @@ describe('the editor reducer', () => {
   });
 
   it("copies the production's custom fields, so the user's values never reach its template", () => {
-    const record = { CustomFields: [{ Type: 'Entry', Prompt: 'Crew number', Value: null, hide: 0 }] };
+    const record: Partial<SystemCompany> = {
+      CustomFields: [{ Type: 'Entry', Prompt: 'Crew number', Value: null, hide: 0 }],
+    };
     const typed = run(
       chosen,
       { type: 'chosen-production-settings', record },
       { type: 'field-typed', index: 0, value: 'B7' },
     );
     expect(typed.CustomTimeCardFields[0]?.Value).toBe('B7');
-    expect(record.CustomFields[0]?.Value).toBeNull();
+    expect(record.CustomFields?.[0]?.Value).toBeNull();
   });
 
   it.each([

@@ -405,7 +405,7 @@ export function editorReducer(was: EditorState, action: EditorAction): EditorSta
   }
 }
 
-/** The fields of a new timecard's form worth keeping across a reload: what the user chose and typed. */
+/** The fields of a new timecard's form kept across a reload: what the user chose and typed. */
 export const DRAFT_FIELDS = [
   'companyName',
   'CompanyGuid',
@@ -422,8 +422,8 @@ export const DRAFT_FIELDS = [
   'allowMealBreak',
   'Payas',
   'CustomTimeCardFields',
+  // The attachments' e-mail copies are fetched again rather than kept: they are the files themselves.
   'FileAttachments',
-  'emailEntries',
   'TotalHours',
   'PeriodEnding',
   'periodTimestamp',

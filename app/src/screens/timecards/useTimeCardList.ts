@@ -18,6 +18,8 @@ export interface TimeCardListNavigation {
 export interface OpenTimecardParams {
   createTimeCard: false;
   itemIndex: number;
+  /** The timecard, so that a reload of the editor finds it again. */
+  Guid: string;
   /** Absent when the timecard's company is not among the listed ones. */
   SysCopGuid?: string;
 }
@@ -157,6 +159,7 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
       const params: OpenTimecardParams = {
         createTimeCard: false,
         itemIndex: index,
+        Guid: typeof row.Guid === 'string' ? row.Guid : '',
         ...(sysCompany === undefined ? {} : { SysCopGuid: sysCompany }),
       };
       navigateTo(navigationRef.current, 'dTimesheet', params);

@@ -107,6 +107,8 @@ function today(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
+const NOT_KEPT = 'The new timecard you were making was not kept. Please fill it in again.';
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const card = (description: string): CardMessage => ({ heading: '', description });
 
@@ -333,9 +335,10 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     dispatch({ type: 'companies-listed', companies: known });
     dispatch({ type: 'draft-restored', draft: kept.fields });
     dispatch({ type: 'days-set', days: selectedDayList(true) });
+    fetchEmailCopies(latest.current.FileAttachments);
     if (known.length === 0) void listCompanies();
     return true;
-  }, [dispatch, listCompanies, params.draft]);
+  }, [dispatch, fetchEmailCopies, listCompanies, params.draft]);
 
   const openExisting = useCallback(() => {
     const selected = AppStore.selectedTimeCard;
@@ -404,7 +407,11 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     dispatch({ type: 'opened', createMode });
     const wanted = text(params.Guid);
     if (createMode) {
-      if (!restoreNew()) void openNew();
+      if (!restoreNew()) {
+        void openNew();
+        // An address of a visit whose form is gone (the tab was closed meanwhile).
+        if (typeof params.draft === 'string') show(card(NOT_KEPT));
+      }
       navigationRef.current.setParams?.({ draft: visitKey.current });
     } else if (wanted !== '' && text(AppStore.selectedTimeCard.Guid) !== wanted) {
       void openFromAddress(wanted);

@@ -9,6 +9,7 @@ import type {
   SelectedTimeCard,
   SystemCompany,
   TimeBlock,
+  Timecard,
 } from './records';
 
 /** A new timecard starts from the empty one. */
@@ -21,9 +22,30 @@ export function doneWithTimecard(): void {
   EmptyStore();
 }
 
-/** The timecard the editor works on from now, as the backend keeps it. */
-export function selectTimecard(timecard: SelectedTimeCard): void {
-  AppStore.selectedTimeCard = { ...timecard, PeriodEndingLocal: timecard.PeriodEnding };
+/** The keys of a listed timecard the editor works on; the day entries stay shared with the row. */
+export function selectListedTimecard(row: Timecard): void {
+  Object.assign(AppStore.selectedTimeCard, {
+    Company: row.Company,
+    CustomTimeCardFields: Array.isArray(row.CustomTimeCardFields) ? [...row.CustomTimeCardFields] : [],
+    Dept: row.Dept,
+    FileAttachments: row.FileAttachments,
+    Guid: row.Guid,
+    PayFrequency: row.PayFrequency,
+    PeriodEnding: row.PeriodEnding,
+    Position: row.Position,
+    Times: Array.isArray(row.Times) ? [...row.Times] : [],
+    TotalHours: row.TotalHours,
+    Type: row.Type,
+    UserGuid: row.UserGuid,
+    SysCoyGuid: row.SysCoyGuid,
+    PeriodEndingLocal: row.PeriodEnding,
+  });
+}
+
+/** The user's timecards as last listed, newest period first: the very list, and a copy. */
+export function keepListedTimecards(list: Timecard[]): void {
+  AppStore.AllTypeTimeCards = list;
+  AppStore.TimeCards = [...list];
 }
 
 export function keepCompanies(companies: Company[]): void {

@@ -6,6 +6,12 @@ import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { Company, Timecard } from '../../store/records';
+import {
+  keepCompanies,
+  keepListedTimecards,
+  listMustReload,
+  selectListedTimecard,
+} from '../../store/timecardWrites';
 
 export interface TimeCardListNavigation {
   navigate(name: string, params?: object, options?: { pop?: boolean }): void;
@@ -32,30 +38,8 @@ const card = (description: string): CardMessage => ({ heading: '', description }
  */
 function keepSorted(list: Timecard[]): Timecard[] {
   list.splice(0, list.length, ...sortByNumber(list, (t) => t.PeriodEnding, 'descending'));
-  AppStore.AllTypeTimeCards = list;
-  AppStore.TimeCards = [...list];
+  keepListedTimecards(list);
   return list;
-}
-
-/** The keys of a listed timecard the editor works on; the day entries stay shared with the row. */
-function select(row: Timecard): void {
-  const selected = AppStore.selectedTimeCard;
-  Object.assign(selected, {
-    Company: row.Company,
-    CustomTimeCardFields: Array.isArray(row.CustomTimeCardFields) ? [...row.CustomTimeCardFields] : [],
-    Dept: row.Dept,
-    FileAttachments: row.FileAttachments,
-    Guid: row.Guid,
-    PayFrequency: row.PayFrequency,
-    PeriodEnding: row.PeriodEnding,
-    Position: row.Position,
-    Times: Array.isArray(row.Times) ? [...row.Times] : [],
-    TotalHours: row.TotalHours,
-    Type: row.Type,
-    UserGuid: row.UserGuid,
-    SysCoyGuid: row.SysCoyGuid,
-    PeriodEndingLocal: row.PeriodEnding,
-  });
 }
 
 /** The system company the editor looks up for a timecard: none when its company is not listed. */
@@ -108,7 +92,7 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
     try {
       const answer = await companiesApi.list();
       if (answer.status === true && Array.isArray(answer.result)) {
-        AppStore.companiesList = answer.result;
+        keepCompanies(answer.result);
         companiesRef.current = answer.result;
         setCompanies(answer.result);
       }
@@ -140,7 +124,7 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
         return;
       }
       if (AppStore.GlobalRefresher) {
-        AppStore.GlobalRefresher = false;
+        listMustReload(false);
         void refreshRef.current();
       }
     });
@@ -154,7 +138,7 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
     (index: number) => {
       const row = timecards[index];
       if (row === undefined) return;
-      select(row);
+      selectListedTimecard(row);
       const sysCompany = systemCompanyOf(row, companiesRef.current);
       const params: OpenTimecardParams = {
         createTimeCard: false,

@@ -57,7 +57,6 @@ import type {
   AttachmentRecord,
   CustomTimeField,
   DailyTimes,
-  SelectedTimeCard,
   SystemCompany,
   TimeBlock,
 } from '../../store/records';
@@ -67,7 +66,7 @@ import {
   listMustReload,
   restoreNewTimecard,
   selectedDayList,
-  selectTimecard,
+  selectListedTimecard,
   setDayTemplate,
   setPeriodEndingLocal,
   setSelectedGuid,
@@ -390,7 +389,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
           });
           return;
         }
-        selectTimecard(found as unknown as SelectedTimeCard);
+        selectListedTimecard(found);
         openExisting();
       } catch (error) {
         busy('isFetching', false);

@@ -454,9 +454,16 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     };
   }, []);
 
+  // Set once the new timecard is stored: its form is not kept from then on.
+  const draftDone = useRef(false);
+  const finishDraft = useCallback(() => {
+    draftDone.current = true;
+    forgetDraft();
+  }, []);
+
   // A new timecard's form outlives a reload of the page for as long as the tab is open.
   useEffect(() => {
-    if (!state.CreateTimeCard) return;
+    if (!state.CreateTimeCard || draftDone.current) return;
     keepDraft({
       visit: visitKey.current as string,
       fields: draftOf(state),
@@ -620,7 +627,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
         const answer = await timecardsApi.create(record, visitKey.current);
         busy('isSaving', false);
         if (answer.status !== true) return;
-        forgetDraft();
+        finishDraft();
         activity
           .create({
             Description: 'Timecard has been created',
@@ -643,7 +650,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       busy('isSaving', false);
       showNetworkError(error);
     }
-  }, [busy, dispatch, getSignature, showNetworkError, stopFor]);
+  }, [busy, dispatch, finishDraft, getSignature, showNetworkError, stopFor]);
 
   /**
    * The production's PDF template, looked up afresh from the chosen company's system company;
@@ -762,14 +769,14 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       if (answer.status !== true) return false;
       if (now.CreateTimeCard) {
         setSelectedGuid(text(answer.result?.Guid));
-        forgetDraft();
+        finishDraft();
       }
       // A submission that went through has used its key: the same timecard brought back and sent
       // again unchanged is a new one.
       await completeRound(baseKey).catch(() => {});
       return true;
     },
-    [getSignature],
+    [finishDraft, getSignature],
   );
 
   /** Submit: the checks, then the submit screen, which runs the submission with the address confirmed. */

@@ -49,6 +49,32 @@ beforeEach(() => {
 });
 
 describe('the timecard list', () => {
+  it('loads unseen beneath an editor opened from its address, and reloads when the editor hands back', async () => {
+    await renderApp(
+      [
+        {
+          name: 'tab',
+          params: {
+            screen: 'timeCrad',
+            params: { screen: 'dTimesheet', params: { createTimeCard: true }, initial: false },
+          },
+        },
+      ],
+      { waitFor: 'dTimesheet' },
+    );
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/timecards/list'));
+    // The editor saved a timecard and asks for the list to reload.
+    fakeBackend.on(
+      '/timecards/list',
+      ok([march3, march17, march10, storedTimecard('t-mar31', '2024-03-31')]),
+    );
+    AppStore.GlobalRefresher = true;
+    pressPhoneBack();
+    await screen.findByTestId('timeCrad');
+    await waitFor(() => expect(rowTexts()).toHaveLength(4));
+    expect(AppStore.GlobalRefresher).toBe(false);
+  });
+
   it("lists the drafts newest period first, each with its period ending and production, and keeps the store's copies", async () => {
     await renderList();
     await overlayGone();

@@ -87,6 +87,7 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
   }, [showNetworkError]);
 
   const load = useCallback(async () => {
+    listMustReload(false);
     await listTimecards();
     setLoading(false);
     try {
@@ -116,13 +117,9 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
 
   useEffect(() => {
     void loadRef.current();
-    // The first focus is the first showing, which the load covers.
-    let shown = false;
+    // The load covers the first showing. Any later one reloads when a screen asked since (the editor
+    // closing), also when the list was loaded unseen beneath the editor after a reload of the page.
     return navigationRef.current.addListener('focus', () => {
-      if (!shown) {
-        shown = true;
-        return;
-      }
       if (AppStore.GlobalRefresher) {
         listMustReload(false);
         void refreshRef.current();

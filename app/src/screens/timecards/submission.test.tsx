@@ -210,6 +210,14 @@ describe('the preview', () => {
     await waitFor(() => expect(currentRoute()).toBe('dTimesheet'));
   });
 
+  it('names the user the backend knows when the session holds none yet', async () => {
+    AppStore.user = { ...AppStore.user, Guid: '', FirstName: '', LastName: '' };
+    await newHarbourTimecard();
+    press('Preview');
+    await screen.findByTestId('pdfView');
+    expect(previewItem().items[0]).toMatchObject({ UserFirstName: 'Ann', UserLastName: 'Smith' });
+  });
+
   it('says "Invalid File Format" when the viewer cannot show the PDF', async () => {
     await newHarbourTimecard();
     press('Preview');

@@ -184,8 +184,8 @@ function pdfRequestOf(
 }
 
 /**
- * The signed-in user's names and `Guid`: the store's, or the backend's when the store has none yet.
- * Undefined when the backend has no record; a request that fails throws.
+ * The signed-in user's names and `Guid` for the PDF: the store's, or the backend's when the store
+ * has none yet. Undefined when the backend has no record; a request that fails throws.
  */
 async function signedInUser(): Promise<{ FirstName: string; LastName: string; Guid: string } | undefined> {
   const held = AppStore.user;
@@ -684,11 +684,12 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
         showAlert(signatureAlert(now.disabledTypedSig));
         return;
       }
+      const user = await signedInUser();
       const answer = await preview.pdf(
         pdfRequestOf(now, {
           mrtFile,
-          firstName: text(AppStore.user.FirstName),
-          lastName: text(AppStore.user.LastName),
+          firstName: user?.FirstName ?? '',
+          lastName: user?.LastName ?? '',
           signature,
           Payas: now.Payas,
           PeriodEnding: now.PeriodEnding,

@@ -25,20 +25,14 @@ import { recordDigest } from '../../domain/digest';
 import { periodDays, redateDays } from '../../domain/periods';
 import {
   lacksSignature,
-  pdfFileName,
-  periodEndingDate,
-  previewRequest,
   previewType,
-  savedDay,
   signatureAlert,
-  subjectLine,
   submissionKey,
   submitProblem,
-  submitRequest,
   templateName,
 } from '../../domain/submission';
-import { hasSystemCompany, timeBlockOf } from '../../domain/timecards';
-import { isCompanyChosen, type SaveProblem, saveProblem, timecardRecord } from '../../domain/timesheet';
+import { hasSystemCompany } from '../../domain/timecards';
+import { isCompanyChosen, type SaveProblem, saveProblem } from '../../domain/timesheet';
 import {
   acceptsDate,
   type BusyFlag,
@@ -53,13 +47,7 @@ import { showAlert } from '../../kit/alert';
 import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
-import type {
-  AttachmentRecord,
-  CustomTimeField,
-  DailyTimes,
-  SystemCompany,
-  TimeBlock,
-} from '../../store/records';
+import type { AttachmentRecord, DailyTimes, SystemCompany } from '../../store/records';
 import {
   doneWithTimecard,
   keepCompanies,
@@ -77,6 +65,7 @@ import { forgetDraft, keepDraft, keptDraft } from './draftKeeping';
 import type { PickedFile } from './pickedFile';
 import { pickFiles } from './pickFiles';
 import { completeRound, roundKey } from './submissionRounds';
+import { pdfRequestOf, recordOf, selectedBlock, signedInUser, submissionOf } from './timesheetRequests';
 import { newVisitKey } from './visitKey';
 
 export interface TimesheetNavigation {
@@ -110,93 +99,6 @@ const NOT_KEPT = 'The new timecard you were making was not kept. Please fill it 
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const card = (description: string): CardMessage => ({ heading: '', description });
-
-function selectedBlock(createMode: boolean): TimeBlock | undefined {
-  return timeBlockOf<TimeBlock>(AppStore.selectedTimeCard.Times, createMode);
-}
-
-/** The day list of the selected timecard and its block's own day template, as they are. */
-function selectedTimes(createMode: boolean) {
-  const block = selectedBlock(createMode);
-  return {
-    days: Array.isArray(block?.DailyTimes) ? block.DailyTimes : [],
-    template: block?.CustomTimeFields,
-  };
-}
-
-/** The Timecard record of the editor's fields, with the time block's custom fields and days given. */
-function recordOf(
-  state: EditorState,
-  CustomTimeFields: CustomTimeField[] | undefined,
-  DailyTimes: DailyTimes[],
-) {
-  return timecardRecord({
-    Activity: state.Activity,
-    CompanyGuid: state.CompanyGuid,
-    companyName: state.companyName,
-    production: state.production,
-    Payas: state.Payas,
-    CustomTimeCardFields: state.CustomTimeCardFields,
-    department: state.department,
-    position: state.position,
-    FileAttachments: state.FileAttachments,
-    PayFrequency: state.PayFrequency,
-    periodTimestamp: state.periodTimestamp as number,
-    CustomTimeFields,
-    DailyTimes,
-    TotalHours: state.TotalHours,
-    SysCoyGuid: state.SysCoyGuid,
-  });
-}
-
-/** The PDF request of the editor as it stands; preview and submission differ only in `differences`. */
-function pdfRequestOf(
-  now: EditorState,
-  differences: {
-    mrtFile: string;
-    firstName: string;
-    lastName: string;
-    signature: string;
-    Payas: EditorState['Payas'] | '';
-    PeriodEnding: string;
-    EmailTo: string;
-    Type: 'submitted' | 'Draft';
-  },
-) {
-  const { days, template } = selectedTimes(now.CreateTimeCard);
-  return previewRequest({
-    ...differences,
-    now: Date.now(),
-    Activity: now.Activity,
-    CustomTimeCardFields: now.CustomTimeCardFields,
-    CompanyGuid: now.CompanyGuid,
-    companyName: now.companyName,
-    production: now.production,
-    department: now.department,
-    FileAttachments: now.FileAttachments,
-    PayFrequency: now.PayFrequency,
-    position: now.position,
-    IPAddress: now.ipv4,
-    CustomTimeFields: template,
-    days: days as unknown as Record<string, unknown>[],
-    TotalHours: now.TotalHours,
-  });
-}
-
-/**
- * The signed-in user's names and `Guid` for the PDF: the store's, or the backend's when the store
- * has none yet. Undefined when the backend has no record; a request that fails throws.
- */
-async function signedInUser(): Promise<{ FirstName: string; LastName: string; Guid: string } | undefined> {
-  const held = AppStore.user;
-  if (text(held.Guid) !== '') {
-    return { FirstName: text(held.FirstName), LastName: text(held.LastName), Guid: text(held.Guid) };
-  }
-  const answer = await users.getDetail();
-  if (answer.status !== true || answer.result === undefined) return undefined;
-  const { FirstName, LastName, Guid } = answer.result;
-  return { FirstName: text(FirstName), LastName: text(LastName), Guid: text(Guid) };
-}
 
 /** The timesheet editor between its fields (a pure reducer), the screen and the backend. */
 export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavigation) {
@@ -727,43 +629,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       const user = await signedInUser();
       if (user === undefined) return false;
       const selected = AppStore.selectedTimeCard;
-      const { days, template } = selectedTimes(now.CreateTimeCard);
-      const savedDays = days.map((day) => savedDay(day as unknown as Record<string, unknown>));
-      const names = { firstName: user.FirstName, lastName: user.LastName };
-      const request = submitRequest({
-        Timecard: recordOf(now, template, savedDays as unknown as DailyTimes[]),
-        EmailTo: confirmedAddress,
-        Preview: pdfRequestOf(now, {
-          ...names,
-          mrtFile: now.mrtFile,
-          signature,
-          Payas: Array.isArray(now.Payas) ? now.Payas : '',
-          PeriodEnding: periodEndingDate(now.periodTimestamp),
-          EmailTo: confirmedAddress,
-          Type: 'submitted',
-        }),
-        subject: subjectLine({
-          ...names,
-          periodEnding: now.periodTimestamp,
-          position: now.position,
-          department: now.department,
-          production: now.production,
-        }),
-        fileName: pdfFileName(now.timeSheetName, {
-          ...names,
-          department: now.department,
-          position: now.position,
-          payFrequency: now.PayFrequency,
-          payEnding: now.PayEnding,
-          totalHours: now.TotalHours,
-          periodEnding: now.periodTimestamp,
-          production: now.production,
-        }),
-        attachments: now.emailEntries.map((entry) => entry.copy),
-        sysCoyGuid: now.SysCoyGuid,
-        companyName: now.companyName,
-        production: now.production,
-      });
+      const request = submissionOf(now, { signature, user, confirmedAddress });
       const guid = now.CreateTimeCard ? undefined : text(selected.Guid);
       const baseKey = submissionKey(guid ?? (visitKey.current as string), recordDigest(request));
       const answer = await timecardsApi.submit(request, await roundKey(baseKey), guid);

@@ -143,7 +143,7 @@ test('a timecard is previewed, submitted, e-mailed once, stored as a document an
   expect(String(exports[0]!.body.freelanceuser_signature)).toMatch(/^data:image\/jpeg;base64,/);
 });
 
-test('a submission cut off after the e-mail is completed by a retry, without a second e-mail or export', async ({
+test('a submission whose answer is lost is completed by a retry, without a second e-mail or export', async ({
   page,
 }) => {
   const email = await crewReadyToSubmit(page);
@@ -153,11 +153,13 @@ test('a submission cut off after the e-mail is completed by a retry, without a s
     said.push(dialog.message());
     void dialog.accept();
   });
-  // The first document record is lost on its way, as on a dropped connection.
+  // The backend carries out the first submission, but its answer is lost on the way back, as on a
+  // dropped connection.
   let cut = false;
-  await page.route('**/documents/create', (route) => {
-    if (cut) return route.continue();
+  await page.route('**/timecards/submit**', async (route) => {
+    if (cut || route.request().method() !== 'POST') return route.continue();
     cut = true;
+    await route.fetch();
     return route.abort('connectionreset');
   });
 
@@ -172,32 +174,29 @@ test('a submission cut off after the e-mail is completed by a retry, without a s
   await editor.getByRole('button', { name: 'Department Select' }).click();
   await editor.getByRole('menuitem', { name: 'Camera' }).click();
   await editor.getByRole('button', { name: 'Submit' }).click();
-  let submit = page.getByTestId('subMitTimeCard');
+  const submit = page.getByTestId('subMitTimeCard');
   await submit.getByRole('button', { name: 'Submit' }).click();
 
-  // Told it was saved, not submitted: the draft is on the list.
-  list = page.getByTestId('timeCrad');
-  const row = list.getByRole('button', { name: `${shown(sunday)} Harbour Lights Pictures` });
-  await expect(row).toBeVisible({ timeout: 30_000 });
-  expect(said).toEqual(['Time card saved not submitted, please try again to submit.']);
+  // Told the request failed, on the submit screen; the backend has done it all the same.
+  await expect(page.getByTestId('subMitTimeCardMessage-description')).toHaveText('Network Error', {
+    timeout: 30_000,
+  });
   expect(await mailsTo(email)).toHaveLength(1);
   expect(await exportsOf(email)).toHaveLength(1);
+  await page.getByTestId('subMitTimeCardMessage-button').click();
 
-  // Submitted again as it stands: what was done already is not done twice.
-  await row.click();
-  await expect(editor.getByRole('button', { name: 'Department Camera' })).toBeVisible();
-  await editor.getByRole('button', { name: 'Submit' }).click();
-  submit = page.getByTestId('subMitTimeCard');
+  // Sent again as it stands: answered from the first, nothing done twice.
   await submit.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('You have submitted the Timesheet successfully')).toBeVisible({
     timeout: 30_000,
   });
   await page.getByTestId('subMitTimeCardMessage-button').click();
+  expect(said).toEqual([]);
 
   expect(await mailsTo(email)).toHaveLength(1);
   expect(await exportsOf(email)).toHaveLength(1);
   list = await openTimecards(page);
-  await expect(row).toHaveCount(0);
+  await expect(list.getByRole('button', { name: `${shown(sunday)} Harbour Lights Pictures` })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Document' }).click();
   const documents = page.getByTestId('document');
   await expect(documents.getByTestId('document-0')).toHaveAttribute('aria-label', 'Crew Timesheet');

@@ -143,7 +143,7 @@ test('"Insert Time Cards" on the dashboard creates a timecard that the list then
   await page.getByRole('button', { name: 'Insert Time Cards' }).click();
   const editor = page.getByTestId('dTimesheet');
   await expect(editor).toBeVisible();
-  await expect(page).toHaveURL(/\/home\/timesheet\?createTimeCard=true$/);
+  await expect(page).toHaveURL(/\/home\/timesheet\?createTimeCard=true&draft=visit-[0-9a-f]{32}$/);
   await chooseCompany(editor, 'Harbour Lights Pictures');
   await choosePeriodEnding(page, editor, sunday, saturday);
   await editor.getByRole('button', { name: 'Department Select' }).click();
@@ -154,4 +154,44 @@ test('"Insert Time Cards" on the dashboard creates a timecard that the list then
   await expect(list).toBeVisible();
   await expect(list.getByRole('button', { name: `${shown(sunday)} Harbour Lights Pictures` })).toBeVisible();
   await expect(page).toHaveURL(/\/timecards$/);
+});
+
+test("a reload of the editor keeps its place: a new timecard's form, then the stored timecard", async ({
+  page,
+}) => {
+  const sunday = datesOfThisMonth(0)[1]!;
+  const saturday = datesOfThisMonth(6)[1]!;
+  await crewWithWeeklyProduction(page);
+
+  await page.getByRole('tab', { name: 'TimeCard' }).click();
+  const list = page.getByTestId('timeCrad');
+  await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
+  await list.getByRole('button', { name: 'Add Timecard' }).click();
+  const editor = page.getByTestId('dTimesheet');
+  await chooseCompany(editor, 'Harbour Lights Pictures');
+  await choosePeriodEnding(page, editor, sunday, saturday);
+  await editor.getByLabel('Position').fill('Best boy');
+  await editor.getByLabel('Crew number').fill('B7');
+
+  await page.reload();
+  await expect(editor.getByRole('button', { name: 'Harbour Lights Pictures' })).toBeVisible();
+  await expect(editor.getByTestId('timesheetPeriodEnding')).toHaveText(shown(sunday));
+  await expect(editor.getByLabel('Position')).toHaveValue('Best boy');
+  await expect(editor.getByLabel('Crew number')).toHaveValue('B7');
+
+  await editor.getByRole('button', { name: 'Department Select' }).click();
+  await editor.getByRole('menuitem', { name: 'Grip' }).click();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const row = list.getByRole('button', { name: `${shown(sunday)} Harbour Lights Pictures` });
+  await expect(row).toBeVisible();
+  await expect(row).toHaveCount(1);
+
+  await row.click();
+  await expect(editor.getByLabel('Position')).toHaveValue('Best boy');
+  expect(new URL(page.url()).searchParams.get('Guid')).toBeTruthy();
+  await page.reload();
+  await expect(editor.getByRole('button', { name: 'Harbour Lights Pictures' })).toBeVisible();
+  await expect(editor.getByTestId('timesheetPeriodEnding')).toHaveText(shown(sunday));
+  await expect(editor.getByRole('button', { name: 'Department Grip' })).toBeVisible();
+  await expect(editor.getByLabel('Crew number')).toHaveValue('B7');
 });

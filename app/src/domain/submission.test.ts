@@ -2,11 +2,7 @@ import { canonicalJson, recordDigest, sha256Hex } from './digest';
 import { periodEndingOf } from './periods';
 import {
   emailAddressProblem,
-  emailRequest,
-  fileNameOfPath,
   normalisedDay,
-  payrollAccepted,
-  payrollExport,
   pdfFileName,
   periodEndingDate,
   periodEndingWords,
@@ -16,8 +12,8 @@ import {
   signatureAlert,
   subjectLine,
   submitProblem,
+  submitRequest,
   templateName,
-  timecardDocument,
 } from './submission';
 
 // timeZones.test.ts runs this file again under several zones; a wrong zone would prove nothing.
@@ -374,135 +370,41 @@ describe('the preview request', () => {
   });
 });
 
-describe('the e-mail and the document', () => {
-  it('goes to the confirmed address and to the user', () => {
-    expect(
-      emailRequest({
-        confirmedAddress: 'payroll@example.com',
-        userEmail: 'jo@example.com',
-        subject: 'S',
-        pdfData: 'JVBERi0x',
-        attachments: [{ filename: 'a.png' }],
-        fileName: 'Smith.pdf',
-      }),
-    ).toEqual({
-      to: 'payroll@example.com,jo@example.com',
-      subject: 'S',
-      message: 'Timecard attached',
-      Preview: 'JVBERi0x',
-      AttachmentDocs: [{ filename: 'a.png' }],
-      time_sheet_name: 'Smith.pdf',
-    });
-  });
-
-  it('stores the PDF as a "Timecard" document named by its stored file', () => {
-    expect(
-      timecardDocument({
-        companyName: 'Harbour Lights Pictures',
-        production: 'Harbour Lights',
-        fileName: '1709856000000-t-1.pdf',
-        timecardGuid: 't-1',
-      }),
-    ).toEqual({
-      Company: 'Harbour Lights Pictures',
-      ContentType: 'application/pdf',
-      DocDesc: 'Crew Timesheet',
-      DocumentType: 'PDF',
-      Encrypted: 'No',
-      Filename: '1709856000000-t-1.pdf',
-      Production: 'Harbour Lights',
-      PWHash: 'k81u90z!2ruvqz',
-      Salt: 'MNBXCLPQRSWZT',
-      url: '1709856000000-t-1.pdf',
-      TimecardGuid: 't-1',
-      DocType: 'Timecard',
-    });
-    expect(fileNameOfPath('documents/u-1/1709856000000-t-1.pdf')).toBe('1709856000000-t-1.pdf');
-  });
-});
-
-describe('the payroll export', () => {
-  const timecard = { Guid: 't-1', UserGuid: 'u-1', TotalHours: '11:15' };
-  const user = { Guid: 'u-1', EmailAddress: 'jo@example.com' };
-  const base = {
-    timecard,
-    freelanceUser: user,
-    sysCoyGuid: 'WEEKLYSUN24' as string | false,
-    pdfDataUrl: 'data:application/pdf;base64,JVBERi0x',
-    signatureImage: 'data:image/jpeg;base64,/9j/' as string | false | null,
-    email: 'jo@example.com' as string | null,
+describe('the submit request', () => {
+  const fields = {
+    Timecard: { Dept: 'Grip' },
+    EmailTo: 'crew.office@example.com',
+    Preview: { mrtFile: 'crew-weekly', status: true, items: [] },
+    subject: 'Smith Ann 10March2024 Grip Camera Harbour Lights ',
+    fileName: 'Smith_Ann' as string | false,
     attachments: [{ filename: 'a.png', content: 'iVBO', encoding: 'base64', size: '0.01' }],
-    now: new Date(2024, 2, 8, 14, 7).getTime(),
+    sysCoyGuid: 'WEEKLYSUN24' as string | null | false,
+    companyName: 'Harbour Lights Pictures',
+    production: 'Harbour Lights',
   };
 
-  it('is every key, in order, field by field', () => {
-    const request = payrollExport(base);
-    expect(Object.entries(request)).toEqual([
-      ['approver_chain', []],
-      ['group_guid', null],
-      ['current_approver', 'No user'],
-      ['approve_status', 'Draft'],
-      ['ChequeNumber', null],
-      ['PayslipNote', null],
-      ['WorkState', null],
-      ['PayWeek', null],
-      ['ChartSort', null],
-      ['ChartCode', null],
-      ['Flags', null],
-      ['InternalNotes', null],
-      ['PaymentFlags', null],
-      ['PeriodEndingDate', null],
-      ['ADTimes', []],
-      ['PRLTimes', timecard],
-      ['PayTimes', timecard],
-      ['Batch', 1],
-      ['Employee', []],
-      ['freelanceuser', user],
-      ['TenantGuid', 'WEEKLYSUN24'],
-      ['comments', []],
-      ['changes', []],
-      ['activities', [{ date: '3/8/2024 2:07pm', msg: 'Timecard created by Tarvena.' }]],
-      ['senderid', null],
-      ['timesheetImage', 'data:application/pdf;base64,JVBERi0x'],
-      ['freelanceuser_signature', 'data:image/jpeg;base64,/9j/'],
-      ['freelanceuser_email', 'jo@example.com'],
-      ['EmailAttachments', base.attachments],
-    ]);
+  it('carries the timecard, the PDF request, the e-mail, the document and the payroll tenant', () => {
+    expect(submitRequest(fields)).toEqual({
+      Timecard: fields.Timecard,
+      EmailTo: 'crew.office@example.com',
+      Preview: fields.Preview,
+      Email: {
+        subject: 'Smith Ann 10March2024 Grip Camera Harbour Lights ',
+        time_sheet_name: 'Smith_Ann',
+        AttachmentDocs: fields.attachments,
+      },
+      Payroll: { SysCoyGuid: 'WEEKLYSUN24' },
+      Document: { Company: 'Harbour Lights Pictures', Production: 'Harbour Lights' },
+    });
   });
 
-  it.each([
-    ['no signature image', { signatureImage: false as const }, 'freelanceuser_signature', null],
-    ['no e-mail address', { email: null }, 'freelanceuser_email', null],
-    ['no system company', { sysCoyGuid: false as const }, 'TenantGuid', false],
-    [
-      'a morning',
-      { now: new Date(2024, 10, 21, 9, 5).getTime() },
-      'activities',
-      [{ date: '11/21/2024 9:05am', msg: 'Timecard created by Tarvena.' }],
-    ],
-    [
-      'midnight',
-      { now: new Date(2024, 0, 1, 0, 30).getTime() },
-      'activities',
-      [{ date: '1/1/2024 12:30am', msg: 'Timecard created by Tarvena.' }],
-    ],
-  ])('with %s carries the right %s', (_, change, key, value) => {
-    expect((payrollExport({ ...base, ...change }) as Record<string, unknown>)[key]).toEqual(value);
-  });
-
-  it.each([
-    [{ TimecardWebhook_response: { result: [{ status: 'Success' }] } }, true],
-    [{ TimecardWebhook_response: { result: [{ status: 'success' }] } }, false],
-    [{ TimecardWebhook_response: { result: [{ status: 'Rejected' }, { status: 'Success' }] } }, false],
-    [{ TimecardWebhook_response: { result: [] } }, false],
-  ])('judges %j as taken: %p', (answer, taken) => {
-    expect(payrollAccepted(answer)).toBe(taken);
-  });
-
-  it.each([[{}], [null], [{ TimecardWebhook_response: {} }], ['Success']])(
-    'fails on an answer without its result: %j',
-    (answer) => {
-      expect(() => payrollAccepted(answer)).toThrow();
+  it.each<[string | null | false]>([[null], [false], ['']])(
+    'asks for no payroll export without a system company (%p)',
+    (sysCoyGuid) => {
+      expect(submitRequest({ ...fields, sysCoyGuid, fileName: false })).toMatchObject({
+        Payroll: null,
+        Email: { time_sheet_name: false },
+      });
     },
   );
 });

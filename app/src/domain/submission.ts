@@ -1,6 +1,5 @@
 // What the preview and the submission send: the days in their printed and saved forms, the subject
-// line, the PDF's file name, the e-mail, the document record and the payroll export. Plain data in,
-// plain data out.
+// line, the PDF's file name and the one request of a submission. Plain data in, plain data out.
 import dayjs from 'dayjs';
 import { isValidEmail } from './email';
 import { getDiff } from './hours';
@@ -194,117 +193,6 @@ export function lacksSignature(required: RequiredItems, signature: string): bool
  */
 export const submitProblem: (fields: TimecardFields) => SaveProblem | undefined = timecardFieldsProblem;
 
-export interface EmailFields<Attachment> {
-  confirmedAddress: string;
-  userEmail: string;
-  subject: string;
-  pdfData: string;
-  attachments: Attachment[];
-  fileName: string | false;
-}
-
-/** The `/email` request: to the confirmed address and to the user. */
-export function emailRequest<Attachment>(fields: EmailFields<Attachment>) {
-  return {
-    to: `${fields.confirmedAddress},${fields.userEmail}`,
-    subject: fields.subject,
-    message: 'Timecard attached',
-    Preview: fields.pdfData,
-    AttachmentDocs: fields.attachments,
-    time_sheet_name: fields.fileName,
-  };
-}
-
-/** The name the submitted PDF is stored under: the time, "-", the timecard's `Guid`, ".pdf". */
-export function storedPdfName(nowMs: number, timecardGuid: string): string {
-  return `${nowMs}-${timecardGuid}.pdf`;
-}
-
-/** The document record of a submitted timecard's PDF, stored as `fileName`. */
-export function timecardDocument(fields: {
-  companyName: string;
-  production: string;
-  fileName: string;
-  timecardGuid: string;
-}) {
-  return {
-    Company: fields.companyName,
-    ContentType: 'application/pdf',
-    DocDesc: 'Crew Timesheet',
-    DocumentType: 'PDF',
-    Encrypted: 'No',
-    Filename: fields.fileName,
-    Production: fields.production,
-    PWHash: 'k81u90z!2ruvqz',
-    Salt: 'MNBXCLPQRSWZT',
-    url: fields.fileName,
-    TimecardGuid: fields.timecardGuid,
-    DocType: 'Timecard',
-  };
-}
-
-/** The stored file name at the end of an upload path. */
-export function fileNameOfPath(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-export interface ExportFields<Timecard, User, Attachment> {
-  timecard: Timecard;
-  freelanceUser: User;
-  sysCoyGuid: string | false;
-  pdfDataUrl: string;
-  signatureImage: string | false | null;
-  email: string | null;
-  attachments: Attachment[];
-  now: number;
-}
-
-/** The payroll system's export of a saved timecard, key by key in the order the system reads them. */
-export function payrollExport<Timecard, User, Attachment>(fields: ExportFields<Timecard, User, Attachment>) {
-  return {
-    approver_chain: [],
-    group_guid: null,
-    current_approver: 'No user',
-    approve_status: 'Draft',
-    ChequeNumber: null,
-    PayslipNote: null,
-    WorkState: null,
-    PayWeek: null,
-    ChartSort: null,
-    ChartCode: null,
-    Flags: null,
-    InternalNotes: null,
-    PaymentFlags: null,
-    PeriodEndingDate: null,
-    ADTimes: [],
-    PRLTimes: fields.timecard,
-    PayTimes: fields.timecard,
-    Batch: 1,
-    Employee: [],
-    freelanceuser: fields.freelanceUser,
-    TenantGuid: fields.sysCoyGuid === '' ? false : fields.sysCoyGuid,
-    comments: [],
-    changes: [],
-    activities: [{ date: dayjs(fields.now).format('M/D/YYYY h:mma'), msg: 'Timecard created by Tarvena.' }],
-    senderid: null,
-    timesheetImage: fields.pdfDataUrl,
-    freelanceuser_signature:
-      typeof fields.signatureImage === 'string' && fields.signatureImage !== ''
-        ? fields.signatureImage
-        : null,
-    freelanceuser_email: fields.email === '' ? null : fields.email,
-    EmailAttachments: fields.attachments,
-  };
-}
-
-/** Whether the payroll system took the export: the first result's `status` is exactly "Success". */
-export function payrollAccepted(answer: unknown): boolean {
-  const results = (answer as { TimecardWebhook_response?: { result?: unknown } } | null)
-    ?.TimecardWebhook_response?.result;
-  if (!Array.isArray(results)) throw new Error('The payroll system gave no result');
-  return (results[0] as { status?: unknown } | undefined)?.status === 'Success';
-}
-
 /** The preview's `Type`: "submitted" for a timecard whose status reads "Submit", otherwise "Draft". */
 export function previewType(selectedType: unknown): 'submitted' | 'Draft' {
   return selectedType === 'Submit' ? 'submitted' : 'Draft';
@@ -393,4 +281,36 @@ export function previewRequest<PayAs, Field, Attachment, TimeField>(
 /** The key that makes a retried write of a stored timecard reach the first: its `Guid` and what was saved. */
 export function submissionKey(timecardGuid: string, savedDigest: string): string {
   return `${timecardGuid}-${savedDigest}`;
+}
+
+export interface SubmitFields<Timecard, Preview, Attachment> {
+  Timecard: Timecard;
+  EmailTo: string;
+  Preview: Preview;
+  subject: string;
+  fileName: string | false;
+  attachments: Attachment[];
+  sysCoyGuid: string | null | false | undefined;
+  companyName: string;
+  production: string;
+}
+
+/**
+ * The one request of a submission: the timecard to save, the PDF to draw, what the e-mail and the
+ * document need, and the payroll system's tenant when the production has one.
+ */
+export function submitRequest<Timecard, Preview, Attachment>(
+  fields: SubmitFields<Timecard, Preview, Attachment>,
+) {
+  return {
+    Timecard: fields.Timecard,
+    EmailTo: fields.EmailTo,
+    Preview: fields.Preview,
+    Email: { subject: fields.subject, time_sheet_name: fields.fileName, AttachmentDocs: fields.attachments },
+    Payroll:
+      typeof fields.sysCoyGuid === 'string' && fields.sysCoyGuid !== ''
+        ? { SysCoyGuid: fields.sysCoyGuid }
+        : null,
+    Document: { Company: fields.companyName, Production: fields.production },
+  };
 }

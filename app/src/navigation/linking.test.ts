@@ -136,6 +136,11 @@ describe('opening an address (reload, typed, or history from before a reload)', 
     ['/help/contact?root=home', true, ['tab', 'contactUs']],
     ['/home', true, [{ tab: [{ Home: ['Home'] }] }]],
     ['/timecards/timesheet?createTimeCard=true', true, [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet'] }] }]],
+    [
+      '/timecards/timesheet?Guid=t-1&SysCopGuid=WEEKLYSUN24',
+      true,
+      [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet'] }] }],
+    ],
     // These were handed what they work on; after a reload they have nothing.
     ['/timecards/timesheet', true, [{ tab: [{ timeCrad: ['timeCrad'] }] }]],
     ['/home/times', true, [{ tab: [{ Home: ['Home'] }] }]],
@@ -156,5 +161,10 @@ describe('opening an address (reload, typed, or history from before a reload)', 
     const typed = stack('/home/timesheet?createTimeCard=true&update=x', true);
     const home = typed.routes[0]?.state?.routes[0]?.state?.routes[1];
     expect(home).toEqual({ name: 'dTimesheet', params: { createTimeCard: true } });
+    const kept = stack('/home/timesheet?createTimeCard=true&draft=visit-0a1b', true);
+    expect(kept.routes[0]?.state?.routes[0]?.state?.routes[1]).toEqual({
+      name: 'dTimesheet',
+      params: { createTimeCard: true, draft: 'visit-0a1b' },
+    });
   });
 });

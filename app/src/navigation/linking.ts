@@ -44,9 +44,11 @@ export interface ScreenAddress {
 const timecardScreens = {
   dTimesheet: {
     path: 'timesheet',
-    query: { createTimeCard: 'flag' },
-    // A new timecard starts empty; an existing one comes from the store.
-    fromAddress: (params) => params.createTimeCard === true,
+    // `draft` names a new timecard's visit, whose form the editor keeps for the session; `Guid` an
+    // existing timecard, which the editor fetches again when the store has lost it.
+    query: { createTimeCard: 'flag', draft: 'text', Guid: 'text', SysCopGuid: 'text' },
+    fromAddress: (params) =>
+      params.createTimeCard === true || (typeof params.Guid === 'string' && params.Guid !== ''),
   },
   timeHistory: { path: 'times', fromAddress: false },
   yesterdayTime: { path: 'day', fromAddress: false },

@@ -298,3 +298,62 @@ export function fakeBackendClient() {
     postWithoutToken: (path: string, body: unknown) => answer('POST', path, body, false),
   };
 }
+
+// The one-call submission, `POST /timecards/submit` (a new timecard) or `/timecards/submit/:guid`, as
+// the backend answers it: each key's first success is kept and given again to the same request, a
+// key sent again with another body is refused with 422, and a step that fails says which.
+
+export type FakeSubmitStep = 'save' | 'pdf' | 'payroll' | 'email' | 'document' | 'status';
+
+export interface FakeSubmission {
+  /** Give to `fakeBackend.on` for both `/timecards/submit` and `/timecards/submit/*`. */
+  handler: (body: unknown, path: string, headers: Record<string, string>) => unknown;
+  /** The step that fails from now on, with the backend's reason; undefined: every step succeeds. */
+  failAt(step: FakeSubmitStep | undefined, message?: string): void;
+  /** How many submissions the backend carried out to the end (answers given again not counted). */
+  done(): number;
+}
+
+export function fakeSubmission(newGuid = 't-new'): FakeSubmission {
+  const kept = new Map<string, { body: string; answer: unknown }>();
+  let failing: { step: FakeSubmitStep; message: string } | undefined;
+  let completed = 0;
+  return {
+    handler(body, path, headers) {
+      const key = headers['Idempotency-Key'];
+      if (key === undefined) {
+        throw requestError('Request failed with status code 400', {
+          status: 400,
+          body: { status: false, message: 'Idempotency-Key is required' },
+        });
+      }
+      const sent = JSON.stringify(body);
+      const earlier = kept.get(`${path} ${key}`);
+      if (earlier !== undefined) {
+        if (earlier.body === sent) return JSON.parse(JSON.stringify(earlier.answer));
+        throw requestError('Request failed with status code 422', {
+          status: 422,
+          body: { status: false, message: 'This Idempotency-Key was used with another request' },
+        });
+      }
+      if (failing !== undefined) return { status: false, message: failing.message, step: failing.step };
+      const guid = path.split('/')[3] ?? newGuid;
+      const { Timecard, Document } = body as { Timecard: object; Document: object };
+      const answer = {
+        status: true,
+        result: {
+          Guid: guid,
+          Timecard: { ...Timecard, Guid: guid, UserGuid: 'user-1', Type: 'submitted' },
+          Document: { ...Document, Guid: 'd-1', DocType: 'Timecard', TimecardGuid: guid },
+        },
+      };
+      kept.set(`${path} ${key}`, { body: sent, answer });
+      completed += 1;
+      return JSON.parse(JSON.stringify(answer));
+    },
+    failAt(step, message) {
+      failing = step === undefined ? undefined : { step, message: message ?? `The ${step} step failed` };
+    },
+    done: () => completed,
+  };
+}

@@ -1,9 +1,16 @@
 // The user's timecards. The backend keeps each record as sent and adds `Guid` and `UserGuid`; the
 // `result` of a create or an update is the stored record.
-import type { CustomTimeField, TimeBlock, Timecard } from '../../store/records';
+import type {
+  CustomTimeField,
+  DocumentRecord,
+  EmailAttachment,
+  TimeBlock,
+  Timecard,
+} from '../../store/records';
 import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
 import { type IdempotencyKey, keyHeader } from './idempotency';
+import type { PreviewRequest } from './preview';
 
 /**
  * A timecard as the app sends it: the backend assigns `Guid` and `UserGuid`. A time block without a
@@ -70,4 +77,36 @@ export function updateTimecardStatus({
   ...more
 }: TimecardStatusChange): Promise<Answer<Timecard>> {
   return updateStatus(Guid, Type, more);
+}
+
+/** The step of a submission that the backend could not complete. */
+export type SubmitStep = 'save' | 'pdf' | 'payroll' | 'email' | 'document' | 'status';
+
+/**
+ * A whole submission in one request: the timecard as Save sends it, the PDF request with the
+ * signature, what the e-mail and the document need, and the payroll system's tenant when the
+ * production has one.
+ */
+export interface SubmitRequest {
+  Timecard: TimecardFields;
+  /** The address the user confirmed; the backend adds the user's own. */
+  EmailTo: string;
+  Preview: PreviewRequest;
+  Email: { subject: string; time_sheet_name: string | false; AttachmentDocs: EmailAttachment[] };
+  Payroll: { SysCoyGuid: string } | null;
+  Document: { Company: string; Production: string };
+}
+
+export type SubmitAnswer =
+  | { status: true; result?: { Guid: string; Timecard: Timecard; Document: DocumentRecord } }
+  | { status: false; message?: string; step?: SubmitStep };
+
+/**
+ * Saves, draws, exports, e-mails, stores and marks the timecard submitted, all on the backend: a new
+ * timecard (no `guid`) is created there. The backend does each step once per key; while the same key
+ * is at work it answers 409.
+ */
+export function submit(request: SubmitRequest, key: IdempotencyKey, guid?: string): Promise<SubmitAnswer> {
+  const path = guid === undefined ? '/timecards/submit' : `/timecards/submit/${encodeURIComponent(guid)}`;
+  return postRequest(path, request, keyHeader(key));
 }

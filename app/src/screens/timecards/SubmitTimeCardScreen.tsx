@@ -10,7 +10,7 @@ import { cloudPicture as CloudPicture } from '../../images/free/timecards';
 import { AppButton, AppText, IconInput, MessageLayer, shades, showAlert, TitleHeader } from '../../kit';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo, type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
-import { AppStore } from '../../store/AppStore';
+import { listMustReload } from '../../store/timecardWrites';
 
 const T = {
   title: 'Submit Korvex Timesheet',
@@ -50,7 +50,7 @@ export function SubmitTimeCardScreen() {
 
   const done = () => {
     resetTo(navigation, 'tab');
-    AppStore.GlobalRefresher = false;
+    listMustReload(false);
   };
 
   const submit = async () => {
@@ -81,7 +81,7 @@ export function SubmitTimeCardScreen() {
       return;
     }
     showAlert(T.notSubmitted);
-    AppStore.GlobalRefresher = false;
+    listMustReload(false);
     navigateTo(navigation, 'timeCrad');
   };
 

@@ -49,6 +49,32 @@ beforeEach(() => {
 });
 
 describe('the timecard list', () => {
+  it('loads unseen beneath an editor opened from its address, and reloads when the editor hands back', async () => {
+    await renderApp(
+      [
+        {
+          name: 'tab',
+          params: {
+            screen: 'timeCrad',
+            params: { screen: 'dTimesheet', params: { createTimeCard: true }, initial: false },
+          },
+        },
+      ],
+      { waitFor: 'dTimesheet' },
+    );
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/timecards/list'));
+    // The editor saved a timecard and asks for the list to reload.
+    fakeBackend.on(
+      '/timecards/list',
+      ok([march3, march17, march10, storedTimecard('t-mar31', '2024-03-31')]),
+    );
+    AppStore.GlobalRefresher = true;
+    pressPhoneBack();
+    await screen.findByTestId('timeCrad');
+    await waitFor(() => expect(rowTexts()).toHaveLength(4));
+    expect(AppStore.GlobalRefresher).toBe(false);
+  });
+
   it("lists the drafts newest period first, each with its period ending and production, and keeps the store's copies", async () => {
     await renderList();
     await overlayGone();
@@ -112,10 +138,10 @@ describe('opening a listed timecard', () => {
       'a company with a system company',
       '17/03/2024 Harbour Lights Pictures',
       0,
-      { SysCopGuid: 'WEEKLYSUN24' },
+      { Guid: 't-mar17', SysCopGuid: 'WEEKLYSUN24' },
     ],
-    ["a company of the user's own", '10/03/2024 Own Films', 1, { SysCopGuid: '' }],
-  ])('passes the system company of %s', async (_, row, itemIndex, more) => {
+    ["a company of the user's own", '10/03/2024 Own Films', 1, { Guid: 't-mar10', SysCopGuid: '' }],
+  ])('passes the timecard and the system company of %s', async (_, row, itemIndex, more) => {
     await renderList();
     await waitFor(() => expect(AppStore.companiesList).toHaveLength(2));
     fireEvent.press(screen.getByRole('button', { name: row }));
@@ -129,7 +155,7 @@ describe('opening a listed timecard', () => {
     await waitFor(() => expect(AppStore.companiesList).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: '17/03/2024 Harbour Lights Pictures' }));
     await screen.findByTestId('dTimesheet');
-    expect(paramsOf('dTimesheet')).toEqual({ createTimeCard: false, itemIndex: 1 });
+    expect(paramsOf('dTimesheet')).toEqual({ createTimeCard: false, itemIndex: 1, Guid: 't-mar17' });
 
     const selected = AppStore.selectedTimeCard;
     const row = AppStore.AllTypeTimeCards?.[1];

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { displayDate, enabledDatesOfMonth, periodDates, periodEndingOf } from '../../domain/periods';
 import { AppStore } from '../../store/AppStore';
+import { emptyTimecard } from '../../store/defaults';
 import type { Company, SystemCompany, TimeBlock } from '../../store/records';
 import { activityLogged, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
@@ -126,8 +127,8 @@ describe('opening a new timecard', () => {
       'No Ending',
     ]);
     expect(fakeBackend.paths()).not.toContain('/companies/list');
-    // The payroll inputs are looked for and their absence is no matter.
-    await waitFor(() => expect(fakeBackend.paths()).toContain('/config/get-korvex-api-url'));
+    // The user is looked up, and an address echo that does not answer is no matter.
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/users/get-user-detail'));
     expect(message()).toBeNull();
   });
 
@@ -289,10 +290,11 @@ describe('saving checks, in order', () => {
       PayFrequency: 'Weekly',
       // The chosen date at 00:00 UTC, in every zone.
       PeriodEnding: periodEndingOf(aSunday),
-      TotalHours: '00.00',
+      // A timecard never totalled sends the empty total as hours and minutes.
+      TotalHours: '00:00',
       Type: 'Draft',
       SysCoyGuid: 'WEEKLYSUN24',
-      Times: [{ CustomTimeFields: WEEKLY.CustomTimeFields, TotalHours: '00.00' }],
+      Times: [{ CustomTimeFields: WEEKLY.CustomTimeFields, TotalHours: '00:00' }],
     });
     expect(sent?.CustomTimeCardFields).toEqual([
       WEEKLY.CustomFields?.[0],
@@ -361,6 +363,8 @@ describe('choosing a company', () => {
   it('clears the period ending but keeps the days and their total', async () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
+    // Not yet totalled: the empty total, in hours and minutes.
+    expect(timesRow()).toHaveTextContent('Times 00:00 Hrs');
     pickDate('periodCalendar', aSunday);
     const days = newDays();
 
@@ -521,5 +525,120 @@ describe('an existing timecard', () => {
     expect(daysSent(sent).map((d) => d.Date)).toEqual(periodDates('2024-03-10', 'Weekly'));
     expect(AppStore.selectedTimeCard.Guid).toBeUndefined();
     expect(AppStore.GlobalRefresher).toBe(true);
+  });
+});
+
+describe('a reload of the page', () => {
+  // The browser tab's session storage, which outlives the reload.
+  const kept = new Map<string, string>();
+  beforeAll(() => {
+    (globalThis as { sessionStorage?: unknown }).sessionStorage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => kept.set(key, value),
+      removeItem: (key: string) => kept.delete(key),
+    };
+  });
+  afterAll(() => {
+    delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+  });
+  beforeEach(() => kept.clear());
+
+  /** The store as a reload leaves it: as at start-up. */
+  function storeAtStart() {
+    AppStore.selectedTimeCard = emptyTimecard();
+    AppStore.companiesList = [];
+    delete AppStore.CustomTimeFieldsPayAs;
+  }
+
+  /** What a reload leaves: the address, and a store as at start-up. */
+  function reload() {
+    const params = paramsOf('dTimesheet');
+    screen.unmount();
+    storeAtStart();
+    return params ?? {};
+  }
+
+  it("brings a new timecard's form back, and Save still makes the one timecard of the visit", async () => {
+    await openNew();
+    await chooseCompany('Harbour Lights Pictures');
+    await waitFor(() => expect(screen.getByLabelText('Crew number')).toBeTruthy());
+    pickDate('periodCalendar', aSunday);
+    fireEvent.changeText(screen.getByLabelText('Crew number'), 'A12');
+    fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
+    fakeBackend.on('/timecards/create', networkError);
+    save();
+    await waitFor(() => expect(message()).toHaveTextContent('Network Error'));
+    const params = reload();
+    expect(params).toMatchObject({ createTimeCard: true, draft: expect.stringMatching(/^visit-/) });
+
+    fakeBackend.on('/timecards/create', (body: object) => ok({ ...body, Guid: 't-new', UserGuid: 'user-1' }));
+    await openEditor(params);
+    expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe('Harbour Lights Pictures');
+    expect(periodShown()).toHaveTextContent(displayDate(aSunday));
+    expect(screen.getByLabelText('Position').props.value).toBe('Grip');
+    expect(screen.getByLabelText('Crew number').props.value).toBe('A12');
+    expect(newDays()).toHaveLength(7);
+    // The companies come again for the picker.
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/companies/list'));
+    save();
+    await screen.findByTestId('timeCrad');
+    const keys = fakeBackend.keys('/timecards/create');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(kept.size).toBe(0);
+  });
+
+  it('says so and starts a new timecard afresh when nothing was kept for its visit', async () => {
+    await openEditor({ createTimeCard: true, draft: 'visit-gone' });
+    expect(message()).toHaveTextContent(
+      'The new timecard you were making was not kept. Please fill it in again.',
+    );
+    expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe('Select Company');
+    expect(periodShown()).toHaveTextContent('');
+  });
+
+  it("fetches the e-mail copies of a kept form's attachments again", async () => {
+    const scan = { url: 'documents/user-1/1-scan.jpg', filename: 'scan.jpg' };
+    fakeBackend.on('/attachments/fetch', ok('https://files.test/scan.jpg'));
+    fakeWeb.file('https://files.test/scan.jpg', 'Zm9v');
+    kept.set(
+      'tarvena.timesheetDraft',
+      JSON.stringify({
+        visit: 'visit-1',
+        fields: { companyName: 'Own Films', FileAttachments: [scan] },
+        timecard: emptyTimecard(),
+        travel: {},
+      }),
+    );
+    await openEditor({ createTimeCard: true, draft: 'visit-1' });
+    expect(screen.getByTestId('timesheetAttachment-0')).toHaveTextContent('scan.jpg');
+    await waitFor(() => expect(fakeBackend.sent('/attachments/fetch')).toEqual([{ upload_path: scan.url }]));
+  });
+
+  const STORED = storedTimecard('t-mar10', '2024-03-10', HARBOUR, { Dept: 'Grip', Position: 'Best boy' });
+
+  it('fetches an existing timecard again by the Guid in its address', async () => {
+    storeAtStart();
+    fakeBackend.on('/timecards/list', ok([STORED])).on('/companies/list', ok([HARBOUR, OWN]));
+    await openEditor({ createTimeCard: false, Guid: 't-mar10', SysCopGuid: 'WEEKLYSUN24' });
+    await waitFor(() =>
+      expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe('Harbour Lights Pictures'),
+    );
+    expect(periodShown()).toHaveTextContent('10/03/2024');
+    expect(screen.getByLabelText('Position').props.value).toBe('Best boy');
+    await screen.findByLabelText('Department Grip');
+    expect(AppStore.selectedTimeCard.Guid).toBe('t-mar10');
+    expect(AppStore.companiesList).toHaveLength(2);
+  });
+
+  it('says so and goes back when the timecard is no longer stored', async () => {
+    storeAtStart();
+    fakeBackend.on('/timecards/list', ok([])).on('/companies/list', ok([HARBOUR]));
+    await openEditor({ createTimeCard: false, Guid: 't-gone' });
+    await waitFor(() =>
+      expect(message()).toHaveTextContent('This timecard is no longer among your timecards.'),
+    );
+    closeMessage();
+    await screen.findByTestId('timeCrad');
   });
 });

@@ -1,12 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { SubmitRequest } from '../../cloud/api/timecards';
 import { enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
 import type { TimeBlock, Timecard } from '../../store/records';
-import { activityLogged, storedUserRecord, userRecord } from '../../testing/backendRecords';
-import { fakeBackend, fakePool, httpError, networkError, ok, refused } from '../../testing/fakeCloud';
+import { activityLogged, userRecord } from '../../testing/backendRecords';
+import {
+  type FakeSubmission,
+  type FakeSubmitStep,
+  fakeBackend,
+  fakePool,
+  fakeSubmission,
+  gate,
+  httpError,
+  networkError,
+  ok,
+  refused,
+} from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { currentRoute, renderApp, rootRoutes } from '../../testing/renderApp';
 import { HARBOUR, OWN, storedTimecard, WEEKLY } from './testing/records';
@@ -32,7 +44,6 @@ jest.mock('../../kit/PdfView', () => ({
 }));
 
 const SIGNATURE = 'https://files.test/signatures/user-1/signature.png?sig=1';
-const PAYROLL = 'https://payroll.test';
 const ECHO = 'http://127.0.0.1:3101/';
 const PDF = 'JVBERi0xLjcK';
 const USER = { Guid: 'user-1', EmailAddress: 'ann@example.com', FirstName: 'Ann', LastName: 'Smith' };
@@ -120,6 +131,10 @@ const previewItem = () =>
     items: [],
   };
 
+/** The body of a submission as the backend reads it. */
+type SubmitBody = SubmitRequest & { Preview: { mrtFile: string; items: Record<string, unknown>[] } };
+
+let submission: FakeSubmission;
 let alert: jest.SpyInstance;
 /** The texts of the system alerts shown so far. */
 const alerts = () => alert.mock.calls.map((call) => call[0]);
@@ -137,32 +152,18 @@ beforeEach(async () => {
   mockPdf.shown = undefined;
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   fakeWeb.file(SIGNATURE, 'iVBORw0K').text(ECHO, '203.0.113.7');
-  fakeWeb.post(`${PAYROLL}/createprlemp`, {
-    TimecardWebhook_response: { result: [{ status: 'Success', message: 'Timecard received' }] },
-  });
-  let stored: Record<string, unknown> | undefined;
+  submission = fakeSubmission();
   fakeBackend
     .on('/users/get-user-detail', ok(userRecord(USER)))
-    .on('/users', ok(storedUserRecord({ ...USER, MobileNumber: '+61412345678' })))
     .on('/attachments/get-signature', ok({ signature: SIGNATURE, typed_signature: '' }))
-    .on('/config/get-korvex-api-url', { status: true, korvex_api_url: PAYROLL })
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
-    .on('/timecards/create', (body: object) => {
-      stored = { ...body, Guid: 't-new', UserGuid: 'user-1' };
-      return ok(stored);
-    })
+    .on('/timecards/create', (body: object) => ok({ ...body, Guid: 't-new', UserGuid: 'user-1' }))
     .on('/timecards/update/*', (body: object, path: string) =>
       ok({ ...body, Guid: path.split('/').at(-1), UserGuid: 'user-1' }),
     )
-    .on('/timecards/update-status', (body: { Guid: string }) =>
-      ok({ ...stored, Guid: body.Guid, UserGuid: 'user-1', Type: 'submitted' }),
-    )
     .on('/preview/pdf', { status: true, pdfData: PDF })
-    .on('/email', ok({ to: ['payroll@harbourlights.example', 'ann@example.com'], filename: 'x.pdf' }))
-    .on('/attachments/upload', (body: { upload_path: string }) =>
-      ok({ upload_path: body.upload_path, content_type: 'application/pdf', size: 9 }),
-    )
-    .on('/documents/create', (body: object) => ok({ ...body, Guid: 'd-1' }))
+    .on('/timecards/submit', submission.handler)
+    .on('/timecards/submit/*', submission.handler)
     .on('/activity-log/create', activityLogged);
 });
 
@@ -210,6 +211,14 @@ describe('the preview', () => {
     await waitFor(() => expect(currentRoute()).toBe('dTimesheet'));
   });
 
+  it('names the user the backend knows when the session holds none yet', async () => {
+    AppStore.user = { ...AppStore.user, Guid: '', FirstName: '', LastName: '' };
+    await newHarbourTimecard();
+    press('Preview');
+    await screen.findByTestId('pdfView');
+    expect(previewItem().items[0]).toMatchObject({ UserFirstName: 'Ann', UserLastName: 'Smith' });
+  });
+
   it('says "Invalid File Format" when the viewer cannot show the PDF', async () => {
     await newHarbourTimecard();
     press('Preview');
@@ -229,6 +238,25 @@ describe('the preview', () => {
     expect(previewItem().mrtFile).toBe('default');
     expect(fakeBackend.paths().filter((p) => p.startsWith('/syscompany/'))).toHaveLength(asked);
   });
+
+  it.each([
+    ['Preview', 'timesheetPreview-busy'],
+    ['Submit', 'timesheetSubmit-busy'],
+  ])(
+    'shows progress on %s from the press, while a slow backend looks up the production',
+    async (button, busy) => {
+      await newHarbourTimecard();
+      const held = gate();
+      fakeBackend.on('/syscompany/get/WEEKLYSUN24', async () => {
+        await held.opened;
+        return ok(WEEKLY);
+      });
+      press(button);
+      await screen.findByTestId(busy);
+      held.release();
+      await waitFor(() => expect(screen.queryByTestId(busy)).toBeNull());
+    },
+  );
 
   it('asks for a company first', async () => {
     await openEditor({ createTimeCard: true });
@@ -323,127 +351,77 @@ describe('the submit screen', () => {
     await toSubmitScreen();
     confirmAddress(address);
     await waitFor(() => expect(submitMessage()).toHaveTextContent(text));
-    expect(fakeBackend.paths()).not.toContain('/timecards/update/t-mar10');
-  });
-
-  it.each([
-    ['not reached', networkError, 'Network Error'],
-    ['failed', httpError(500), 'Request failed with status code 500'],
-  ])('keeps the user on the submit screen, saying why, when the save is %s', async (_, answer, shown) => {
-    await openStored();
-    await toSubmitScreen();
-    fakeBackend.on('/timecards/update/*', answer);
-    confirmAddress();
-    await waitFor(() => expect(submitMessage()).toHaveTextContent(shown));
-    expect(currentRoute()).toBe('subMitTimeCard');
-    expect(screen.queryByTestId('submitSend-busy')).toBeNull();
+    expect(fakeBackend.paths()).not.toContain('/timecards/submit/t-mar10');
   });
 });
 
 describe('the submission', () => {
-  const SUBMISSION_PATHS = [
-    '/timecards/update/t-mar10',
-    '/attachments/get-signature',
-    '/preview/pdf',
-    '/users/get-user-detail',
-    '/users',
-    '/email',
-    '/attachments/upload',
-    '/documents/create',
-    '/timecards/update-status',
-  ];
+  /** The one submission request sent, and its key. */
+  const submitted = (path = '/timecards/submit/t-mar10') => ({
+    sent: fakeBackend.sent(path) as SubmitBody[],
+    keys: fakeBackend.keys(path),
+  });
 
-  /** What the submission asked of the backend, from the save on. */
-  const submissionPaths = () => {
-    const paths = fakeBackend.paths();
-    return paths.slice(paths.lastIndexOf('/timecards/update/t-mar10'));
-  };
-
-  it('saves, draws, exports, e-mails, stores the PDF and only then marks the timecard submitted', async () => {
-    await openStored();
-    await waitFor(() => expect(fakeWeb.requested).toContain(ECHO));
-    await toSubmitScreen();
-    confirmAddress('crew.office@example.com');
-    await waitFor(() =>
+  const success = () =>
+    waitFor(() =>
       expect(screen.getByTestId('subMitTimeCardMessage-heading')).toHaveTextContent(
         'You have submitted the Timesheet successfully',
       ),
     );
-    expect(submissionPaths()).toEqual(SUBMISSION_PATHS);
 
-    const [saved] = fakeBackend.sent('/timecards/update/t-mar10') as Record<string, unknown>[];
-    const savedDays = daysOf(saved);
+  it('hands the backend the whole submission in one request and shows the success card', async () => {
+    await openStored();
+    await waitFor(() => expect(fakeWeb.requested).toContain(ECHO));
+    await toSubmitScreen();
+    const before = fakeBackend.paths().length;
+    confirmAddress('crew.office@example.com');
+    await success();
+    // The signature is looked up again, then everything else is the backend's.
+    expect(fakeBackend.paths().slice(before)).toEqual([
+      '/attachments/get-signature',
+      '/timecards/submit/t-mar10',
+    ]);
+    expect(fakeWeb.posted).toEqual([]);
+
+    const { sent, keys } = submitted();
+    expect(sent).toHaveLength(1);
+    const [body] = sent as [SubmitBody];
+    expect(body.EmailTo).toBe('crew.office@example.com');
+    expect(body.Timecard).toMatchObject({
+      Company: [{ Guid: 'c-harbour', Name: 'Harbour Lights Pictures', Production: 'Harbour Lights' }],
+      Dept: 'Camera',
+      Position: 'Grip',
+      TotalHours: '10:00',
+      Type: 'Draft',
+      SysCoyGuid: 'WEEKLYSUN24',
+    });
+    expect(body.Timecard).not.toHaveProperty('Guid');
+    const savedDays = daysOf(body.Timecard);
     expect(savedDays[0]).toMatchObject({ Date: '2024-03-04', Payas: '0', MB1ND: '0', Note: null });
     expect(savedDays[0]).not.toHaveProperty('TotalMB1');
 
-    const [item] = previewItem().items;
+    expect(body.Preview.mrtFile).toBe('crew-weekly');
+    const [item] = body.Preview.items;
     expect(item).toMatchObject({
+      UserFirstName: 'Ann',
+      UserLastName: 'Smith',
       Signature: SIGNATURE,
       PeriodEnding: '2024-03-10',
       EmailTo: 'crew.office@example.com',
       IPAddress: '203.0.113.7',
       Type: 'submitted',
     });
-    expect(daysOf(item)[0]).toMatchObject({
-      Date: '04/03/2024',
-      TotalMB1: '00:00',
-    });
+    expect(daysOf(item)[0]).toMatchObject({ Date: '04/03/2024', TotalMB1: '00:00' });
 
-    const [mail] = fakeBackend.sent('/email') as Record<string, unknown>[];
-    expect(mail).toEqual({
-      to: 'crew.office@example.com,ann@example.com',
+    expect(body.Email).toEqual({
       subject: 'Smith Ann 10March2024 Grip Camera Harbour Lights ',
-      message: 'Timecard attached',
-      Preview: PDF,
-      AttachmentDocs: [],
       time_sheet_name: 'Smith_Ann',
+      AttachmentDocs: [],
     });
-
-    const [upload] = fakeBackend.sent('/attachments/upload') as {
-      upload_path: string;
-      content_type: string;
-    }[];
-    expect(upload?.upload_path).toMatch(/^documents\/user-1\/\d+-t-mar10\.pdf$/);
-    expect(upload?.content_type).toBe('application/pdf');
-    const storedName = upload?.upload_path.split('/').at(-1);
-    expect(fakeBackend.sent('/documents/create')).toEqual([
-      {
-        Company: 'Harbour Lights Pictures',
-        ContentType: 'application/pdf',
-        DocDesc: 'Crew Timesheet',
-        DocumentType: 'PDF',
-        Encrypted: 'No',
-        Filename: storedName,
-        Production: 'Harbour Lights',
-        PWHash: 'k81u90z!2ruvqz',
-        Salt: 'MNBXCLPQRSWZT',
-        url: storedName,
-        TimecardGuid: 't-mar10',
-        DocType: 'Timecard',
-      },
-    ]);
-    expect(fakeBackend.sent('/timecards/update-status')).toEqual([{ Guid: 't-mar10', Type: 'submitted' }]);
-
-    // The payroll system got the saved record, the PDF, the signature and the user's record.
-    expect(fakeWeb.posted).toHaveLength(1);
-    const exported = fakeWeb.posted[0]?.body as Record<string, unknown>;
-    expect(exported).toMatchObject({
-      PRLTimes: { Guid: 't-mar10', UserGuid: 'user-1', Position: 'Grip' },
-      PayTimes: { Guid: 't-mar10' },
-      freelanceuser: { Guid: 'user-1', MobileNumber: '+61412345678' },
-      TenantGuid: 'WEEKLYSUN24',
-      timesheetImage: `data:application/pdf;base64,${PDF}`,
-      freelanceuser_signature: 'data:image/jpeg;base64,iVBORw0K',
-      freelanceuser_email: 'ann@example.com',
-      EmailAttachments: [],
-    });
-
-    // Every write goes under one key: the timecard and what was saved.
-    const keys = ['/timecards/update/t-mar10', '/email', '/attachments/upload', '/documents/create'].map(
-      (path) => fakeBackend.keys(path)[0],
-    );
+    expect(body.Payroll).toEqual({ SysCoyGuid: 'WEEKLYSUN24' });
+    expect(body.Document).toEqual({ Company: 'Harbour Lights Pictures', Production: 'Harbour Lights' });
+    // The key: the timecard and what was sent.
     expect(keys[0]).toMatch(/^t-mar10-[0-9a-f]{64}$/);
-    expect(new Set(keys).size).toBe(1);
 
     fireEvent.press(screen.getByTestId('subMitTimeCardMessage-button'));
     await screen.findByTestId('Home');
@@ -451,71 +429,52 @@ describe('the submission', () => {
     expect(currentRoute()).toBe('Home');
   });
 
-  it('exports nothing for a company without a system company', async () => {
+  it('asks for no payroll export for a company without a system company', async () => {
     await openStored(storedTimecard('t-own', '2024-03-08', OWN, { Dept: '', Position: '' }));
     await toSubmitScreen();
     confirmAddress();
-    await waitFor(() => expect(screen.getByTestId('subMitTimeCardMessage-heading')).toBeTruthy());
-    expect(fakeWeb.posted).toEqual([]);
-    expect(fakeBackend.paths()).not.toContain('/users');
-    expect(fakeBackend.sent('/email')).toMatchObject([
-      { to: 'own@example.com,ann@example.com', time_sheet_name: false },
-    ]);
-    expect(fakeBackend.sent('/timecards/update-status')).toEqual([{ Guid: 't-own', Type: 'submitted' }]);
+    await success();
+    const [body] = submitted('/timecards/submit/t-own').sent;
+    expect(body?.Payroll).toBeNull();
+    expect(body?.EmailTo).toBe('own@example.com');
+    expect(body?.Email.time_sheet_name).toBe(false);
+    expect(body?.Preview.mrtFile).toBe('default');
   });
 
-  const system = (status: string) => () => {
-    fakeWeb.post(`${PAYROLL}/createprlemp`, { TimecardWebhook_response: { result: [{ status }] } });
-  };
+  it.each<[FakeSubmitStep, string]>([
+    ['save', 'The timecard could not be saved'],
+    ['pdf', 'The PDF could not be drawn'],
+    ['payroll', 'The payroll system refused the timecard'],
+    ['email', 'One of the recipients must be your own e-mail address'],
+    ['document', 'The document could not be stored'],
+    ['status', 'The timecard could not be marked submitted'],
+  ])(
+    'says the timecard was saved, not submitted, and opens the list when the %s step fails',
+    async (step, why) => {
+      submission.failAt(step, why);
+      await openStored();
+      await toSubmitScreen();
+      confirmAddress();
+      await screen.findByTestId('timeCrad');
+      expect(alerts()).toEqual(['Time card saved not submitted, please try again to submit.']);
+      expect(screen.queryByTestId('subMitTimeCardMessage-heading')).toBeNull();
+    },
+  );
 
   it.each([
-    ['the save is refused', () => fakeBackend.on('/timecards/update/*', refused('No such timecard'))],
-    ['the PDF is not drawn', () => fakeBackend.on('/preview/pdf', { status: true, pdfData: '' })],
-    ['the payroll system answers "success" in lower case', system('success')],
-    ['the payroll system answers without a result', () => fakeWeb.post(`${PAYROLL}/createprlemp`, {})],
-    ['the payroll system is not reached', () => fakeWeb.post(`${PAYROLL}/createprlemp`, networkError)],
-    [
-      'no payroll address was handed out',
-      () => fakeBackend.on('/config/get-korvex-api-url', { status: true, korvex_api_url: '' }),
-    ],
-    [
-      'the saved record has no owner',
-      () =>
-        fakeBackend.on('/timecards/update/*', (body: object) =>
-          ok({ ...body, Guid: 't-mar10', UserGuid: '' }),
-        ),
-    ],
-    ['no user record comes back', () => fakeBackend.on('/users', httpError(500))],
-    [
-      'the e-mail is refused',
-      () => fakeBackend.on('/email', refused('One of the recipients must be your own e-mail address')),
-    ],
-    ['the e-mail is not reached', () => fakeBackend.on('/email', networkError)],
-    [
-      'the PDF upload is refused',
-      () => fakeBackend.on('/attachments/upload', refused('The file is too large')),
-    ],
-    [
-      'the document record is refused',
-      () => fakeBackend.on('/documents/create', refused('No file x.pdf is stored: upload it first')),
-    ],
-    ['the status is refused', () => fakeBackend.on('/timecards/update-status', refused('No such timecard'))],
-  ])('leaves a draft and says so when %s', async (what, fault) => {
-    fault();
+    ['not reached', networkError, 'Network Error'],
+    ['failed', httpError(500), 'Request failed with status code 500'],
+  ])('keeps the user on the submit screen, saying why, when the request is %s', async (_, answer, shown) => {
     await openStored();
-    await waitFor(() => expect(fakeBackend.paths()).toContain('/config/get-korvex-api-url'));
     await toSubmitScreen();
+    fakeBackend.on('/timecards/submit/*', answer);
     confirmAddress();
-    await screen.findByTestId('timeCrad');
-    expect(alerts()).toEqual(['Time card saved not submitted, please try again to submit.']);
-    expect(screen.queryByTestId('subMitTimeCardMessage-heading')).toBeNull();
-    // Marked submitted only once everything else was done.
-    expect(fakeBackend.sent('/timecards/update-status')).toEqual(
-      what.startsWith('the status') ? [{ Guid: 't-mar10', Type: 'submitted' }] : [],
-    );
+    await waitFor(() => expect(submitMessage()).toHaveTextContent(shown));
+    expect(currentRoute()).toBe('subMitTimeCard');
+    expect(screen.queryByTestId('submitSend-busy')).toBeNull();
   });
 
-  it('ends without a PDF when the production demands a signature that has gone meanwhile', async () => {
+  it('sends nothing when the production demands a signature that has gone meanwhile', async () => {
     await openStored();
     await toSubmitScreen();
     fakeBackend.on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }));
@@ -525,105 +484,153 @@ describe('the submission', () => {
       'You are required to setup a Signature. Please save your timecard and create a signature under Settings.',
       'Time card saved not submitted, please try again to submit.',
     ]);
-    expect(fakeBackend.paths()).toContain('/timecards/update/t-mar10');
-    expect(fakeBackend.paths()).not.toContain('/preview/pdf');
+    expect(fakeBackend.paths().filter((p) => p.startsWith('/timecards/submit'))).toEqual([]);
   });
 
-  it('creates a new timecard once: a retry after a failure reaches it and its e-mail under the same keys', async () => {
-    fakeBackend.on('/documents/create', refused('No file x.pdf is stored: upload it first'));
-    await newHarbourTimecard();
-    fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
-    await toSubmitScreen();
-    confirmAddress();
-    await screen.findByTestId('timeCrad');
-    expect(fakeBackend.sent('/timecards/create')).toHaveLength(1);
-    const [visitKey] = fakeBackend.keys('/timecards/create');
-    expect(visitKey).toMatch(/^visit-[0-9a-f]{32}$/);
-    const [mailKey] = fakeBackend.keys('/email');
-    expect(mailKey).toMatch(/^t-new-[0-9a-f]{64}$/);
-    expect(fakeBackend.sent('/timecards/update-status')).toEqual([]);
+  describe("the user's names", () => {
+    const NAMELESS = { ...USER, Guid: '', FirstName: '', LastName: '' };
 
-    // The draft, reopened from the list as the backend keeps it, submitted again unchanged.
-    const [created] = fakeBackend.sent('/timecards/create') as Timecard[];
-    const kept = JSON.parse(JSON.stringify({ ...created, Guid: 't-new', UserGuid: 'user-1' })) as Timecard;
-    fakeBackend.on('/documents/create', (body: object) => ok({ ...body, Guid: 'd-1' }));
-    screen.unmount();
-    await openStored(kept);
-    await toSubmitScreen();
-    confirmAddress();
-    await waitFor(() => expect(screen.getByTestId('subMitTimeCardMessage-heading')).toBeTruthy());
-    expect(fakeBackend.sent('/timecards/create')).toHaveLength(1);
-    expect(fakeBackend.keys('/timecards/update/t-new')).toEqual([mailKey]);
-    expect(fakeBackend.keys('/email')).toEqual([mailKey, mailKey]);
-    expect(fakeBackend.keys('/documents/create')).toEqual([mailKey, mailKey]);
-    expect(fakeBackend.sent('/timecards/update-status')).toEqual([{ Guid: 't-new', Type: 'submitted' }]);
+    it('are fetched when the session holds no user yet', async () => {
+      AppStore.user = { ...AppStore.user, ...NAMELESS };
+      await openStored();
+      await toSubmitScreen();
+      confirmAddress();
+      await success();
+      const [item] = submitted().sent[0]?.Preview.items ?? [];
+      expect(item).toMatchObject({ UserFirstName: 'Ann', UserLastName: 'Smith' });
+    });
+
+    it.each([
+      ['fails', httpError(500), 'Request failed with status code 500'],
+      ['is not reached', networkError, 'Network Error'],
+    ])('stop the submission before anything is sent when the backend %s', async (_, answer, shown) => {
+      AppStore.user = { ...AppStore.user, ...NAMELESS };
+      await openStored();
+      await toSubmitScreen();
+      fakeBackend.on('/users/get-user-detail', answer);
+      confirmAddress();
+      await waitFor(() => expect(submitMessage()).toHaveTextContent(shown));
+      expect(fakeBackend.paths().filter((p) => p.startsWith('/timecards/submit'))).toEqual([]);
+    });
   });
 
-  it("guards a new timecard's Save and Submit with one key for the visit", async () => {
+  describe('the key', () => {
+    it('stays on a plain retry, so a submission whose answer was lost is done once', async () => {
+      let lose = true;
+      fakeBackend.on(
+        '/timecards/submit/*',
+        (body: unknown, path: string, headers: Record<string, string>) => {
+          const answer = submission.handler(body, path, headers);
+          if (lose) {
+            lose = false;
+            networkError();
+          }
+          return answer;
+        },
+      );
+      await openStored();
+      await toSubmitScreen();
+      confirmAddress();
+      await waitFor(() => expect(submitMessage()).toHaveTextContent('Network Error'));
+      fireEvent.press(screen.getByTestId('subMitTimeCardMessage-button'));
+      confirmAddress();
+      await success();
+      const { keys } = submitted();
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(submission.done()).toBe(1);
+    });
+
+    it('changes with the content, so a corrected timecard is sent as a submission of its own', async () => {
+      submission.failAt('email');
+      AppStore.user = { ...AppStore.user, FirstName: '', LastName: '' };
+      await openStored();
+      await toSubmitScreen();
+      confirmAddress();
+      await screen.findByTestId('timeCrad');
+      screen.unmount();
+
+      // The names filled in since, and the timecard opened and sent again.
+      submission.failAt(undefined);
+      AppStore.user = { ...AppStore.user, ...USER };
+      await openStored();
+      await toSubmitScreen();
+      confirmAddress();
+      await success();
+      const { sent, keys } = submitted();
+      expect(sent.map((body) => body.Preview.items[0]?.UserLastName)).toEqual(['', 'Smith']);
+      expect(keys[1]).not.toBe(keys[0]);
+      expect(submission.done()).toBe(1);
+    });
+
+    it('is a new one for a timecard submitted again unchanged once brought back', async () => {
+      await openStored();
+      await toSubmitScreen();
+      confirmAddress();
+      await success();
+      screen.unmount();
+      await openStored();
+      await toSubmitScreen();
+      confirmAddress();
+      await success();
+      const [first, second] = submitted().keys;
+      expect(second).toBe(`${first}-r1`);
+      expect(submission.done()).toBe(2);
+    });
+
+    it("names a new timecard by the editor's visit, which then holds the Guid the backend gave", async () => {
+      await newHarbourTimecard();
+      fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
+      await toSubmitScreen();
+      confirmAddress();
+      await success();
+      const { sent, keys } = submitted('/timecards/submit');
+      expect(sent).toHaveLength(1);
+      expect(keys[0]).toMatch(/^visit-[0-9a-f]{32}-[0-9a-f]{64}$/);
+      expect(sent[0]?.Timecard).toMatchObject({ Position: 'Grip', TotalHours: '00:00' });
+      expect(AppStore.selectedTimeCard.Guid).toBe('t-new');
+    });
+  });
+});
+
+describe("a new timecard's Save", () => {
+  it('goes under one key for the visit, however the timecard changed, and another visit has its own', async () => {
     fakeBackend.on('/timecards/create', networkError);
     await newHarbourTimecard();
     press('Save');
     await waitFor(() => expect(editorMessage()).toHaveTextContent('Network Error'));
     fireEvent.press(screen.getByTestId('dTimesheetMessage-button'));
-    await toSubmitScreen();
-    confirmAddress();
-    await waitFor(() => expect(submitMessage()).toHaveTextContent('Network Error'));
+    fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
+    press('Save');
+    await waitFor(() => expect(fakeBackend.keys('/timecards/create')).toHaveLength(2));
     const keys = fakeBackend.keys('/timecards/create');
-    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^visit-[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
 
-    // Another visit is another timecard.
     screen.unmount();
     await newHarbourTimecard();
     press('Save');
     await waitFor(() => expect(fakeBackend.keys('/timecards/create')).toHaveLength(3));
     expect(fakeBackend.keys('/timecards/create')[2]).not.toBe(keys[0]);
   });
-
-  it('gives a timecard submitted again unchanged, once brought back, keys of its own', async () => {
-    await openStored();
-    await toSubmitScreen();
-    confirmAddress();
-    await waitFor(() => expect(screen.getByTestId('subMitTimeCardMessage-heading')).toBeTruthy());
-    screen.unmount();
-    await openStored();
-    await toSubmitScreen();
-    confirmAddress();
-    await waitFor(() => expect(screen.getByTestId('subMitTimeCardMessage-heading')).toBeTruthy());
-    const [first, second] = fakeBackend.keys('/email');
-    expect(second).toBe(`${first}-r1`);
-    expect(fakeBackend.keys('/timecards/update/t-mar10')).toEqual([first, second]);
-    expect(fakeBackend.keys('/documents/create')).toEqual([first, second]);
-  });
-
-  it('changes the key when the timecard changed before the retry', async () => {
-    fakeBackend.on('/email', refused('The e-mail could not be sent'));
-    await openStored();
-    await toSubmitScreen();
-    confirmAddress();
-    await screen.findByTestId('timeCrad');
-    screen.unmount();
-    await openStored({ ...STORED(), Position: 'Key grip' });
-    await toSubmitScreen();
-    confirmAddress();
-    await screen.findByTestId('timeCrad');
-    const [first, second] = fakeBackend.keys('/email');
-    expect(second).not.toBe(first);
-  });
 });
 
-describe('the payroll address', () => {
-  it('is taken when the editor opens, and a missing address echo is no matter', async () => {
-    fakeWeb.reset();
-    fakeWeb.file(SIGNATURE, 'iVBORw0K');
-    fakeWeb.post(`${PAYROLL}/createprlemp`, {
-      TimecardWebhook_response: { result: [{ status: 'Success' }] },
-    });
+describe("an existing timecard's Save", () => {
+  it('keys the update by the timecard and what it sends', async () => {
+    fakeBackend.on('/timecards/update/*', networkError);
     await openStored();
-    await toSubmitScreen();
-    confirmAddress();
-    await waitFor(() => expect(screen.getByTestId('subMitTimeCardMessage-heading')).toBeTruthy());
-    expect(fakeWeb.posted.map((post) => post.address)).toEqual([`${PAYROLL}/createprlemp`]);
-    expect(previewItem().items[0]?.IPAddress).toBeNull();
+    press('Save');
+    await waitFor(() => expect(editorMessage()).toHaveTextContent('Network Error'));
+    fireEvent.press(screen.getByTestId('dTimesheetMessage-button'));
+    press('Save');
+    await waitFor(() => expect(fakeBackend.keys('/timecards/update/t-mar10')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('dTimesheetMessage-button'));
+    fireEvent.changeText(screen.getByLabelText('Position'), 'Key grip');
+    press('Save');
+    await waitFor(() => expect(fakeBackend.keys('/timecards/update/t-mar10')).toHaveLength(3));
+    const [first, again, changed] = fakeBackend.keys('/timecards/update/t-mar10');
+    expect(first).toMatch(/^t-mar10-[0-9a-f]{64}$/);
+    expect(again).toBe(first);
+    expect(changed).not.toBe(first);
   });
 });

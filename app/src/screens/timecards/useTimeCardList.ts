@@ -6,6 +6,12 @@ import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { Company, Timecard } from '../../store/records';
+import {
+  keepCompanies,
+  keepListedTimecards,
+  listMustReload,
+  selectListedTimecard,
+} from '../../store/timecardWrites';
 
 export interface TimeCardListNavigation {
   navigate(name: string, params?: object, options?: { pop?: boolean }): void;
@@ -18,6 +24,8 @@ export interface TimeCardListNavigation {
 export interface OpenTimecardParams {
   createTimeCard: false;
   itemIndex: number;
+  /** The timecard, so that a reload of the editor finds it again. */
+  Guid: string;
   /** Absent when the timecard's company is not among the listed ones. */
   SysCopGuid?: string;
 }
@@ -30,30 +38,8 @@ const card = (description: string): CardMessage => ({ heading: '', description }
  */
 function keepSorted(list: Timecard[]): Timecard[] {
   list.splice(0, list.length, ...sortByNumber(list, (t) => t.PeriodEnding, 'descending'));
-  AppStore.AllTypeTimeCards = list;
-  AppStore.TimeCards = [...list];
+  keepListedTimecards(list);
   return list;
-}
-
-/** The keys of a listed timecard the editor works on; the day entries stay shared with the row. */
-function select(row: Timecard): void {
-  const selected = AppStore.selectedTimeCard;
-  Object.assign(selected, {
-    Company: row.Company,
-    CustomTimeCardFields: Array.isArray(row.CustomTimeCardFields) ? [...row.CustomTimeCardFields] : [],
-    Dept: row.Dept,
-    FileAttachments: row.FileAttachments,
-    Guid: row.Guid,
-    PayFrequency: row.PayFrequency,
-    PeriodEnding: row.PeriodEnding,
-    Position: row.Position,
-    Times: Array.isArray(row.Times) ? [...row.Times] : [],
-    TotalHours: row.TotalHours,
-    Type: row.Type,
-    UserGuid: row.UserGuid,
-    SysCoyGuid: row.SysCoyGuid,
-    PeriodEndingLocal: row.PeriodEnding,
-  });
 }
 
 /** The system company the editor looks up for a timecard: none when its company is not listed. */
@@ -101,12 +87,13 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
   }, [showNetworkError]);
 
   const load = useCallback(async () => {
+    listMustReload(false);
     await listTimecards();
     setLoading(false);
     try {
       const answer = await companiesApi.list();
       if (answer.status === true && Array.isArray(answer.result)) {
-        AppStore.companiesList = answer.result;
+        keepCompanies(answer.result);
         companiesRef.current = answer.result;
         setCompanies(answer.result);
       }
@@ -130,15 +117,11 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
 
   useEffect(() => {
     void loadRef.current();
-    // The first focus is the first showing, which the load covers.
-    let shown = false;
+    // The load covers the first showing. Any later one reloads when a screen asked since (the editor
+    // closing), also when the list was loaded unseen beneath the editor after a reload of the page.
     return navigationRef.current.addListener('focus', () => {
-      if (!shown) {
-        shown = true;
-        return;
-      }
       if (AppStore.GlobalRefresher) {
-        AppStore.GlobalRefresher = false;
+        listMustReload(false);
         void refreshRef.current();
       }
     });
@@ -152,11 +135,12 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
     (index: number) => {
       const row = timecards[index];
       if (row === undefined) return;
-      select(row);
+      selectListedTimecard(row);
       const sysCompany = systemCompanyOf(row, companiesRef.current);
       const params: OpenTimecardParams = {
         createTimeCard: false,
         itemIndex: index,
+        Guid: typeof row.Guid === 'string' ? row.Guid : '',
         ...(sysCompany === undefined ? {} : { SysCopGuid: sysCompany }),
       };
       navigateTo(navigationRef.current, 'dTimesheet', params);

@@ -17,7 +17,6 @@ import {
   httpError,
   networkError,
   ok,
-  refused,
 } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { currentRoute, renderApp, rootRoutes } from '../../testing/renderApp';

@@ -253,6 +253,22 @@ describe('a submission', () => {
     expect(await traces(user)).toEqual({ timecards: ['submitted'], documents: 1, exports: 1, mails: 1 });
   });
 
+  it('takes a retry whose signature address was signed again as the same submission', async () => {
+    const user = await crew();
+    const key = randomUUID();
+    const signed = (query: string) => {
+      const body = submitBody();
+      body.Preview.items[0]!.Signature = `https://files.example/signatures/own.png?${query}`;
+      return body;
+    };
+    const first = await submit(user, signed('expires=1&sig=a'), key);
+    const again = await submit(user, signed('expires=2&sig=b'), key);
+    expect(first.body.status).toBe(true);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(await traces(user)).toEqual({ timecards: ['submitted'], documents: 1, exports: 1, mails: 1 });
+  });
+
   it('answers 409 with Retry-After to a repeat while it is at work, and does the work once', async () => {
     const user = await crew();
     const key = randomUUID();

@@ -2,6 +2,7 @@ import { canonicalJson, recordDigest, sha256Hex } from './digest';
 import { periodEndingOf } from './periods';
 import {
   emailAddressProblem,
+  keyedSubmission,
   normalisedDay,
   pdfFileName,
   periodEndingDate,
@@ -407,6 +408,33 @@ describe('the submit request', () => {
       });
     },
   );
+});
+
+describe('a submission as its key sees it', () => {
+  const request = (signature: unknown) => ({
+    EmailTo: 'crew.office@example.com',
+    Preview: { mrtFile: 'default', items: [{ UserFirstName: 'Ann', Signature: signature }] },
+  });
+
+  it.each([
+    [
+      'signed again',
+      'https://b.example/files/s/u.png?expires=1&sig=a',
+      'https://b.example/files/s/u.png?expires=2&sig=b',
+      true,
+    ],
+    ['another file', 'https://b.example/files/s/u.png?sig=a', 'https://b.example/files/s/v.png?sig=a', false],
+    ['none, both times', '', '', true],
+  ])('with the signature %s: the same submission is %p', (_, first, second, same) => {
+    const digests = [first, second].map((signature) => recordDigest(keyedSubmission(request(signature))));
+    expect(digests[0] === digests[1]).toBe(same);
+  });
+
+  it('leaves the request that is sent as it was', () => {
+    const sent = request('https://b.example/files/s/u.png?sig=a');
+    keyedSubmission(sent);
+    expect(sent.Preview.items[0]?.Signature).toBe('https://b.example/files/s/u.png?sig=a');
+  });
 });
 
 describe('the digest of a saved timecard', () => {

@@ -279,6 +279,18 @@ export function previewRequest<PayAs, Field, Attachment, TimeField>(
 }
 
 /** The key that makes a retried write of a stored timecard reach the first: its `Guid` and what was saved. */
+/**
+ * A submission as its key sees it: each signature named by its stored file alone, since its download
+ * address is signed anew at every lookup and a retry would otherwise look like another submission.
+ */
+export function keyedSubmission<T extends { Preview: { items: readonly object[] } }>(request: T): T {
+  const items = request.Preview.items.map((item) => {
+    const signature = (item as { Signature?: unknown }).Signature;
+    return typeof signature === 'string' ? { ...item, Signature: signature.split('?')[0] } : item;
+  });
+  return { ...request, Preview: { ...request.Preview, items } };
+}
+
 export function submissionKey(timecardGuid: string, savedDigest: string): string {
   return `${timecardGuid}-${savedDigest}`;
 }

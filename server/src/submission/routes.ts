@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { MAIL_MAX_BYTES, MAX_ATTACHMENTS } from '../email/message.js';
 import { AttachmentDoc } from '../email/routes.js';
 import { signedInUser } from '../http/auth.js';
@@ -58,8 +58,15 @@ const Id = Type.Object({ id: ColumnText({ maxLength: 100 }) });
 // The attachments in Base64 beside the timecard and the preview.
 const BODY_LIMIT = base64InputBytes(MAIL_MAX_BYTES) + LARGE_RECORD_INPUT_BYTES + 512 * 1024;
 
-const fingerprintOf = (body: unknown) =>
-  createHash('sha256').update(JSON.stringify(body)).digest('base64url');
+// A signature's download address is signed anew at every lookup: a retry naming the same stored file
+// is the same submission.
+const fingerprintOf = (body: Static<typeof SubmitBody>) => {
+  const items = body.Preview.items.map((item) =>
+    typeof item.Signature === 'string' ? { ...item, Signature: item.Signature.split('?')[0] } : item,
+  );
+  const keyed = { ...body, Preview: { ...body.Preview, items } };
+  return createHash('sha256').update(JSON.stringify(keyed)).digest('base64url');
+};
 
 // The whole submission as one operation: a job under the request's Idempotency-Key that a retry
 // resumes at its first step not done.
@@ -74,7 +81,7 @@ export const submissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ) {
       return reply.code(404).send(refuse('No such timecard'));
     }
-    const taken = await takeJob(app.db, scope, fingerprintOf(request.body));
+    const taken = await takeJob(app.db, scope, fingerprintOf(request.body as Static<typeof SubmitBody>));
     switch (taken.kind) {
       case 'mismatch':
         return reply.code(422).send(refuse(KEY_REUSED));

@@ -24,6 +24,7 @@ import {
 import { recordDigest } from '../../domain/digest';
 import { periodDays, redateDays } from '../../domain/periods';
 import {
+  keyedSubmission,
   lacksSignature,
   previewType,
   signatureAlert,
@@ -631,7 +632,10 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       const selected = AppStore.selectedTimeCard;
       const request = submissionOf(now, { signature, user, confirmedAddress });
       const guid = now.CreateTimeCard ? undefined : text(selected.Guid);
-      const baseKey = submissionKey(guid ?? (visitKey.current as string), recordDigest(request));
+      const baseKey = submissionKey(
+        guid ?? (visitKey.current as string),
+        recordDigest(keyedSubmission(request)),
+      );
       const answer = await timecardsApi.submit(request, await roundKey(baseKey), guid);
       if (answer.status !== true) return false;
       if (now.CreateTimeCard) {

@@ -110,11 +110,11 @@ test('a production fetched by its id is listed, found, sorted, edited, refreshed
   await search.fill('');
   await expect.poll(() => rowNames(list)).toHaveLength(2);
   await list.getByTestId('companySort').click();
-  await list.getByRole('menuitem', { name: 'Ascending' }).click();
+  await list.page().getByRole('menuitem', { name: 'Ascending' }).click();
   await expect.poll(() => rowNames(list)).toEqual(['Harbour Lights Pictures', 'Northern Line Productions']);
   await expect(list.getByTestId('companySort')).toHaveText(/Ascending/);
   await list.getByTestId('companySort').click();
-  await list.getByRole('menuitem', { name: 'Descending' }).click();
+  await list.page().getByRole('menuitem', { name: 'Descending' }).click();
   await expect.poll(() => rowNames(list)).toEqual(['Northern Line Productions', 'Harbour Lights Pictures']);
 
   // The department changed on the edit screen; the list comes back with the change.

@@ -195,7 +195,7 @@ test('a week filled day by day, copied from yesterday and from last week, kept t
   await pickTime(page, day, 'Travel From', '00:45');
   await expect(fieldValue(day, 'dayTotalHours')).toHaveText('09:45');
   await day.getByRole('button', { name: 'Pay As' }).click();
-  await day.getByRole('menuitem', { name: 'Worked', exact: true }).click();
+  await day.page().getByRole('menuitem', { name: 'Worked', exact: true }).click();
   await day.getByLabel('Note').fill('Wharf scenes');
   await day.getByRole('button', { name: 'Save' }).click();
   // The message card lies over the screen, outside it.

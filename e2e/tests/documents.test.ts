@@ -115,7 +115,7 @@ test('an uploaded PDF is listed first, found, and drawn in the viewer; what is n
 
   // Oldest first, then a search.
   await list.getByRole('button', { name: 'Sort by date' }).click();
-  await list.getByRole('menuitem', { name: 'Ascending' }).click();
+  await list.page().getByRole('menuitem', { name: 'Ascending' }).click();
   await expect.poll(() => listed(list)).toEqual(['Call sheet day 1', 'Rider for day 2']);
   await list.getByPlaceholder('What are you looking for').fill('RIDER');
   await expect.poll(() => listed(list)).toEqual(['Rider for day 2']);

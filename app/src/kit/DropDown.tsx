@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { AppText } from './AppText';
 import { focusView, keyDownProps } from './keyboard';
+// A button that opens this layer stays a Tab stop once it closes.
+import './tabStops';
 
 export interface DropDownOption<Value extends string = string> {
   value: Value;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { AppStore } from '../../store/AppStore';
 import type { CustomTimeField, DailyTimes, Timecard } from '../../store/records';
@@ -118,7 +118,7 @@ describe('loading a day', () => {
     });
     fireEvent.press(screen.getByTestId('dayPayAs'));
     const options = screen.getByTestId('dayPayAs-options');
-    expect(options.children.length).toBe(offered.length);
+    expect(within(options).getAllByRole('menuitem')).toHaveLength(offered.length);
     for (const value of offered) expect(screen.getByTestId(`dayPayAs-${value}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId(`dayPayAs-${offered[0]}`));
     await pressSave();

@@ -73,7 +73,7 @@ export function DayEntryScreen() {
           onPress={() => day.handleCopyYesterdaysTimes(day.DayTimeCopyIndex)}
           style={styles.copy}
         />
-        <View style={[styles.row, styles.raised]}>
+        <View style={styles.row}>
           <AppText style={styles.label}>{T.payAs}</AppText>
           <DropDown
             testID="dayPayAs"
@@ -82,7 +82,6 @@ export function DayEntryScreen() {
             value={day.PayasValue}
             placeholder="Select"
             onChange={(_value, index) => day.getPayAs(index)}
-            floating
             style={styles.drop}
           />
         </View>
@@ -240,7 +239,7 @@ function CustomFields({ day }: { day: ReturnType<typeof useDayEntry> }) {
           case 'DropList': {
             const chosen = day.custom.dropListValue[i];
             return (
-              <View key={key} style={[styles.row, styles.raised]}>
+              <View key={key} style={styles.row}>
                 <AppText style={styles.label}>{label}</AppText>
                 <DropDown
                   testID={`dayField-${i}`}
@@ -248,7 +247,6 @@ function CustomFields({ day }: { day: ReturnType<typeof useDayEntry> }) {
                   options={day.custom.dropListArray[i] ?? []}
                   value={typeof chosen === 'string' ? chosen : ''}
                   onChange={(text, index) => day.dropdown_onSelect2(i, index, text)}
-                  floating
                   style={styles.drop}
                 />
               </View>
@@ -274,7 +272,6 @@ const styles = StyleSheet.create({
     borderColor: shades.line,
     paddingHorizontal: 12,
   },
-  raised: { zIndex: 5 },
   label: { flex: 1, color: shades.dialogText },
   text: { color: shades.inputText },
   icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

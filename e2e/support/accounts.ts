@@ -86,9 +86,10 @@ export async function newAccount(region: 'AU' | 'UK', options: { confirmed?: boo
 }
 
 // Screens below the top of the stack stay in the page, so fields are looked for on their screen.
+// A drop-down's open list lies in a layer over the whole page, outside the screen.
 export async function chooseRegion(screen: Locator, name: 'Australia' | 'United Kingdom') {
   await screen.getByRole('button', { name: 'Select your region' }).click();
-  await screen.getByRole('menuitem', { name }).click();
+  await screen.page().getByRole('menuitem', { name }).click();
 }
 
 export async function signIn(

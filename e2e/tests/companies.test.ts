@@ -110,11 +110,11 @@ test('a production fetched by its id is listed, found, sorted, edited, refreshed
   await search.fill('');
   await expect.poll(() => rowNames(list)).toHaveLength(2);
   await list.getByTestId('companySort').click();
-  await list.getByRole('menuitem', { name: 'Ascending' }).click();
+  await list.page().getByRole('menuitem', { name: 'Ascending' }).click();
   await expect.poll(() => rowNames(list)).toEqual(['Harbour Lights Pictures', 'Northern Line Productions']);
   await expect(list.getByTestId('companySort')).toHaveText(/Ascending/);
   await list.getByTestId('companySort').click();
-  await list.getByRole('menuitem', { name: 'Descending' }).click();
+  await list.page().getByRole('menuitem', { name: 'Descending' }).click();
   await expect.poll(() => rowNames(list)).toEqual(['Northern Line Productions', 'Harbour Lights Pictures']);
 
   // The department changed on the edit screen; the list comes back with the change.
@@ -128,6 +128,16 @@ test('a production fetched by its id is listed, found, sorted, edited, refreshed
   await list.getByRole('button', { name: 'Harbour Lights Pictures' }).click();
   await expect(page.getByTestId('pCDetail').getByLabel('Department')).toHaveValue('Grip');
   await page.getByTestId('pCDetail').getByRole('button', { name: 'Cancel' }).click();
+
+  // A refresh shows the whole list, the search box emptied, in descending order.
+  await list.getByTestId('companySort').click();
+  await list.page().getByRole('menuitem', { name: 'Ascending' }).click();
+  await search.fill('line');
+  await expect.poll(() => rowNames(list)).toEqual(['Northern Line Productions']);
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => rowNames(list)).toEqual(['Northern Line Productions', 'Harbour Lights Pictures']);
+  await expect(search).toHaveValue('');
+  await expect(list.getByTestId('companySort')).toHaveText(/Descending/);
 
   // A company removed on another phone goes once the list is refreshed.
   const stored = await elsewhere(page, 'get', '/companies/list');
@@ -172,4 +182,46 @@ test('a production fetched by its id is listed, found, sorted, edited, refreshed
       'Harbour Lights Pictures has been edit',
     ]),
   );
+});
+
+test('after a delete the rest of the list shows whole, the search box emptied and the sort word kept', async ({
+  page,
+}) => {
+  const { email } = await newAccount('AU');
+  await openSignedInAs(page, email);
+  for (const [SysCoyGuid, Name] of [
+    ['WEEKLYSUN24', 'Harbour Lights Pictures'],
+    ['FRTNGHTFRY26', 'Northern Line Productions'],
+  ] as const) {
+    await page.evaluate(
+      ([id, name]) =>
+        (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks.postRequest(
+          '/companies/create',
+          {
+            SysCoyGuid: id,
+            Name: name,
+          },
+        ),
+      [SysCoyGuid, Name],
+    );
+  }
+  await page.getByRole('tab', { name: 'Company' }).click();
+  const list = page.getByTestId('mCompany');
+  await expect.poll(() => rowNames(list)).toEqual(['Northern Line Productions', 'Harbour Lights Pictures']);
+  await list.getByTestId('companySort').click();
+  await list.page().getByRole('menuitem', { name: 'Ascending' }).click();
+  const search = list.getByLabel('Search companies');
+  await search.fill('harbour');
+  await expect.poll(() => rowNames(list)).toEqual(['Harbour Lights Pictures']);
+
+  await list.getByRole('button', { name: 'Harbour Lights Pictures' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(list.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const card = page.getByTestId('companyDeleteCard');
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await expect(card).toHaveCount(0);
+  await expect.poll(() => rowNames(list)).toEqual(['Northern Line Productions']);
+  await expect(search).toHaveValue('');
+  await expect(list.getByTestId('companySort')).toHaveText(/Ascending/);
 });

@@ -195,7 +195,7 @@ test('a week filled day by day, copied from yesterday and from last week, kept t
   await pickTime(page, day, 'Travel From', '00:45');
   await expect(fieldValue(day, 'dayTotalHours')).toHaveText('09:45');
   await day.getByRole('button', { name: 'Pay As' }).click();
-  await day.getByRole('menuitem', { name: 'Worked', exact: true }).click();
+  await day.page().getByRole('menuitem', { name: 'Worked', exact: true }).click();
   await day.getByLabel('Note').fill('Wharf scenes');
   await day.getByRole('button', { name: 'Save' }).click();
   // The message card lies over the screen, outside it.
@@ -265,4 +265,83 @@ test('a week filled day by day, copied from yesterday and from last week, kept t
     Payas: 'Standby',
     Note: null,
   });
+});
+
+test('a day at phone size: the last "Meal" option is pressed, required fields are marked, leaving asks first', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await crewWithTwoWeeks(page);
+  const { history } = await openTimecard(page, '00:00');
+  await history.getByRole('button', { name: /^Monday 04\/03\/2024/ }).click();
+  const day = page.getByTestId('yesterdayTime');
+  await expect(day.getByTestId('dayDate')).toHaveText('04/03/2024');
+
+  // What Save needs is marked before any Save, and the mark goes once the field is filled.
+  await expect(day.getByTestId('dayPayAs-required')).toHaveText('Required');
+  await expect(day.getByTestId('dayField-1-required')).toHaveText('Required');
+  await day.getByLabel('Call sheet number').fill('CS-9');
+  await expect(day.getByTestId('dayField-1-required')).toHaveCount(0);
+
+  // The title bar's empty end is no Tab stop.
+  await day.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(day.getByRole('button', { name: 'Copy Yesterday Times' })).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Action' })).toHaveCount(0);
+
+  // The last field's list, its field brought to the foot of the page just above the tab bar, opens
+  // above the field, whole and over everything else.
+  const meal = day.getByRole('button', { name: 'Meal', exact: true });
+  await meal.evaluate((face) => face.scrollIntoView({ block: 'end' }));
+  await meal.click();
+  const options = page.getByTestId('dayField-3-options');
+  await expect(options).toBeInViewport({ ratio: 1 });
+  const listBox = (await options.boundingBox())!;
+  const faceBox = (await meal.boundingBox())!;
+  expect(listBox.y + listBox.height).toBeLessThanOrEqual(faceBox.y + 1);
+  await page.getByRole('menuitem', { name: 'Allowance' }).click();
+  await expect(options).toHaveCount(0);
+  await expect(meal).toHaveText(/Allowance/);
+  // The focus is back on the field, which stays a Tab stop.
+  await expect(meal).toBeFocused();
+  await expect(meal).not.toHaveAttribute('tabindex', '-1');
+  // By keyboard too: the arrow keys walk the list, Return takes the focused option.
+  await meal.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Allowance' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(meal).toHaveText(/Walking lunch/);
+  // Scrolled to the very end, Save and Cancel and the tab bar under the field: the last option still
+  // takes a press.
+  await day.getByRole('button', { name: 'Cancel' }).scrollIntoViewIfNeeded();
+  await meal.click();
+  await expect(options).toBeInViewport({ ratio: 1 });
+  await page.getByRole('menuitem', { name: 'Allowance' }).click();
+  await expect(meal).toHaveText(/Allowance/);
+
+  // Without a pay-as code the day cannot be kept: every way back asks first.
+  await pickTime(page, day, 'Start Work', '08:00');
+  const question = page.getByText('Discard your changes to this day?');
+  await day.getByRole('button', { name: 'Back' }).click();
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(day).toBeVisible();
+  const at = page.url();
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(day).toBeVisible();
+  await expect(fieldValue(day, 'dayStartWork')).toHaveText('08:00');
+  await expect.poll(() => page.url()).toBe(at);
+
+  await day.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(day).toHaveCount(0);
+  await expect(dayHours(history, 0)).toHaveText('00:00');
+  await history.getByRole('button', { name: /^Monday 04\/03\/2024/ }).click();
+  await expect(fieldValue(day, 'dayStartWork')).toHaveText('00:00');
+  await expect(day.getByRole('button', { name: 'Meal', exact: true })).toHaveText(/Catered/);
 });

@@ -115,7 +115,7 @@ test('an uploaded PDF is listed first, found, and drawn in the viewer; what is n
 
   // Oldest first, then a search.
   await list.getByRole('button', { name: 'Sort by date' }).click();
-  await list.getByRole('menuitem', { name: 'Ascending' }).click();
+  await list.page().getByRole('menuitem', { name: 'Ascending' }).click();
   await expect.poll(() => listed(list)).toEqual(['Call sheet day 1', 'Rider for day 2']);
   await list.getByPlaceholder('What are you looking for').fill('RIDER');
   await expect.poll(() => listed(list)).toEqual(['Rider for day 2']);
@@ -237,4 +237,75 @@ test('"Edit" on a submitted timecard’s copy sends the timecard back to the tim
     Company: [{ Guid: companyGuid, Name, Production }],
   });
   expect((await call(page, '/documents/list')).result).toEqual([]);
+});
+
+test('Tab and the arrow key reach a document’s Delete and Edit, and the header has no hidden stops', async ({
+  page,
+}) => {
+  await openAsNewUser(page);
+  const list = await openDocuments(page);
+  for (const description of ['Call sheet day 1', 'Rider for day 2']) {
+    const panel = await upload(page, description, {
+      name: 'sheet.pdf',
+      mimeType: 'application/pdf',
+      buffer: makePdf(1, description),
+    });
+    await expect(panel).toHaveCount(0);
+  }
+  await expect.poll(() => listed(list)).toEqual(['Rider for day 2', 'Call sheet day 1']);
+
+  // From the title bar down, every Tab stop is something on screen; the buttons that opened the upload
+  // panel and the sort list are still among them.
+  await list.getByRole('button', { name: 'Back' }).focus();
+  await expect(list.getByRole('button', { name: 'Back' })).toBeFocused();
+  const stops: string[] = [];
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(stops).toEqual([
+    'Upload a document',
+    'Sort by date',
+    'Search documents',
+    'Refresh',
+    'Rider for day 2',
+    'Call sheet day 1',
+  ]);
+
+  // The row says which key uncovers its buttons.
+  const row = list.getByRole('button', { name: 'Rider for day 2' });
+  await expect(row).toHaveAttribute('aria-keyshortcuts', 'ArrowRight');
+  const hintId = await row.getAttribute('aria-describedby');
+  await expect(page.locator(`[id="${hintId}"]`)).toHaveText('Right arrow for Delete, Edit');
+
+  // The arrow key uncovers them, Tab walks them, and on past the last the row closes.
+  await row.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(list.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(list.getByRole('button', { name: 'Edit' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const message = page.getByTestId('documentMessage');
+  await expect(message).toContainText('Unable to edit.');
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(message).toHaveCount(0);
+
+  await row.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(list.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(list.getByRole('button', { name: 'Call sheet day 1' })).toBeFocused();
+  await expect(list.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+
+  // Delete by keyboard alone, through its question.
+  await page.keyboard.press('ArrowRight');
+  await expect(list.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const card = page.getByTestId('deleteCard');
+  await expect(card.getByText('Do you want to delete this document ?')).toBeVisible();
+  await card.getByRole('button', { name: 'Delete' }).press('Enter');
+  await expect(page.getByTestId('documentNotice')).toContainText('Your document has been deleted.');
+  await page.getByTestId('documentNotice').getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => listed(list)).toEqual(['Rider for day 2']);
 });

@@ -78,13 +78,13 @@ test('a timecard is previewed, submitted, e-mailed once, stored as a document an
   const editor = page.getByTestId('dTimesheet');
   await expect(editor).toBeVisible();
   await editor.getByRole('button', { name: 'Select Company' }).click();
-  await editor.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
   await expect(editor.getByLabel('Crew number')).toBeVisible();
   await editor.getByRole('button', { name: 'Choose Period Ending' }).click();
   await page.getByTestId(`periodCalendar.day_${sunday}`).click();
   await expect(editor.getByTestId('timesheetPeriodEnding')).toHaveText(shown(sunday));
   await editor.getByRole('button', { name: 'Department Select' }).click();
-  await editor.getByRole('menuitem', { name: 'Grip' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Grip' }).click();
   await editor.getByLabel('Position').fill('Best boy');
   await editor.getByLabel('Crew number').fill('B7');
 
@@ -169,12 +169,12 @@ test('a submission whose answer is lost is completed by a retry, without a secon
   await list.getByRole('button', { name: 'Add Timecard' }).click();
   const editor = page.getByTestId('dTimesheet');
   await editor.getByRole('button', { name: 'Select Company' }).click();
-  await editor.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
   await expect(editor.getByLabel('Crew number')).toBeVisible();
   await editor.getByRole('button', { name: 'Choose Period Ending' }).click();
   await page.getByTestId(`periodCalendar.day_${sunday}`).click();
   await editor.getByRole('button', { name: 'Department Select' }).click();
-  await editor.getByRole('menuitem', { name: 'Camera' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Camera' }).click();
   await editor.getByRole('button', { name: 'Submit' }).click();
   const submit = page.getByTestId('subMitTimeCard');
   await submit.getByRole('button', { name: 'Submit' }).click();

@@ -31,7 +31,7 @@ const shown = (date: string) => date.split('-').reverse().join('/');
 
 async function chooseCompany(editor: Locator, name: string) {
   await editor.getByRole('button', { name: 'Select Company' }).click();
-  await editor.getByRole('menuitem', { name }).click();
+  await editor.page().getByRole('menuitem', { name }).click();
   // The production's own fields arrive with its record.
   await expect(editor.getByLabel('Crew number')).toBeVisible();
 }
@@ -70,11 +70,11 @@ test('a timecard is created from the list, saved, reopened with everything kept,
   await choosePeriodEnding(page, editor, sunday, saturday);
   // The production offers its departments to choose from.
   await editor.getByRole('button', { name: 'Department Select' }).click();
-  await editor.getByRole('menuitem', { name: 'Grip' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Grip' }).click();
   await editor.getByLabel('Position').fill('Best boy');
   await editor.getByLabel('Crew number').fill('B7');
   await editor.getByRole('button', { name: 'Unit Main unit' }).click();
-  await editor.getByRole('menuitem', { name: 'Second unit' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Second unit' }).click();
 
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'Click to upload' }).click();
@@ -147,7 +147,7 @@ test('"Insert Time Cards" on the dashboard creates a timecard that the list then
   await chooseCompany(editor, 'Harbour Lights Pictures');
   await choosePeriodEnding(page, editor, sunday, saturday);
   await editor.getByRole('button', { name: 'Department Select' }).click();
-  await editor.getByRole('menuitem', { name: 'Camera' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Camera' }).click();
   await editor.getByRole('button', { name: 'Save' }).click();
 
   const list = page.getByTestId('timeCrad');

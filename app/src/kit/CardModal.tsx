@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { shades } from './theme';
+// A button that opens this layer stays a Tab stop once it closes.
+import './tabStops';
 
 const ignoreBack = () => {};
 

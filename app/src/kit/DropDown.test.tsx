@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
-import { DropDown, type DropDownProps } from './DropDown';
+import { Dimensions, Modal, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { DropDown, type DropDownProps, type FaceBox, listPlacement } from './DropDown';
 import { RegionDropDown } from './RegionDropDown';
 
 /** Holds the choice as a screen would, and shows what it was told. */
@@ -22,6 +23,16 @@ function Owner(props: Partial<DropDownProps> & { initial?: string }) {
       />
       <Text testID="told">{told}</Text>
     </>
+  );
+}
+
+/** Makes the control report `box` as its place in the window, as the phone or the browser would. */
+function placeFace(face: ReactTestInstance, box: FaceBox) {
+  let node: ReactTestInstance | null = face;
+  while (node !== null && typeof node.instance?.measureInWindow !== 'function') node = node.parent;
+  node?.instance.measureInWindow.mockImplementation(
+    (answer: (x: number, y: number, width: number, height: number) => void) =>
+      answer(box.x, box.y, box.width, box.height),
   );
 }
 
@@ -92,18 +103,46 @@ describe('drop-down', () => {
     expect(screen.getByRole('button', { name: 'Fortnightly' })).toBeTruthy();
   });
 
-  it('floats its open list over what follows when asked', () => {
-    render(<Owner floating />);
+  // A window 800 high; the control is 40 high and three options need 120.
+  it.each<[string, number, { top: number; height: number }]>([
+    ['below, where it fits', 300, { top: 340, height: 120 }],
+    ['above, when the room below is short', 700, { top: 580, height: 120 }],
+  ])('opens its list %s', (_case, faceTop, expected) => {
+    Dimensions.set({ window: { width: 390, height: 800, scale: 2, fontScale: 1 } });
+    render(<Owner />);
+    placeFace(screen.getByTestId('payAs'), { x: 20, y: faceTop, width: 160, height: 40 });
     fireEvent.press(screen.getByTestId('payAs'));
-    expect(screen.getByTestId('payAs-options')).toHaveStyle({ position: 'absolute', top: '100%' });
+    expect(screen.getByTestId('payAs-options')).toHaveStyle({ ...expected, left: 20, width: 160 });
     fireEvent.press(screen.getByRole('menuitem', { name: 'Sick' }));
     expect(screen.getByTestId('told')).toHaveTextContent('Sick@2');
+  });
+
+  it('opens in a layer of its own over the screen, closed by a press beside it', () => {
+    render(<Owner />);
+    fireEvent.press(screen.getByTestId('payAs'));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(within(screen.UNSAFE_getByType(Modal)).getAllByRole('menuitem')).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('payAs-outside'));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByTestId('told')).toHaveTextContent('');
   });
 
   it('does not open while disabled', () => {
     render(<Owner disabled />);
     fireEvent.press(screen.getByTestId('payAs'));
     expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+});
+
+describe('where the open list goes', () => {
+  const face = { x: 0, y: 0, width: 100, height: 40 };
+  it.each<[string, number, number, ReturnType<typeof listPlacement>]>([
+    ['below when it fits exactly', 400, 8, { top: 440, height: 320, above: false }],
+    ['above when one option too many', 400, 9, { top: 40, height: 360, above: true }],
+    ['below, cut, when there is more room below', 100, 30, { top: 140, height: 652, above: false }],
+    ['above, cut, when there is more room above', 700, 30, { top: 8, height: 692, above: true }],
+  ])('%s', (_case, y, options, expected) => {
+    expect(listPlacement({ ...face, y }, options, 800)).toEqual(expected);
   });
 });
 

@@ -1,14 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  Modal,
+  Pressable,
+  ScrollView,
   type StyleProp,
   StyleSheet,
   type TextStyle,
   TouchableOpacity,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
 import { AppText } from './AppText';
 import { focusView, keyDownProps } from './keyboard';
+// A button that opens this layer stays a Tab stop once it closes.
+import './tabStops';
 
 export interface DropDownOption<Value extends string = string> {
   value: Value;
@@ -30,7 +36,7 @@ export interface DropDownProps<Value extends string = string> {
   /** The control's name for screen readers and browser tests; the closed control's text by default. */
   accessibilityLabel?: string;
   disabled?: boolean;
-  /** The open list floats over what follows instead of pushing it down (a sort control beside a search box). */
+  /** Kept for callers: the open list always floats over the whole screen now. */
   floating?: boolean;
   /** The closed control is `testID`, the list `testID-options`, each option `testID-<value>`. */
   testID?: string;
@@ -40,6 +46,36 @@ export interface DropDownProps<Value extends string = string> {
 }
 
 const CARET = '▾';
+/** Every option is one line of this height, so the list's height is known before it is drawn. */
+export const OPTION_HEIGHT = 40;
+const EDGE = 8;
+
+/** Where the closed control stands in the window. */
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the open list goes: below the control when it fits there, else on the side with more room,
+ * cut to that room (the list then scrolls).
+ */
+export function listPlacement(
+  face: FaceBox,
+  optionCount: number,
+  windowHeight: number,
+): { top: number; height: number; above: boolean } {
+  const wanted = optionCount * OPTION_HEIGHT;
+  const below = windowHeight - (face.y + face.height) - EDGE;
+  const above = face.y - EDGE;
+  if (wanted <= below || below >= above) {
+    return { top: face.y + face.height, height: Math.max(0, Math.min(wanted, below)), above: false };
+  }
+  const height = Math.min(wanted, above);
+  return { top: face.y - height, height, above: true };
+}
 
 function normalised<Value extends string>(
   option: Value | DropDownOption<Value>,
@@ -50,8 +86,9 @@ function normalised<Value extends string>(
 }
 
 /**
- * A choice from a short list: a button showing the choice, which opens the list below it. The same
- * on phones and in the browser, where the list is walked with the arrow keys and left with Escape.
+ * A choice from a short list: a button showing the choice, which opens the list below it, or above it
+ * when there is no room below, in a layer over everything else on the screen (tab bar included). The
+ * same on phones and in the browser, where the list is walked with the arrow keys and left with Escape.
  */
 export function DropDown<Value extends string = string>({
   options,
@@ -61,13 +98,14 @@ export function DropDown<Value extends string = string>({
   onChange,
   accessibilityLabel,
   disabled = false,
-  floating = false,
   testID = 'dropDown',
   style,
   faceStyle,
   textStyle,
 }: DropDownProps<Value>) {
   const [open, setOpen] = useState(false);
+  const [faceBox, setFaceBox] = useState<FaceBox | null>(null);
+  const windowSize = useWindowDimensions();
   const faceRef = useRef<View>(null);
   const optionRefs = useRef<(View | null)[]>([]);
   const items = options.map(normalised);
@@ -94,7 +132,10 @@ export function DropDown<Value extends string = string>({
       setOpen(false);
       return;
     }
+    setFaceBox(null);
     setOpen(true);
+    // The list is placed once the control's place in the window is known; until then it is not seen.
+    faceRef.current?.measureInWindow((x, y, width, height) => setFaceBox({ x, y, width, height }));
   };
   // The list exists only once it is drawn; then the keyboard's focus goes to the current choice.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the opening moves the focus
@@ -137,7 +178,7 @@ export function DropDown<Value extends string = string>({
   });
 
   return (
-    <View style={[style, floating && open ? styles.raised : null]} {...keys}>
+    <View style={style} {...keys}>
       <TouchableOpacity
         ref={faceRef}
         testID={testID}
@@ -153,36 +194,62 @@ export function DropDown<Value extends string = string>({
         </AppText>
         <AppText style={styles.caret}>{CARET}</AppText>
       </TouchableOpacity>
-      {open && (
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        supportedOrientations={['portrait', 'landscape']}
+        onRequestClose={close}
+      >
+        {/* A press beside the list closes it, as on any menu. */}
+        <Pressable
+          testID={`${testID}-outside`}
+          accessible={false}
+          focusable={false}
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+        />
         <View
           testID={`${testID}-options`}
           accessibilityRole="menu"
-          style={[styles.list, floating ? styles.floating : null]}
+          style={[styles.list, placed(faceBox, items.length, windowSize.height)]}
+          {...keys}
         >
-          {items.map((item, index) => (
-            <TouchableOpacity
-              // Options may repeat a text; the position tells them apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={index}
-              ref={(ref) => {
-                optionRefs.current[index] = ref;
-              }}
-              testID={`${testID}-${item.value}`}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected: index === chosen }}
-              onPress={() => choose(index)}
-              style={[styles.option, index === chosen ? styles.chosen : null]}
-            >
-              <AppText style={[styles.value, index === chosen ? styles.chosenText : null]}>
-                {item.label}
-              </AppText>
-            </TouchableOpacity>
-          ))}
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {items.map((item, index) => (
+              <TouchableOpacity
+                // Options may repeat a text; the position tells them apart.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                ref={(ref) => {
+                  optionRefs.current[index] = ref;
+                }}
+                testID={`${testID}-${item.value}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected: index === chosen }}
+                onPress={() => choose(index)}
+                style={[styles.option, index === chosen ? styles.chosen : null]}
+              >
+                <AppText
+                  numberOfLines={1}
+                  style={[styles.value, index === chosen ? styles.chosenText : null]}
+                >
+                  {item.label}
+                </AppText>
+              </TouchableOpacity>
+            ))}
+          </ScrollView>
         </View>
-      )}
+      </Modal>
     </View>
   );
+}
+
+function placed(face: FaceBox | null, optionCount: number, windowHeight: number): ViewStyle {
+  if (face === null) return { opacity: 0, top: 0, left: 0, width: 0 };
+  const { top, height } = listPlacement(face, optionCount, windowHeight);
+  return { top, height, left: face.x, width: face.width };
 }
 
 const styles = StyleSheet.create({
@@ -196,21 +263,18 @@ const styles = StyleSheet.create({
   placeholder: { color: '#abacac' },
   value: { color: '#515151' },
   caret: { color: '#707070', marginLeft: 6 },
-  list: { backgroundColor: '#F4F4F4' },
-  raised: { zIndex: 10, elevation: 10 },
-  floating: {
+  list: {
     position: 'absolute',
-    top: '100%',
-    left: 0,
-    right: 0,
+    backgroundColor: '#F4F4F4',
     borderWidth: 1,
     borderColor: '#E6E6E6',
     shadowColor: '#000000',
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
+    elevation: 10,
   },
-  option: { paddingVertical: 10, paddingHorizontal: 16 },
+  option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   chosen: { backgroundColor: '#E6E6E6' },
   chosenText: { fontWeight: 'bold' },
 });

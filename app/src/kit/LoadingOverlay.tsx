@@ -1,5 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { shades } from './theme';
+// A button that opens this layer stays a Tab stop once it closes.
+import './tabStops';
 
 const ignoreBack = () => {};
 

@@ -4,6 +4,8 @@ import { type CountryCode, callingCodeOf, countries, DEFAULT_COUNTRY } from '../
 import { iclose as CloseIcon } from '../images';
 import { AppColumn } from './AppColumn';
 import { AppText } from './AppText';
+// A button that opens this layer stays a Tab stop once it closes.
+import './tabStops';
 
 export interface PhoneNumberInputProps {
   placeholder: string;

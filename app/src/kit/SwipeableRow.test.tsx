@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SwipeableRow } from './SwipeableRow';
 
@@ -89,5 +89,27 @@ describe('swipeable row', () => {
     act(() => swipeable().props.onSwipeableWillClose('left'));
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(asked()).toHaveTextContent('');
+  });
+
+  describe('in the browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    const key = (target: Parameters<typeof fireEvent>[0], name: string) =>
+      fireEvent(target, 'keyDown', { key: name, preventDefault: () => {}, stopPropagation: () => {} });
+
+    it('uncovers the buttons at once on the arrow key, before the swipe comes to rest', () => {
+      render(<DocumentRow />);
+      key(screen.getByTestId('doc'), 'ArrowRight');
+      expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      expect(asked()).toHaveTextContent('edit');
+    });
+
+    it.each([['Escape'], ['ArrowLeft']])('closes again on %s from a button', (name) => {
+      render(<DocumentRow />);
+      key(screen.getByTestId('doc'), 'ArrowRight');
+      key(screen.getByRole('button', { name: 'Edit' }), name);
+      expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+      expect(asked()).toHaveTextContent('');
+    });
   });
 });

@@ -1,8 +1,9 @@
 // Rows with buttons revealed by a sideways swipe. This module pulls in Reanimated, so it is kept out of
 // the kit's index: only the main area's screens, which load after sign-in, import it.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
+  Platform,
   type StyleProp,
   StyleSheet,
   TouchableOpacity,
@@ -48,8 +49,9 @@ const DRAG_CLICK_MS = 300;
 /**
  * A list row whose buttons are revealed by swiping it sideways: by touch, by mouse drag in the browser,
  * by the arrow key pointing the swipe's way when the row has the keyboard focus (the focus then moves
- * to the first button; Escape closes), and by a screen reader's actions menu, which lists every button
- * without a swipe. Pressing a button closes the swipe, then runs it.
+ * to the first button, Tab walks the buttons, Escape closes, and leaving them closes), and by a screen
+ * reader's actions menu, which lists every button without a swipe; the row tells of both. Pressing a
+ * button closes the swipe, then runs it.
  */
 export function SwipeableRow({
   actions,
@@ -75,6 +77,9 @@ export function SwipeableRow({
   const closeKey = side === 'leading' ? 'ArrowLeft' : 'ArrowRight';
   const open = () => {
     byKeyboard.current = true;
+    // The buttons take the focus at once, not when the swipe has come to rest: a Tab pressed meanwhile
+    // would otherwise pass them by.
+    setOpened(true);
     if (side === 'leading') swipeable.current?.openLeft();
     else swipeable.current?.openRight();
   };
@@ -107,6 +112,20 @@ export function SwipeableRow({
     return true;
   });
 
+  const labels = actions.map((action) => action.label).join(', ');
+  const keyHintId = `swipe-keys-${useId()}`;
+  const keyHint = `${openKey === 'ArrowRight' ? 'Right' : 'Left'} arrow for ${labels}`;
+  // The browser has no hint or actions menu: the row is described by the keys that uncover its buttons.
+  const webAnnouncement =
+    Platform.OS === 'web' ? { 'aria-keyshortcuts': openKey, 'aria-describedby': keyHintId } : {};
+  // Focus moving on from the row and its buttons (Tab past the last, a click elsewhere) closes the row.
+  const onBlur = (event: { currentTarget: unknown; nativeEvent: { relatedTarget?: unknown } }) => {
+    const within = event.currentTarget as { contains?: (node: unknown) => boolean };
+    const next = event.nativeEvent.relatedTarget;
+    if (opened && !(next && within.contains?.(next))) close(false);
+  };
+  const webFocus: object = Platform.OS === 'web' ? { onBlur } : {};
+
   const accessibilityActions = [
     ...(onPress ? [{ name: 'activate' as const, label: accessibilityLabel }] : []),
     ...actions.map((action) => ({ name: action.key, label: action.label })),
@@ -135,7 +154,7 @@ export function SwipeableRow({
   );
 
   return (
-    <GestureHandlerRootView style={style}>
+    <GestureHandlerRootView style={style} {...webFocus}>
       <ReanimatedSwipeable
         ref={swipeable}
         friction={2}
@@ -167,7 +186,8 @@ export function SwipeableRow({
             activeOpacity={0.7}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
-            accessibilityHint={`Swipe for ${actions.map((action) => action.label).join(', ')}`}
+            accessibilityHint={`Swipe for ${labels}`}
+            {...webAnnouncement}
             accessibilityActions={accessibilityActions}
             onAccessibilityAction={onAccessibilityAction}
             onPress={pressRow}
@@ -197,6 +217,11 @@ export function SwipeableRow({
           ))}
         </View>
       )}
+      {Platform.OS === 'web' ? (
+        <AppText nativeID={keyHintId} style={styles.unseen}>
+          {keyHint}
+        </AppText>
+      ) : null}
     </GestureHandlerRootView>
   );
 }
@@ -209,5 +234,7 @@ const styles = StyleSheet.create({
   overLeading: { left: 0 },
   overTrailing: { right: 0 },
   button: { width: 80, alignItems: 'center', justifyContent: 'center' },
+  // Read by screen readers, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: fonts.size.font_14 },
 });

@@ -24,16 +24,36 @@ function Harness({ withIcons }: { withIcons: boolean }) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('title header', () => {
-  it.each([
-    ['with icons', true],
-    ['without icons', false],
-  ])('runs goBack from the left and callActivity from the right touch area %s', (_, withIcons) => {
-    render(<Harness withIcons={withIcons} />);
+  it('runs goBack from the left and callActivity from the right button', () => {
+    render(<Harness withIcons />);
     expect(screen.getByRole('header')).toHaveTextContent('Documents List');
-    expect(screen.queryAllByTestId('image-iclose')).toHaveLength(withIcons ? 2 : 0);
+    expect(screen.queryAllByTestId('image-iclose')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     expect(screen.getByTestId('log')).toHaveTextContent('back,activity');
+  });
+
+  it('keeps an end without an icon a touch area, out of the Tab order and unannounced', () => {
+    render(<Harness withIcons={false} />);
+    expect(screen.queryAllByTestId('image-iclose')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    for (const end of ['goBack', 'callActivity']) {
+      const area = screen.getByTestId(`titleHeader-${end}`, { includeHiddenElements: true });
+      expect(area.props).toMatchObject({
+        focusable: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+      fireEvent.press(area);
+    }
+    expect(screen.getByTestId('log')).toHaveTextContent('back,activity');
+  });
+
+  it('hides only the end that has no icon', () => {
+    render(<TitleHeader title="Setting" source0={iclose} goBack={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Back' }).props.focusable).not.toBe(false);
+    expect(screen.queryByRole('button', { name: 'Action' })).toBeNull();
   });
 
   // One twentieth of an iOS window exactly 812 points high, one eleventh of any other iOS window, one

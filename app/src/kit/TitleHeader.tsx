@@ -17,6 +17,21 @@ export interface TitleHeaderProps {
   testID?: string;
 }
 
+/**
+ * An end of the bar without an icon is still a touch area that runs its action, but there is nothing
+ * to see there: it stays out of the keyboard's Tab order and of what screen readers announce.
+ */
+function unseen(icon: AppImage | undefined): object {
+  if (icon) return {};
+  return {
+    focusable: false,
+    tabIndex: -1,
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  };
+}
+
 export function TitleHeader({
   title,
   source0: Left,
@@ -36,6 +51,7 @@ export function TitleHeader({
         accessibilityLabel={goBackLabel}
         onPress={goBack}
         style={styles.touch}
+        {...unseen(Left)}
       >
         {Left ? <Left width={18} height={18} /> : null}
       </TouchableOpacity>
@@ -48,6 +64,7 @@ export function TitleHeader({
         accessibilityLabel={callActivityLabel}
         onPress={callActivity}
         style={styles.touch}
+        {...unseen(Right)}
       >
         {Right ? <Right width={18} height={18} /> : null}
       </TouchableOpacity>

@@ -143,7 +143,7 @@ describe('the company list', () => {
 });
 
 describe('refreshing the company list', () => {
-  it('loads the list anew, in descending order, into the store, keeping the search text applied', async () => {
+  it('loads the whole list anew, in descending order, into the store, the search box emptied', async () => {
     const backend = answerCompanies(MIXED);
     await openCompanyList();
     choose('Ascending');
@@ -151,11 +151,19 @@ describe('refreshing the company list', () => {
     backend.companies.push(company('c-6', 'Zeta Productions'));
     pull();
     await refreshed();
-    expect(rowNames()).toEqual(['Zeta Productions', 'Prod One', 'Big PRODUCTIONS']);
+    expect(rowNames()).toEqual([
+      'Zeta Productions',
+      'studio',
+      'Studio',
+      'Prod One',
+      'Big PRODUCTIONS',
+      'Acme',
+    ]);
+    expect(screen.getByLabelText('Search companies').props.value).toBe('');
     expect(sortControl()).toHaveTextContent(/Descending/);
     expect(AppStore.companiesList.map((c) => c.Guid)).toEqual(['c-1', 'c-2', 'c-3', 'c-4', 'c-5', 'c-6']);
-    search('');
-    expect(rowNames()).toHaveLength(6);
+    search('pro');
+    expect(rowNames()).toEqual(['Zeta Productions', 'Prod One', 'Big PRODUCTIONS']);
   });
 
   it.each<[string, Handler, string]>([
@@ -184,7 +192,7 @@ describe('refreshing the company list', () => {
     answerCompanies(MIXED);
     pull();
     await refreshed();
-    expect(rowNames()).toEqual(['Prod One', 'Big PRODUCTIONS']);
+    expect(rowNames()).toEqual(['studio', 'Studio', 'Prod One', 'Big PRODUCTIONS', 'Acme']);
   });
 });
 
@@ -237,7 +245,7 @@ describe('deleting a company', () => {
     expect(fakeBackend.paths().filter((p) => p.startsWith('/companies/delete/'))).toEqual([]);
   });
 
-  it('deletes after confirmation, once however often pressed, and the rest keep the chosen order', async () => {
+  it("deletes after confirmation, once however often pressed, and shows the rest in the backend's order", async () => {
     const backend = answerCompanies(MIXED);
     await openCompanyList();
     choose('Ascending');
@@ -258,8 +266,9 @@ describe('deleting a company', () => {
       '/companies/delete/c-1',
     ]);
     expect(backend.companies.map((c) => c.Guid)).toEqual(['c-2', 'c-3', 'c-4', 'c-5']);
-    // The reloaded list, in the order the control shows, through the search still in the box.
-    expect(rowNames()).toEqual(['Big PRODUCTIONS', 'studio', 'Studio']);
+    // The whole reloaded list as the backend lists it; the control keeps the order last chosen.
+    expect(rowNames()).toEqual(['studio', 'Big PRODUCTIONS', 'Studio', 'Acme']);
+    expect(screen.getByLabelText('Search companies').props.value).toBe('');
     expect(sortControl()).toHaveTextContent(/Ascending/);
     expect(AppStore.companiesList.map((c) => c.Guid)).toEqual(['c-2', 'c-3', 'c-4', 'c-5']);
   });

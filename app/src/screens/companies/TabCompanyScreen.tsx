@@ -75,7 +75,6 @@ export function TabCompanyScreen() {
           options={SORT_CHOICES}
           face={list.sortHeader}
           onChange={list.sortBy}
-          floating
           style={styles.sort}
         />
         <View style={styles.search}>
@@ -126,14 +125,11 @@ export function TabCompanyScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: shades.background },
-  // Above the list, so the sort control's open list floats over it.
   tools: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
-    zIndex: 10,
-    elevation: 10,
   },
   sort: { width: 130, marginRight: 8 },
   search: {

@@ -60,6 +60,25 @@ export function useCompanyList(navigation: CompanyListNavigation) {
     setFilteredCompanies(ordered === null ? null : searchCompanies(ordered, current.current.text));
   }, []);
 
+  /**
+   * Shows a list loaded anew whole, the search box emptied so that it does not claim a filter the rows
+   * no longer follow; sorted when `direction` is given, else in the backend's order.
+   */
+  const showLoaded = useCallback(
+    (list: Company[] | null, direction?: SortDirection) => {
+      current.current.text = '';
+      setText('');
+      if (direction !== undefined) {
+        showList(list, direction);
+        return;
+      }
+      current.current.companies = list;
+      setCompanies(list);
+      setFilteredCompanies(list);
+    },
+    [showList],
+  );
+
   const report = useCallback(
     (description: string) => showUnlessShowing({ heading: '', description }),
     [showUnlessShowing],
@@ -94,7 +113,7 @@ export function useCompanyList(navigation: CompanyListNavigation) {
       if (answer.status === true) {
         const list = listOf(answer.result);
         AppStore.companiesList = list ?? [];
-        showList(list, 'descending');
+        showLoaded(list, 'descending');
       } else {
         report(refusalMessage(answer, NOT_LISTED));
       }
@@ -102,7 +121,7 @@ export function useCompanyList(navigation: CompanyListNavigation) {
       reportLoad(error);
     }
     setRefreshing(false);
-  }, [report, reportLoad, showList]);
+  }, [report, reportLoad, showLoaded]);
 
   const onChange = useCallback((typed: string) => {
     current.current.text = typed;
@@ -151,8 +170,8 @@ export function useCompanyList(navigation: CompanyListNavigation) {
       if (answer.status === true) {
         const list = listOf(answer.result);
         AppStore.companiesList = list ?? [];
-        // The rest keep the order the sort control shows.
-        showList(list, sortDirectionOf(current.current.sortHeader));
+        // The backend's order; the sort control keeps its word until the user sorts again.
+        showLoaded(list);
       } else {
         report(refusalMessage(answer, NOT_LISTED));
       }
@@ -161,7 +180,7 @@ export function useCompanyList(navigation: CompanyListNavigation) {
     }
     done();
     setModalDeleteVisible(false);
-  }, [report, show, showList]);
+  }, [report, show, showLoaded]);
 
   const handleUpdate = useCallback(
     (company: Company) =>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { AppStore } from '../../store/AppStore';
 import type { CustomTimeField, DailyTimes, Timecard } from '../../store/records';
@@ -72,6 +72,7 @@ const choosePayAs = (value: string) => {
   fireEvent.press(screen.getByTestId(`dayPayAs-${value}`));
 };
 const cardText = () => screen.queryByTestId('dayMessage-description');
+const discardQuestion = () => screen.queryByText('Discard your changes to this day?');
 const backOnList = () => waitFor(() => expect(currentRoute()).toBe('timeHistory'));
 
 describe('loading a day', () => {
@@ -117,7 +118,7 @@ describe('loading a day', () => {
     });
     fireEvent.press(screen.getByTestId('dayPayAs'));
     const options = screen.getByTestId('dayPayAs-options');
-    expect(options.children.length).toBe(offered.length);
+    expect(within(options).getAllByRole('menuitem')).toHaveLength(offered.length);
     for (const value of offered) expect(screen.getByTestId(`dayPayAs-${value}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId(`dayPayAs-${offered[0]}`));
     await pressSave();
@@ -228,7 +229,7 @@ describe('Save', () => {
     expect(day).toMatchObject({ TotalMBDed: '00:00', TotalHours: '00:30' });
   });
 
-  it('needs a pay-as code; Cancel then leaves the entry as it was', async () => {
+  it('needs a pay-as code; Cancel then asks, and discarding leaves the entry as it was', async () => {
     const { day } = await openStoredDay(0, () => ({ Start: '08:00', Finish: '16:00', TotalHours: '08:00' }));
     await pickTime('dayFinishWork', 'pickerFinishWork', '17:00');
     await pressSave();
@@ -237,6 +238,8 @@ describe('Save', () => {
     expect(cardText()).toBeNull();
     expect(currentRoute()).toBe('yesterdayTime');
     press('Cancel');
+    expect(discardQuestion()).toBeTruthy();
+    await act(async () => press('Discard'));
     await backOnList();
     expect(day).toMatchObject({ Finish: '16:00', TotalHours: '08:00', Payas: '0' });
   });
@@ -269,13 +272,71 @@ describe('Save', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('on leaving, still alerts a negative total and writes nothing', async () => {
+  it('on leaving with a negative total, asks before dropping it and writes nothing', async () => {
     const { day } = await openStoredDay(0, () => ({ Start: '09:00', Finish: '09:30', Payas: 'Worked' }));
     await pickTime('dayMealBreak', 'pickerMealBreak', '01:00');
     await act(async () => press('Cancel'));
+    expect(discardQuestion()).toBeTruthy();
+    await act(async () => press('Discard'));
     await backOnList();
-    expect(alerts).toEqual(['Total Hours Should Not Negative']);
+    expect(alerts).toEqual([]);
     expect(day.TotalMBDed).toBe('00:00');
+  });
+
+  describe('with changes that cannot be kept', () => {
+    const leaves: [string, () => void][] = [
+      ['Cancel', () => press('Cancel')],
+      ['the back control', () => press('Back')],
+      ['the phone back', pressPhoneBack],
+    ];
+
+    it.each(leaves)('%s asks first; "Stay" keeps the screen and every change', async (_case, leave) => {
+      const { day } = await openStoredDay(0, () => ({
+        Start: '08:00',
+        Finish: '16:00',
+        TotalHours: '08:00',
+      }));
+      await pickTime('dayFinishWork', 'pickerFinishWork', '17:00');
+      fireEvent.changeText(screen.getByLabelText('Note'), 'Wrap late');
+      await act(async () => leave());
+      expect(discardQuestion()).toBeTruthy();
+      expect(currentRoute()).toBe('yesterdayTime');
+      await act(async () => press('Stay'));
+      expect(discardQuestion()).toBeNull();
+      expect(currentRoute()).toBe('yesterdayTime');
+      expect(fieldText('dayFinishWork')).toBe('17:00');
+      expect(screen.getByLabelText('Note').props.value).toBe('Wrap late');
+      // Once the day can be kept, the same way out keeps it without asking.
+      choosePayAs('Worked');
+      await act(async () => leave());
+      await backOnList();
+      expect(discardQuestion()).toBeNull();
+      expect(day).toMatchObject({ Finish: '17:00', TotalHours: '09:00', Payas: 'Worked', Note: 'Wrap late' });
+    });
+
+    it.each(leaves)('%s after "… is required" asks, and "Discard" writes nothing', async (_case, leave) => {
+      const { day } = await openStoredDay(0, () => ({ Start: '08:00', Finish: '16:00', Payas: 'Worked' }), {
+        template: template(),
+      });
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Night shoot' }));
+      await pickTime('dayStartWork', 'pickerStartWork', '07:00');
+      await pressSave();
+      expect(cardText()).toHaveTextContent('Call sheet number is required');
+      press('OK');
+      await act(async () => leave());
+      expect(discardQuestion()).toBeTruthy();
+      await act(async () => press('Discard'));
+      await backOnList();
+      expect(day.Start).toBe('08:00');
+      expect(day.CustomTimeFields?.[0]?.Value).toBe(false);
+    });
+  });
+
+  it('leaves an unchanged day that could not be saved without asking', async () => {
+    const { day } = await openStoredDay(0, () => ({ Start: '08:00', Finish: '16:00', Payas: '0' }));
+    await act(async () => press('Back'));
+    await backOnList();
+    expect(day.Payas).toBe('0');
   });
 
   it('writes the note, the flags as "1" and "0" and leaves the date alone', async () => {
@@ -341,6 +402,17 @@ describe('custom time fields', () => {
     expect(screen.getByLabelText('Location').props.value).toBe('');
     expect(screen.getByLabelText('Call sheet number').props.value).toBe('CS-14');
     expect(screen.getByTestId('dayField-3')).toHaveTextContent(/^Allowance\b/);
+  });
+
+  it('mark the required ones from the start, for as long as they are empty', async () => {
+    await openStoredDay(0, () => ({ ...base(), Payas: '0' }), { template: template() });
+    const marks = () => screen.queryAllByText('Required').map((mark) => mark.props.testID as string);
+    expect(marks()).toEqual(['dayPayAs-required', 'dayField-1-required']);
+    choosePayAs('Worked');
+    fireEvent.changeText(screen.getByLabelText('Call sheet number'), 'CS-3');
+    expect(marks()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Call sheet number'), '');
+    expect(marks()).toEqual(['dayField-1-required']);
   });
 
   it('block Save on a hidden required field like a shown one', async () => {

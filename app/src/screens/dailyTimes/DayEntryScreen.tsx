@@ -2,16 +2,18 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { showsRow } from '../../domain/dayEntry';
-import { backIcon } from '../../images';
+import { backIcon, warning } from '../../images';
 import { calendarIcon, mealListIcon } from '../../images/free/dailyTimes';
 import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
 import { AppText } from '../../kit/AppText';
+import { CardModal } from '../../kit/CardModal';
 import { Checkbox } from '../../kit/Checkbox';
+import { ConfirmationCard } from '../../kit/ConfirmationCard';
 import { DropDown } from '../../kit/DropDown';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
-import { shades } from '../../kit/theme';
+import { fonts, shades } from '../../kit/theme';
 import { TimePickerDialog, useTimePickerField } from '../../kit/timePicker';
 import type { DailyNavigation } from './dayList';
 import { TimeRow } from './TimeRow';
@@ -20,7 +22,23 @@ import { type DayEntryParams, useDayEntry } from './useDayEntry';
 const Back = backIcon(shades.onColour);
 const MealList = mealListIcon;
 const Calendar = calendarIcon;
-const T = { payAs: 'Pay As', date: 'Date', day: 'Day', note: 'Note' };
+const T = {
+  payAs: 'Pay As',
+  date: 'Date',
+  day: 'Day',
+  note: 'Note',
+  required: 'Required',
+  discard: 'Discard your changes to this day?',
+};
+
+/** Says under a field that Save needs it, for as long as it is empty. */
+function RequiredMark({ shown, testID }: { shown: boolean; testID: string }) {
+  return shown ? (
+    <AppText testID={testID} style={styles.required}>
+      {T.required}
+    </AppText>
+  ) : null;
+}
 
 /** One day of the timecard: pay-as, travel, work, meal breaks, note and the production's own fields. */
 export function DayEntryScreen() {
@@ -55,7 +73,7 @@ export function DayEntryScreen() {
           onPress={() => day.handleCopyYesterdaysTimes(day.DayTimeCopyIndex)}
           style={styles.copy}
         />
-        <View style={[styles.row, styles.raised]}>
+        <View style={styles.row}>
           <AppText style={styles.label}>{T.payAs}</AppText>
           <DropDown
             testID="dayPayAs"
@@ -64,10 +82,10 @@ export function DayEntryScreen() {
             value={day.PayasValue}
             placeholder="Select"
             onChange={(_value, index) => day.getPayAs(index)}
-            floating
             style={styles.drop}
           />
         </View>
+        <RequiredMark shown={day.missing.payAs} testID="dayPayAs-required" />
         <View style={styles.row}>
           <AppText style={styles.label}>{T.date}</AppText>
           <AppText testID="dayDate" style={styles.text}>
@@ -157,6 +175,17 @@ export function DayEntryScreen() {
         </View>
       </ScrollView>
       <MessageLayer messages={day.messages} testID="dayMessage" />
+      <CardModal visible={day.leaving.asking}>
+        <ConfirmationCard
+          testID="dayDiscardCard"
+          source={warning}
+          text={T.discard}
+          btnName0="Stay"
+          btnName1="Discard"
+          onPress0={day.leaving.stay}
+          onPress1={day.leaving.discard}
+        />
+      </CardModal>
       <TimePickerDialog {...travelTo.dialog} title="Travel To" testID="pickerTravelTo" />
       <TimePickerDialog {...startWork.dialog} title="Start Work" testID="pickerStartWork" />
       <TimePickerDialog {...finishWork.dialog} title="Finish Work" testID="pickerFinishWork" />
@@ -191,23 +220,26 @@ function CustomFields({ day }: { day: ReturnType<typeof useDayEntry> }) {
           case 'Entry':
           case 'Text':
             return (
-              <View key={key} style={styles.row}>
-                <AppText style={styles.label}>{label}</AppText>
-                <AppInput
-                  testID={`dayField-${i}`}
-                  accessibilityLabel={label}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  value={String(day.custom.values[i] ?? '')}
-                  onChangeText={(text) => day.setFieldValue(i, text)}
-                  style={styles.input}
-                />
+              <View key={key}>
+                <View style={styles.row}>
+                  <AppText style={styles.label}>{label}</AppText>
+                  <AppInput
+                    testID={`dayField-${i}`}
+                    accessibilityLabel={label}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    value={String(day.custom.values[i] ?? '')}
+                    onChangeText={(text) => day.setFieldValue(i, text)}
+                    style={styles.input}
+                  />
+                </View>
+                <RequiredMark shown={day.missing.field(i)} testID={`dayField-${i}-required`} />
               </View>
             );
           case 'DropList': {
             const chosen = day.custom.dropListValue[i];
             return (
-              <View key={key} style={[styles.row, styles.raised]}>
+              <View key={key} style={styles.row}>
                 <AppText style={styles.label}>{label}</AppText>
                 <DropDown
                   testID={`dayField-${i}`}
@@ -215,7 +247,6 @@ function CustomFields({ day }: { day: ReturnType<typeof useDayEntry> }) {
                   options={day.custom.dropListArray[i] ?? []}
                   value={typeof chosen === 'string' ? chosen : ''}
                   onChange={(text, index) => day.dropdown_onSelect2(i, index, text)}
-                  floating
                   style={styles.drop}
                 />
               </View>
@@ -241,7 +272,6 @@ const styles = StyleSheet.create({
     borderColor: shades.line,
     paddingHorizontal: 12,
   },
-  raised: { zIndex: 5 },
   label: { flex: 1, color: shades.dialogText },
   text: { color: shades.inputText },
   icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
@@ -254,6 +284,13 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderColor: shades.faintLine,
     color: shades.inputText,
+  },
+  required: {
+    color: shades.required,
+    fontSize: fonts.size.font_12,
+    textAlign: 'right',
+    paddingHorizontal: 12,
+    paddingVertical: 2,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 18 },
   button: { minWidth: 120, paddingVertical: 12 },

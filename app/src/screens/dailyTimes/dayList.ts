@@ -1,5 +1,6 @@
 // Where the daily-times screens find the day list of the timecard being edited, and what the
 // navigation objects they use must offer.
+import type { NavigationAction } from '@react-navigation/native';
 import { timeBlockOf } from '../../domain/timecards';
 import type { Navigator } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
@@ -24,4 +25,6 @@ export function firstCompanyOf(card: SelectedTimeCard): CompanyEntry | undefined
 export interface DailyNavigation extends Navigator {
   goBack(): void;
   addListener(event: 'beforeRemove', listener: () => void): () => void;
+  /** Carries on with a way out that was held back. */
+  dispatch(action: NavigationAction): void;
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type CustomFieldValues,
   checkDaySave,
@@ -14,6 +15,7 @@ import {
   MEAL_TIMES,
   mergedCustomValues,
   NEGATIVE_TOTAL,
+  NO_PAY_AS,
   previousDayIndex,
   writeDay,
 } from '../../domain/dayEntry';
@@ -116,6 +118,10 @@ export function useDayEntry(params: DayEntryParams, navigation: DailyNavigation)
   const isSave = useRef(false);
   const latest = useRef({ form, custom });
   latest.current = { form, custom };
+  // The way out the user was stopped on, once they chose to drop the day's changes.
+  const [discarded, setDiscarded] = useState<NavigationAction | null>(null);
+  const [asking, setAsking] = useState<NavigationAction | null>(null);
+  const loadedValues = useMemo(() => JSON.stringify([start.form, start.custom]), [start]);
 
   /** Takes a new time and recomputes the total, in the current mode unless one is given. */
   const change = useCallback((key: ChangedTime, value: string, mode?: 'typed') => {
@@ -196,16 +202,17 @@ export function useDayEntry(params: DayEntryParams, navigation: DailyNavigation)
 
   /**
    * Checks every value first and writes only when all pass, so a refused save leaves the entry as it
-   * was. Answers whether the day was written. The negative total is always told by the system alert;
-   * the other refusals only when `tell`.
+   * was. Answers whether the day was written. Refusals are told only when `tell`: the negative total by
+   * the system alert, the others by the message card. Leaving asks about what it cannot keep instead.
    */
   const writeIfValid = useCallback(
     async (tell: boolean): Promise<boolean> => {
       const { form: values, custom: typed } = latest.current;
       const outcome = checkDaySave(values, start.CustomTimeFieldsPayAs, typed);
       if ('refusal' in outcome) {
+        if (!tell) return false;
         if (outcome.refusal === 'negative') showAlert(NEGATIVE_TOTAL);
-        else if (tell) show({ heading: '', description: outcome.message });
+        else show({ heading: '', description: outcome.message });
         return false;
       }
       const entry: DailyTimes | undefined = start.entry;
@@ -231,6 +238,30 @@ export function useDayEntry(params: DayEntryParams, navigation: DailyNavigation)
     [navigation, writeIfValid],
   );
 
+  // Changes that leaving could not keep are never dropped without asking.
+  const changed = JSON.stringify([form, custom]) !== loadedValues;
+  const keepable = !('refusal' in checkDaySave(form, start.CustomTimeFieldsPayAs, custom));
+  usePreventRemove(changed && !keepable && discarded === null, ({ data }) => setAsking(data.action));
+  useEffect(() => {
+    if (discarded !== null) navigation.dispatch(discarded);
+  }, [discarded, navigation]);
+  const discardChanges = () => {
+    setDiscarded(asking);
+    setAsking(null);
+  };
+  const stay = () => setAsking(null);
+
+  /** The shown fields that Save demands, marked while they are empty. */
+  const missing = {
+    payAs: form.PayasValue === NO_PAY_AS || form.PayasValue === '0',
+    field: (index: number) => {
+      const field = start.CustomTimeFieldsPayAs[index];
+      if (field?.required !== 1 || (field.Type !== 'Entry' && field.Type !== 'Text')) return false;
+      const value = custom.values[index];
+      return value === undefined || value === null || String(value) === '';
+    },
+  };
+
   return {
     ...form,
     form,
@@ -246,6 +277,8 @@ export function useDayEntry(params: DayEntryParams, navigation: DailyNavigation)
     DayTimeCopyIndex,
     allowMealBreak,
     messages,
+    missing,
+    leaving: { asking: asking !== null, stay, discard: discardChanges },
     handleChangeDayTimeTravel2,
     handleChangeDayTimeStart,
     handleChangeDayTimeFinish,

@@ -74,7 +74,6 @@ export function DocumentListScreen() {
           value={list.sortChoice}
           face={list.sortChoice ?? 'Descending'}
           onChange={list.onSort}
-          floating
           style={styles.sort}
         />
         <View style={styles.search}>
@@ -152,7 +151,7 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: shades.background },
-  tools: { paddingHorizontal: 12, paddingTop: 10, zIndex: 10 },
+  tools: { paddingHorizontal: 12, paddingTop: 10 },
   sort: { alignSelf: 'flex-end', minWidth: 140, borderWidth: 1, borderColor: shades.line, borderRadius: 4 },
   search: {
     flexDirection: 'row',

@@ -80,6 +80,42 @@ describe('the address of a screen', () => {
       '/companies/detail',
     ],
     [
+      'the day list of a stored timecard: its Guid, not the company handed along',
+      root(
+        inTab(
+          'timeCrad',
+          { name: 'timeCrad' },
+          { name: 'timeHistory', params: { guid: 'tc-1', Guid: 'co-1', Payas: [], updateHitry: operation } },
+        ),
+      ),
+      '/timecards/times?guid=tc-1',
+    ],
+    [
+      'a day of a stored timecard: the timecard and the date',
+      root(
+        inTab(
+          'Home',
+          { name: 'Home' },
+          {
+            name: 'yesterdayTime',
+            params: { guid: 'tc-1', date: '2026-01-05', selectedIndex: 0, updateHitry: operation },
+          },
+        ),
+      ),
+      '/home/day?guid=tc-1&date=2026-01-05',
+    ],
+    [
+      'a company: its Guid, not the values it was handed',
+      root(
+        inTab(
+          'company',
+          { name: 'mCompany' },
+          { name: 'pCDetail', params: { guid: 'co-1', cName: 'Acme', emailAddress: 'a@b.co' } },
+        ),
+      ),
+      '/companies/detail?guid=co-1',
+    ],
+    [
       'the submission (sendEmail stays out)',
       root(
         inTab('timeCrad', { name: 'timeCrad' }, { name: 'subMitTimeCard', params: { sendEmail: operation } }),
@@ -141,6 +177,22 @@ describe('opening an address (reload, typed, or history from before a reload)', 
     ['/home/times', true, [{ tab: [{ Home: ['Home'] }] }]],
     ['/companies/detail', true, [{ tab: [{ company: ['mCompany'] }] }]],
     ['/documents/view', true, [{ tab: [{ DocList: ['document'] }] }]],
+    ['/home/day', true, [{ tab: [{ Home: ['Home'] }] }]],
+    ['/home/day?date=2026-01-05', true, [{ tab: [{ Home: ['Home'] }] }]],
+    // A stored timecard is found again by its Guid, with the screens that led to it beneath.
+    ['/timecards/timesheet?guid=tc-1', true, [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet'] }] }]],
+    [
+      '/timecards/times?guid=tc-1',
+      true,
+      [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet', 'timeHistory'] }] }],
+    ],
+    [
+      '/home/day?guid=tc-1&date=2026-01-05',
+      true,
+      [{ tab: [{ Home: ['Home', 'dTimesheet', 'timeHistory', 'yesterdayTime'] }] }],
+    ],
+    ['/companies/detail?guid=co-1', true, [{ tab: [{ company: ['mCompany', 'pCDetail'] }] }]],
+    ['/timecards/times?guid=tc-1', false, ['login']],
     ['/no/such/screen', true, ['tab']],
     ['/no/such/screen', false, ['login']],
   ])('%s (main area open: %s) opens %j', (path, open, expected) => {
@@ -156,5 +208,15 @@ describe('opening an address (reload, typed, or history from before a reload)', 
     const typed = stack('/home/timesheet?createTimeCard=true&update=x', true);
     const home = typed.routes[0]?.state?.routes[0]?.state?.routes[1];
     expect(home).toEqual({ name: 'dTimesheet', params: { createTimeCard: true } });
+  });
+
+  it('restores the screens beneath a day with the timecard they work on', () => {
+    const read = stack('/timecards/day?guid=tc-1&date=2026-01-05', true);
+    expect(read.routes[0]?.state?.routes[0]?.state?.routes).toEqual([
+      { name: 'timeCrad' },
+      { name: 'dTimesheet', params: { guid: 'tc-1' } },
+      { name: 'timeHistory', params: { guid: 'tc-1' } },
+      { name: 'yesterdayTime', params: { guid: 'tc-1', date: '2026-01-05' } },
+    ]);
   });
 });

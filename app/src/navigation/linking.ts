@@ -35,21 +35,39 @@ export interface ScreenAddress {
   fromAddress?: boolean | ((params: Params) => boolean);
   /** Root screens only; absent: `either`. */
   area?: Area | ((params: Params) => Area);
+  /**
+   * The screens of its stack that lead to it, in order, restored beneath it with the parameters of
+   * theirs that it carries too, so that Back after a reload goes where it went before.
+   */
+  beneath?: readonly string[];
   /** A navigator's own screens; the first is its stack's first screen. */
   screens?: Readonly<Record<string, ScreenAddress>>;
 }
 
-// Each of these screens is handed the timecard or day it works on (through the store or an
-// operation parameter); after a reload it has neither.
+const given = (value: unknown) => typeof value === 'string' && value !== '';
+
+// The editor, the day list and the day screen work on the timecard named by its Guid in the address
+// (`TIMECARD_ADDRESS` in routes.ts) and load it when opened from there; a day is named by its date.
+// A timecard never saved has no Guid to be found by. The meal-break screen, the submission and the
+// PDF are handed what they show (operations, the rendered file) and cannot be rebuilt.
 const timecardScreens = {
   dTimesheet: {
     path: 'timesheet',
-    query: { createTimeCard: 'flag' },
-    // A new timecard starts empty; an existing one comes from the store.
-    fromAddress: (params) => params.createTimeCard === true,
+    query: { createTimeCard: 'flag', guid: 'text' },
+    fromAddress: (params) => params.createTimeCard === true || given(params.guid),
   },
-  timeHistory: { path: 'times', fromAddress: false },
-  yesterdayTime: { path: 'day', fromAddress: false },
+  timeHistory: {
+    path: 'times',
+    query: { guid: 'text' },
+    fromAddress: (params) => given(params.guid),
+    beneath: ['dTimesheet'],
+  },
+  yesterdayTime: {
+    path: 'day',
+    query: { guid: 'text', date: 'text' },
+    fromAddress: (params) => given(params.guid) && given(params.date),
+    beneath: ['dTimesheet', 'timeHistory'],
+  },
   mealBreakTime: { path: 'meal-break', fromAddress: false },
   subMitTimeCard: { path: 'submit', fromAddress: false },
   pdfView: { path: 'pdf', fromAddress: false },
@@ -89,7 +107,12 @@ export const SCREEN_ADDRESSES: Readonly<Record<Exclude<keyof RootStackParamList,
           path: 'companies',
           screens: {
             mCompany: { path: '' },
-            pCDetail: { path: 'detail', fromAddress: false },
+            // The company is found by its Guid among the user's companies.
+            pCDetail: {
+              path: 'detail',
+              query: { guid: 'text' },
+              fromAddress: (params) => given(params.guid),
+            },
             pCDetailFetch: { path: 'production', fromAddress: false },
           },
         },
@@ -186,8 +209,14 @@ function restoreStack(state: StateLike | undefined, screens: Screens): StateLike
   const route = state?.routes[state.index ?? state.routes.length - 1];
   const address = route ? screens[route.name] : undefined;
   if (!route || !address || route.name === first) return { routes: [route ?? { name: first }], index: 0 };
-  if (!restorable(address, (route.params ?? {}) as Params)) return { routes: [{ name: first }], index: 0 };
-  return { routes: [{ name: first }, route], index: 1 };
+  const params = (route.params ?? {}) as Params;
+  if (!restorable(address, params)) return { routes: [{ name: first }], index: 0 };
+  const leading = (address.beneath ?? []).map((name): RouteLike => {
+    const own = addressParams(screens[name], params);
+    return own ? { name, params: own } : { name };
+  });
+  const routes = [{ name: first }, ...leading, route];
+  return { routes, index: routes.length - 1 };
 }
 
 function restoreTabs(state: StateLike | undefined, tabs: Screens): StateLike | undefined {

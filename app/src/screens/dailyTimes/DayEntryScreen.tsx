@@ -14,6 +14,7 @@ import { TitleHeader } from '../../kit/TitleHeader';
 import { shades } from '../../kit/theme';
 import { TimePickerDialog, useTimePickerField } from '../../kit/timePicker';
 import type { DailyNavigation } from './dayList';
+import { TimecardGate } from './TimecardGate';
 import { TimeRow } from './TimeRow';
 import { type DayEntryParams, useDayEntry } from './useDayEntry';
 
@@ -26,6 +27,19 @@ const T = { payAs: 'Pay As', date: 'Date', day: 'Day', note: 'Note' };
 export function DayEntryScreen() {
   const navigation = useNavigation() as unknown as DailyNavigation;
   const params = (useRoute().params ?? {}) as DayEntryParams;
+  return (
+    <TimecardGate
+      guid={params.guid}
+      testID="yesterdayTime"
+      accessibilityLabel="Day Times"
+      goBack={() => navigation.goBack()}
+    >
+      {() => <DayEntry params={params} navigation={navigation} />}
+    </TimecardGate>
+  );
+}
+
+function DayEntry({ params, navigation }: { params: DayEntryParams; navigation: DailyNavigation }) {
   const day = useDayEntry(params, navigation);
   // Travel To goes straight to the wheels; the others offer Android's clock dialog first.
   const travelTo = useTimePickerField(day.DayTimeTravel1, day.handleChangeDayTimeTravel2);

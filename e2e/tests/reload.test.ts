@@ -238,6 +238,16 @@ test('a reload on the day list and on a day keeps the place and the days entered
   await day.getByRole('button', { name: 'Cancel' }).click();
   await expect(day).toHaveCount(0);
   await expect(dayHours(history, 0)).toHaveText('10:00');
+
+  // Beneath it, the editor of the same timecard with the days entered, which its Save stores.
+  await history.getByRole('button', { name: 'Back' }).click();
+  await expect(history).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Times 10:00 Hrs' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Department Grip' })).toBeVisible();
+  const saved = page.waitForResponse((r) => r.url().includes('/timecards/update/'));
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const stored = (await (await saved).json()) as { result: { TotalHours: string } };
+  expect(stored.result.TotalHours).toBe('10:00');
 });
 
 test('a reload on a company’s details keeps the company', async ({ page }) => {

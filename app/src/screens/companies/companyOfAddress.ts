@@ -1,6 +1,6 @@
 // The company details opened from their address (a reload, a typed address) have only the company's
 // Guid: the company is found among the user's companies.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { companies } from '../../cloud/api';
 import { failureMessage, refusalMessage } from '../../cloud/failures';
 import { detailValues } from '../../domain/companies';
@@ -24,9 +24,12 @@ export function useCompanyOfAddress(params: Partial<CompanyDetailParams>): Compa
     handed(params) ? { kind: 'ready', params } : { kind: 'loading' },
   );
   const guid = params.guid;
+  const fromList = handed(params);
+  const latest = useRef(params);
+  latest.current = params;
 
   useEffect(() => {
-    if (handed(params)) return;
+    if (fromList) return;
     let live = true;
     (async () => {
       try {
@@ -40,7 +43,7 @@ export function useCompanyOfAddress(params: Partial<CompanyDetailParams>): Compa
         const company = answer.result.find((c) => c.Guid === guid);
         setFound(
           company
-            ? { kind: 'ready', params: { ...params, ...detailValues(company) } }
+            ? { kind: 'ready', params: { ...latest.current, ...detailValues(company) } }
             : { kind: 'failed', message: COMPANY_NOT_FOUND },
         );
       } catch (error) {
@@ -50,8 +53,7 @@ export function useCompanyOfAddress(params: Partial<CompanyDetailParams>): Compa
     return () => {
       live = false;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once for the Guid opened
-  }, [guid]);
+  }, [fromList, guid]);
 
-  return handed(params) ? { kind: 'ready', params } : found;
+  return fromList ? { kind: 'ready', params } : found;
 }

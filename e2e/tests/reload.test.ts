@@ -270,3 +270,41 @@ test('a reload on a company’s details keeps the company', async ({ page }) => 
   await companies.getByRole('button', { name: 'Harbour Lights Pictures' }).click();
   await expect(form.getByLabel('Department')).toHaveValue('Camera');
 });
+
+/** A Sunday of this month, the month the calendar opens on, as "YYYY-MM-DD". */
+function aSundayOfThisMonth(): string {
+  const now = new Date();
+  for (let day = 8; ; day += 1) {
+    const date = new Date(now.getFullYear(), now.getMonth(), day);
+    if (date.getDay() === 0) {
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    }
+  }
+}
+
+test('a reload on the day list of a timecard never saved says that nothing of it was kept', async ({
+  page,
+}) => {
+  await crewOfWeeklyProduction(page);
+  await openMainArea(page);
+  await page.getByRole('tab', { name: 'TimeCard' }).click();
+  const list = page.getByTestId('timeCrad');
+  await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
+  await list.getByRole('button', { name: 'Add Timecard' }).click();
+  const editor = page.getByTestId('dTimesheet');
+  await editor.getByRole('button', { name: 'Select Company' }).click();
+  await editor.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
+  await editor.getByRole('button', { name: 'Choose Period Ending' }).click();
+  await page.getByTestId(`periodCalendar.day_${aSundayOfThisMonth()}`).click();
+  await editor.getByRole('button', { name: /^Times / }).click();
+  const history = page.getByTestId('timeHistory');
+  await expect(history.getByTestId('timeHistoryDay-6')).toBeVisible();
+  await expect(page).toHaveURL(/\/timecards\/times\?CreateTimeCard=true$/);
+
+  await page.reload();
+  await expect(history.getByRole('alert')).toHaveText(
+    'This timecard was never saved, so its days were not kept when the page was reloaded. Start it again from the timecard list; a saved timecard keeps its place.',
+  );
+  await history.getByRole('button', { name: 'Back' }).click();
+  await expect(list.getByRole('button', { name: 'Add Timecard' })).toBeVisible();
+});

@@ -85,7 +85,10 @@ describe('the address of a screen', () => {
         inTab(
           'timeCrad',
           { name: 'timeCrad' },
-          { name: 'timeHistory', params: { guid: 'tc-1', Guid: 'co-1', Payas: [], updateHitry: operation } },
+          {
+            name: 'timeHistory',
+            params: { guid: 'tc-1', CreateTimeCard: false, Guid: 'co-1', Payas: [], updateHitry: operation },
+          },
         ),
       ),
       '/timecards/times?guid=tc-1',
@@ -114,6 +117,17 @@ describe('the address of a screen', () => {
         ),
       ),
       '/companies/detail?guid=co-1',
+    ],
+    [
+      'the day list of a timecard never saved',
+      root(
+        inTab(
+          'timeCrad',
+          { name: 'timeCrad' },
+          { name: 'timeHistory', params: { CreateTimeCard: true, Guid: 'co-1', updateHitry: operation } },
+        ),
+      ),
+      '/timecards/times?CreateTimeCard=true',
     ],
     [
       'the submission (sendEmail stays out)',
@@ -192,6 +206,9 @@ describe('opening an address (reload, typed, or history from before a reload)', 
       [{ tab: [{ Home: ['Home', 'dTimesheet', 'timeHistory', 'yesterdayTime'] }] }],
     ],
     ['/companies/detail?guid=co-1', true, [{ tab: [{ company: ['mCompany', 'pCDetail'] }] }]],
+    // A timecard never saved cannot be found again: its screen opens to say so, over its stack's first.
+    ['/timecards/times?CreateTimeCard=true', true, [{ tab: [{ timeCrad: ['timeCrad', 'timeHistory'] }] }]],
+    ['/home/day?CreateTimeCard=true', true, [{ tab: [{ Home: ['Home', 'yesterdayTime'] }] }]],
     ['/timecards/times?guid=tc-1', false, ['login']],
     ['/no/such/screen', true, ['tab']],
     ['/no/such/screen', false, ['login']],

@@ -10,8 +10,11 @@ import type { RootStackParamList } from './routes';
 
 type Params = Record<string, unknown>;
 
-/** How a parameter is written in an address: text as it is, a flag as "true" or "false". */
-type ParamKind = 'text' | 'flag';
+/**
+ * How a parameter is written in an address: text as it is, a flag as "true" or "false", a mark as
+ * "true" and only when set.
+ */
+type ParamKind = 'text' | 'flag' | 'mark';
 
 /**
  * Which part of the app a screen belongs to: `main` only while signed in (with the main area
@@ -39,7 +42,7 @@ export interface ScreenAddress {
    * The screens of its stack that lead to it, in order, restored beneath it with the parameters of
    * theirs that it carries too, so that Back after a reload goes where it went before.
    */
-  beneath?: readonly string[];
+  beneath?: readonly string[] | ((params: Params) => readonly string[]);
   /** A navigator's own screens; the first is its stack's first screen. */
   screens?: Readonly<Record<string, ScreenAddress>>;
 }
@@ -56,17 +59,18 @@ const timecardScreens = {
     query: { createTimeCard: 'flag', guid: 'text' },
     fromAddress: (params) => params.createTimeCard === true || given(params.guid),
   },
+  // A timecard never saved is kept nowhere but in memory: after a reload its day screens say so.
   timeHistory: {
     path: 'times',
-    query: { guid: 'text' },
-    fromAddress: (params) => given(params.guid),
-    beneath: ['dTimesheet'],
+    query: { guid: 'text', CreateTimeCard: 'mark' },
+    fromAddress: (params) => given(params.guid) || params.CreateTimeCard === true,
+    beneath: (params) => (given(params.guid) ? ['dTimesheet'] : []),
   },
   yesterdayTime: {
     path: 'day',
-    query: { guid: 'text', date: 'text' },
-    fromAddress: (params) => given(params.guid) && given(params.date),
-    beneath: ['dTimesheet', 'timeHistory'],
+    query: { guid: 'text', date: 'text', CreateTimeCard: 'mark' },
+    fromAddress: (params) => (given(params.guid) && given(params.date)) || params.CreateTimeCard === true,
+    beneath: (params) => (given(params.guid) ? ['dTimesheet', 'timeHistory'] : []),
   },
   mealBreakTime: { path: 'meal-break', fromAddress: false },
   subMitTimeCard: { path: 'submit', fromAddress: false },
@@ -141,7 +145,7 @@ function pathConfig(screens: Screens): Config['screens'] {
   for (const [name, address] of Object.entries(screens)) {
     const parse = Object.fromEntries(
       Object.entries(address.query ?? {})
-        .filter(([, kind]) => kind === 'flag')
+        .filter(([, kind]) => kind !== 'text')
         .map(([param]) => [param, readFlag]),
     );
     out[name] = {
@@ -167,7 +171,11 @@ function addressParams(address: ScreenAddress | undefined, params: object | unde
   for (const [param, kind] of Object.entries(address.query ?? {})) {
     const value = given[param];
     if (
-      kind === 'flag' ? typeof value === 'boolean' : typeof value === 'string' || typeof value === 'number'
+      kind === 'mark'
+        ? value === true
+        : kind === 'flag'
+          ? typeof value === 'boolean'
+          : typeof value === 'string' || typeof value === 'number'
     ) {
       kept[param] = value;
     }
@@ -211,7 +219,7 @@ function restoreStack(state: StateLike | undefined, screens: Screens): StateLike
   if (!route || !address || route.name === first) return { routes: [route ?? { name: first }], index: 0 };
   const params = (route.params ?? {}) as Params;
   if (!restorable(address, params)) return { routes: [{ name: first }], index: 0 };
-  const leading = (address.beneath ?? []).map((name): RouteLike => {
+  const leading = resolve(address.beneath, params, [] as readonly string[]).map((name): RouteLike => {
     const own = addressParams(screens[name], params);
     return own ? { name, params: own } : { name };
   });

@@ -41,3 +41,11 @@ export function EmptyStore(): void {
   AppStore.selectedTimeCard = emptyTimecard();
   dropTimecardDraft();
 }
+
+/**
+ * No timecard was opened or started since the app started (a reload, in the browser): the store still
+ * holds the sample, the only timecard whose company is not a list.
+ */
+export function noTimecardOpened(): boolean {
+  return !Array.isArray(AppStore.selectedTimeCard.Company);
+}

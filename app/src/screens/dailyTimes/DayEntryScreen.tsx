@@ -30,6 +30,7 @@ export function DayEntryScreen() {
   return (
     <TimecardGate
       guid={params.guid}
+      newTimecard={params.CreateTimeCard === true}
       testID="yesterdayTime"
       accessibilityLabel="Day Times"
       goBack={() => navigation.goBack()}

@@ -23,6 +23,7 @@ export function TimeHistoryScreen() {
   return (
     <TimecardGate
       guid={params.guid}
+      newTimecard={params.CreateTimeCard === true}
       testID="timeHistory"
       accessibilityLabel="Time History"
       goBack={() => navigation.goBack()}

@@ -4,14 +4,20 @@ import { backIcon } from '../../images';
 import { AppText } from '../../kit/AppText';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { shades } from '../../kit/theme';
+import { noTimecardOpened } from '../../store/AppStore';
 import { isSelectedTimecard, selectTimecard, TimecardUnavailable } from '../../store/openTimecard';
 
 const Back = backIcon(shades.onColour);
 
 type Phase = { kind: 'ready' } | { kind: 'loading' } | { kind: 'failed'; message: string };
 
+export const NEW_TIMECARD_NOT_KEPT =
+  'This timecard was never saved, so its days were not kept when the page was reloaded. Start it again from the timecard list; a saved timecard keeps its place.';
+
 /** Selects the timecard `guid` when it is not the one being edited; the draft kept applies at once. */
-function startPhase(guid: string | undefined): Phase {
+function startPhase(guid: string | undefined, newTimecard: boolean): Phase {
+  // A new timecard lives in memory only: after a reload there is nothing to show.
+  if (newTimecard && noTimecardOpened()) return { kind: 'failed', message: NEW_TIMECARD_NOT_KEPT };
   if (guid === undefined || guid === '' || isSelectedTimecard(guid)) return { kind: 'ready' };
   selectTimecard(guid).catch(() => {});
   return isSelectedTimecard(guid) ? { kind: 'ready' } : { kind: 'loading' };
@@ -23,18 +29,21 @@ function startPhase(guid: string | undefined): Phase {
  */
 export function TimecardGate({
   guid,
+  newTimecard = false,
   testID,
   accessibilityLabel,
   goBack,
   children,
 }: {
   guid: string | undefined;
+  /** The screen works on a timecard never saved. */
+  newTimecard?: boolean;
   testID: string;
   accessibilityLabel: string;
   goBack: () => void;
   children: () => ReactNode;
 }) {
-  const [phase, setPhase] = useState<Phase>(() => startPhase(guid));
+  const [phase, setPhase] = useState<Phase>(() => startPhase(guid, newTimecard));
 
   useEffect(() => {
     if (phase.kind !== 'loading' || guid === undefined) return;

@@ -5,7 +5,8 @@ import { AppStore } from '../../store/AppStore';
 import { placeholderTimecard } from '../../store/defaults';
 import { dropTimecardDraft } from '../../store/timecardDraft';
 import { fakeBackend, fakePool, type Handler, networkError, ok, refused } from '../../testing/fakeCloud';
-import { type RootRoute, renderApp } from '../../testing/renderApp';
+import { currentRoute, type RootRoute, renderApp } from '../../testing/renderApp';
+import { NEW_TIMECARD_NOT_KEPT } from './TimecardGate';
 import { fieldText, pickTime, storedTimecard, weekDays } from './testing/fixtures';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
@@ -128,5 +129,20 @@ describe('a day opened from its address', () => {
     expect(screen.queryByTestId('dayTravelTo')).toBeNull();
     // The day list beneath works on the same timecard: one load for both.
     expect(lists()).toBe(1);
+  });
+});
+
+describe('the day screens of a timecard never saved, opened from their address', () => {
+  it.each([
+    ['the day list', 'timeHistory'],
+    ['a day', 'yesterdayTime'],
+  ])('%s says that nothing of it was kept, and leads back to the list', async (_case, name) => {
+    await openAt({ name, params: { CreateTimeCard: true } });
+    await waitFor(() =>
+      expect(screen.getByTestId(`${name}Problem`)).toHaveTextContent(NEW_TIMECARD_NOT_KEPT),
+    );
+    expect(fakeBackend.calls).toEqual([]);
+    fireEvent.press(screen.getByTestId('titleHeader-goBack'));
+    await waitFor(() => expect(currentRoute()).toBe('timeCrad'));
   });
 });

@@ -4,6 +4,7 @@ import { fakeBackend, fakePool, gate, type Handler, networkError, ok, refused } 
 import { AppStore } from './AppStore';
 import {
   endSession,
+  reloadSignedInUser,
   SignedInUserUnavailable,
   setSignedInUser,
   signedInUser,
@@ -90,6 +91,22 @@ describe('the signed-in user', () => {
     fakePool.signedIn = undefined;
     await expect(signedInUser()).rejects.toBeInstanceOf(SignedInUserUnavailable);
     expect(fakeBackend.calls).toEqual([]);
+  });
+
+  it('changed by a profile save is loaded again, over a load begun before the save', async () => {
+    const held = gate();
+    const renamed = { ...ANN, FirstName: 'Annie' };
+    detailAnswers(async () => {
+      await held.opened;
+      return ok(ANN);
+    }, ok(renamed));
+    startSession();
+    const after = reloadSignedInUser(true);
+    expect(await after).toEqual(renamed);
+    held.release();
+    expect(await signedInUser()).toEqual(renamed);
+    await Promise.resolve();
+    expect(AppStore.user.FirstName).toBe('Annie');
   });
 
   it('handed over by sign-in is not asked for again', async () => {

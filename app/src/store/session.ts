@@ -100,11 +100,12 @@ export function setSignedInUser(user: User): void {
 }
 
 /**
- * The record fetched afresh (the home screen's reload on focus); a load already under way is joined.
- * Rejects with the request's own failure, or `UserRefusedError` when the backend said no.
+ * The record fetched afresh (the home screen's reload on focus); a load already under way is joined
+ * unless `changed` says the record changed since it began (a profile save). Rejects with the
+ * request's own failure, or `UserRefusedError` when the backend said no.
  */
-export function reloadSignedInUser(): Promise<User> {
-  if (load?.state === 'loading') return load.promise;
+export function reloadSignedInUser(changed = false): Promise<User> {
+  if (load?.state === 'loading' && !changed) return load.promise;
   return begin().promise;
 }
 

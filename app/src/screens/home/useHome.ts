@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { activity, attachments, news, settings, users } from '../../cloud/api';
+import { activity, attachments, news, settings } from '../../cloud/api';
 import { currentSession, currentUserAttributes, signIn, signOut } from '../../cloud/auth';
 import { readKey, readLogInData, removeKey, writeKey } from '../../cloud/deviceStorage';
 import { isHttpStatus, isNetworkError } from '../../cloud/failures';
@@ -183,15 +183,15 @@ export function useHome(navigation: HomeNavigation) {
   /** The refresh after a profile save; each step reports only its own "Network Error". */
   const UpdateProfile = useCallback(async () => {
     try {
-      const answer = await users.getDetail();
+      // The session's record too: a renamed user's next timecard carries the new name.
+      const loading = reloadSignedInUser(true);
       loadPicture().catch(() => {});
-      if (answer.status === true) {
-        const user: Partial<User> = answer.result ?? {};
-        const mobile = splitInternationalNumber(user.MobileNumber);
-        setUserData({ ...user, ...mobile });
-        applyUser(user);
-      }
+      const user: Partial<User> = await loading;
+      const mobile = splitInternationalNumber(user.MobileNumber);
+      setUserData({ ...user, ...mobile });
+      applyUser(user);
     } catch (error) {
+      // A refusal leaves the values as they were.
       showNetworkError(error);
     }
     await activityStep();

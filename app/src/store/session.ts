@@ -128,11 +128,6 @@ export async function signedInUser(): Promise<User> {
   }
 }
 
-/** The user's record if it is loaded, without waiting. */
-export function knownSignedInUser(): User | undefined {
-  return known;
-}
-
 /** Forgets the user at sign-out; a load still under way is dropped. */
 export function endSession(): void {
   turn += 1;

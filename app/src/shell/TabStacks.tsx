@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type {
   CompanyStackParamList,
   DocListStackParamList,
@@ -22,6 +22,7 @@ import { SubmitTimeCardScreen } from '../screens/timecards/SubmitTimeCardScreen'
 import { TimeCardListScreen } from '../screens/timecards/TimeCardListScreen';
 import { TimesheetScreen as Timesheet } from '../screens/timecards/TimesheetScreen';
 import { AppStore } from '../store/AppStore';
+import { dropTimecardDraft } from '../store/timecardDraft';
 
 const screenOptions = { headerShown: false } as const;
 
@@ -35,6 +36,10 @@ const DocListStack = createNativeStackNavigator<DocListStackParamList>();
  * hands it otherwise; nothing of it goes into the navigation state or the address.
  */
 function EditorOfAddress({ route }: { route: TimesheetProps['route'] }) {
+  const guid = route.params?.guid;
+  // Kept while the editor is open; a reload ends the page without closing it. Once closed, the
+  // timecard is as saved, or its changes were left on purpose.
+  useEffect(() => () => dropTimecardDraft(guid), [guid]);
   const own = AppStore.selectedTimeCard.SysCoyGuid;
   const handed = useMemo(
     () =>

@@ -4,9 +4,9 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { HARBOUR, storedTimecard, WEEKLY } from '../screens/timecards/testing/records';
 import { AppStore } from '../store/AppStore';
 import { placeholderTimecard } from '../store/defaults';
-import { dropTimecardDraft } from '../store/timecardDraft';
+import { dropTimecardDraft, timecardDraft } from '../store/timecardDraft';
 import { fakeBackend, fakePool, ok } from '../testing/fakeCloud';
-import { type RootRoute, renderApp } from '../testing/renderApp';
+import { currentRoute, pressPhoneBack, type RootRoute, renderApp } from '../testing/renderApp';
 
 jest.mock('../cloud/auth', () => require('../testing/fakeCloud').fakeAuth);
 jest.mock('../cloud/backendClient', () => require('../testing/fakeCloud').fakeBackendClient());
@@ -53,4 +53,28 @@ it('shows the timecard of the Guid in its address, with its production’s setti
   // The production's departments come from its system company, which the list would have named.
   await waitFor(() => expect(screen.getByLabelText('Department Grip')).toBeTruthy());
   expect(fakeBackend.paths()).toContain('/syscompany/get/WEEKLYSUN24');
+});
+
+it('keeps the timecard for a reload while it is open, and no longer once it is closed', async () => {
+  const tab = {
+    name: 'tab',
+    state: {
+      index: 0,
+      routes: [
+        {
+          name: 'timeCrad',
+          state: {
+            index: 1,
+            routes: [{ name: 'timeCrad' }, { name: 'dTimesheet', params: { guid: 'tc-1' } }],
+          },
+        },
+      ],
+    },
+  } as unknown as RootRoute;
+  await renderApp([tab], { waitFor: 'dTimesheet' });
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Times 08:00 Hrs' })).toBeTruthy());
+  expect(timecardDraft('tc-1')?.timecard.TotalHours).toBe('08:00');
+  pressPhoneBack();
+  await waitFor(() => expect(currentRoute()).toBe('timeCrad'));
+  expect(timecardDraft('tc-1')).toBeUndefined();
 });

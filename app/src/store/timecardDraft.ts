@@ -63,9 +63,13 @@ export function timecardDraft(guid: string): TimecardDraft | undefined {
   }
 }
 
-/** The timecard was saved, or another one is started: nothing is left to restore. */
-export function dropTimecardDraft(): void {
+/**
+ * The timecard was saved or left, or another one is started: nothing is left to restore. With `guid`,
+ * only that timecard's draft goes.
+ */
+export function dropTimecardDraft(guid?: string): void {
   try {
+    if (guid !== undefined && timecardDraft(guid) === undefined) return;
     place().removeItem(KEY);
   } catch {
     // nothing kept

@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../store/AppStore';
 import { placeholderTimecard } from '../../store/defaults';
-import { dropTimecardDraft } from '../../store/timecardDraft';
+import { dropTimecardDraft, keepTimecardDraft, timecardDraft } from '../../store/timecardDraft';
 import { fakeBackend, fakePool, type Handler, networkError, ok, refused } from '../../testing/fakeCloud';
 import { currentRoute, type RootRoute, renderApp } from '../../testing/renderApp';
 import { NEW_TIMECARD_NOT_KEPT } from './TimecardGate';
@@ -108,7 +108,10 @@ describe('the day list opened from its address', () => {
     await waitFor(() => expect(hoursOf(0)).toBe('10:00'));
     expect(total()).toHaveTextContent('Total(Hrs): 18:00');
 
+    // A reload ends the page without closing its screens, which would forget the draft.
+    const kept = timecardDraft('tc-1');
     screen.unmount();
+    if (kept) keepTimecardDraft(kept);
     reloaded();
     fakeBackend.reset();
     await dayList();

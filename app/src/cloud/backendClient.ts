@@ -14,11 +14,17 @@ export class RequestError extends Error {
   readonly status: number | undefined;
   /** The decoded body of an error answer. */
   readonly body: unknown;
+  /** The answer's `Retry-After` header, when it had one. */
+  readonly retryAfter: string | undefined;
 
-  constructor(message: string, details: { status?: number; body?: unknown; cause?: unknown } = {}) {
+  constructor(
+    message: string,
+    details: { status?: number; body?: unknown; cause?: unknown; retryAfter?: string } = {},
+  ) {
     super(message, details.cause === undefined ? undefined : { cause: details.cause });
     this.status = details.status;
     this.body = details.body;
+    this.retryAfter = details.retryAfter;
   }
 }
 
@@ -70,9 +76,89 @@ async function send(
     throw new RequestError(`Request failed with status code ${response.status}`, {
       status: response.status,
       body: decode(text),
+      retryAfter: response.headers.get('Retry-After') ?? undefined,
     });
   }
   return decode(text);
+}
+
+/** How a request the backend is still working on (under the same `Idempotency-Key`) is tried again. */
+export interface RetryPolicy {
+  /** Further tries after the first answer, at most. */
+  retries: number;
+  /** The first wait when the answer names none; each later one doubles it. */
+  baseMs: number;
+  /** No single wait is longer, whatever `Retry-After` asks. */
+  maxWaitMs: number;
+  /** Waits add up to no more than this; a try that would pass it is not made. */
+  totalMs: number;
+}
+
+export const STILL_PROCESSING_RETRY: RetryPolicy = {
+  retries: 4,
+  baseMs: 500,
+  maxWaitMs: 10_000,
+  totalMs: 30_000,
+};
+
+/** The backend's 409 for a request whose key is held by one still being processed. */
+export function isStillProcessing(error: unknown): boolean {
+  if (!(error instanceof RequestError) || error.status !== 409) return false;
+  const { message } = (error.body ?? {}) as { message?: unknown };
+  return typeof message === 'string' && /still being processed/i.test(message);
+}
+
+/**
+ * The wait before try `attempt` (1 for the first retry): what `Retry-After` asks (seconds or an HTTP
+ * date), else a doubling backoff; either with up to a quarter more of jitter, so that phones refused
+ * together do not come back together, and never above the policy's longest wait.
+ */
+export function retryWait(
+  attempt: number,
+  retryAfter: string | null | undefined,
+  policy: RetryPolicy = STILL_PROCESSING_RETRY,
+  now: number = Date.now(),
+  random: () => number = Math.random,
+): number {
+  let asked: number | undefined;
+  const header = retryAfter?.trim() ?? '';
+  if (/^\d+$/.test(header)) asked = Number(header) * 1000;
+  else if (header !== '') {
+    const at = Date.parse(header);
+    if (!Number.isNaN(at)) asked = Math.max(0, at - now);
+  }
+  const base = asked ?? policy.baseMs * 2 ** (attempt - 1);
+  return Math.min(policy.maxWaitMs, Math.round(base + base * 0.25 * random()));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Seams for the tests: the clock, the wait and the jitter. */
+export const retryTiming = { now: () => Date.now(), sleep: pause, random: () => Math.random() };
+
+/**
+ * Sends through `attempt` and tries again while the backend answers that the same request is still
+ * being processed, within the policy; then the last failure is the caller's.
+ */
+async function withStillProcessingRetry<T>(attempt: () => Promise<T>, policy = STILL_PROCESSING_RETRY) {
+  let waited = 0;
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isStillProcessing(error) || tries > policy.retries) throw error;
+      const wait = retryWait(
+        tries,
+        (error as RequestError).retryAfter,
+        policy,
+        retryTiming.now(),
+        retryTiming.random,
+      );
+      if (waited + wait > policy.totalMs) throw error;
+      waited += wait;
+      await retryTiming.sleep(wait);
+    }
+  }
 }
 
 /**
@@ -81,17 +167,25 @@ async function send(
  * is a success whatever its `status` member says.
  */
 export async function getRequest<T = BackendAnswer>(path: string, headers?: RequestHeaders): Promise<T> {
-  const { idToken } = await currentSession();
-  return (await send('GET', path, undefined, idToken, undefined, headers)) as T;
+  return (await withStillProcessingRetry(async () => {
+    const { idToken } = await currentSession();
+    return send('GET', path, undefined, idToken, undefined, headers);
+  })) as T;
 }
 
+/**
+ * A 409 saying that a request under the same `Idempotency-Key` is still being processed is tried
+ * again after the wait the backend asks for, so that the caller gets the first request's answer.
+ */
 export async function postRequest<T = BackendAnswer>(
   path: string,
   body?: unknown,
   headers?: RequestHeaders,
 ): Promise<T> {
-  const { idToken } = await currentSession();
-  return (await send('POST', path, body, idToken, undefined, headers)) as T;
+  return (await withStillProcessingRetry(async () => {
+    const { idToken } = await currentSession();
+    return send('POST', path, body, idToken, undefined, headers);
+  })) as T;
 }
 
 /**

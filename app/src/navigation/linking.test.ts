@@ -80,6 +80,56 @@ describe('the address of a screen', () => {
       '/companies/detail',
     ],
     [
+      'the day list of a stored timecard: its Guid, not the company handed along',
+      root(
+        inTab(
+          'timeCrad',
+          { name: 'timeCrad' },
+          {
+            name: 'timeHistory',
+            params: { guid: 'tc-1', CreateTimeCard: false, Guid: 'co-1', Payas: [], updateHitry: operation },
+          },
+        ),
+      ),
+      '/timecards/times?guid=tc-1',
+    ],
+    [
+      'a day of a stored timecard: the timecard and the date',
+      root(
+        inTab(
+          'Home',
+          { name: 'Home' },
+          {
+            name: 'yesterdayTime',
+            params: { guid: 'tc-1', date: '2026-01-05', selectedIndex: 0, updateHitry: operation },
+          },
+        ),
+      ),
+      '/home/day?guid=tc-1&date=2026-01-05',
+    ],
+    [
+      'a company: its Guid, not the values it was handed',
+      root(
+        inTab(
+          'company',
+          { name: 'mCompany' },
+          { name: 'pCDetail', params: { guid: 'co-1', cName: 'Acme', emailAddress: 'a@b.co' } },
+        ),
+      ),
+      '/companies/detail?guid=co-1',
+    ],
+    [
+      'the day list of a timecard never saved',
+      root(
+        inTab(
+          'timeCrad',
+          { name: 'timeCrad' },
+          { name: 'timeHistory', params: { CreateTimeCard: true, Guid: 'co-1', updateHitry: operation } },
+        ),
+      ),
+      '/timecards/times?CreateTimeCard=true',
+    ],
+    [
       'the submission (sendEmail stays out)',
       root(
         inTab('timeCrad', { name: 'timeCrad' }, { name: 'subMitTimeCard', params: { sendEmail: operation } }),
@@ -137,7 +187,7 @@ describe('opening an address (reload, typed, or history from before a reload)', 
     ['/home', true, [{ tab: [{ Home: ['Home'] }] }]],
     ['/timecards/timesheet?createTimeCard=true', true, [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet'] }] }]],
     [
-      '/timecards/timesheet?Guid=t-1&SysCopGuid=WEEKLYSUN24',
+      '/timecards/timesheet?guid=t-1&SysCopGuid=WEEKLYSUN24',
       true,
       [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet'] }] }],
     ],
@@ -146,10 +196,41 @@ describe('opening an address (reload, typed, or history from before a reload)', 
     ['/home/times', true, [{ tab: [{ Home: ['Home'] }] }]],
     ['/companies/detail', true, [{ tab: [{ company: ['mCompany'] }] }]],
     ['/documents/view', true, [{ tab: [{ DocList: ['document'] }] }]],
+    ['/home/day', true, [{ tab: [{ Home: ['Home'] }] }]],
+    ['/home/day?date=2026-01-05', true, [{ tab: [{ Home: ['Home'] }] }]],
+    // A stored timecard is found again by its Guid, with the screens that led to it beneath.
+    ['/timecards/timesheet?guid=tc-1', true, [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet'] }] }]],
+    [
+      '/timecards/times?guid=tc-1',
+      true,
+      [{ tab: [{ timeCrad: ['timeCrad', 'dTimesheet', 'timeHistory'] }] }],
+    ],
+    [
+      '/home/day?guid=tc-1&date=2026-01-05',
+      true,
+      [{ tab: [{ Home: ['Home', 'dTimesheet', 'timeHistory', 'yesterdayTime'] }] }],
+    ],
+    ['/companies/detail?guid=co-1', true, [{ tab: [{ company: ['mCompany', 'pCDetail'] }] }]],
+    // A timecard never saved cannot be found again: its screen opens to say so, over its stack's first.
+    ['/timecards/times?CreateTimeCard=true', true, [{ tab: [{ timeCrad: ['timeCrad', 'timeHistory'] }] }]],
+    ['/home/day?CreateTimeCard=true', true, [{ tab: [{ Home: ['Home', 'yesterdayTime'] }] }]],
+    ['/timecards/times?guid=tc-1', false, ['login']],
     ['/no/such/screen', true, ['tab']],
     ['/no/such/screen', false, ['login']],
   ])('%s (main area open: %s) opens %j', (path, open, expected) => {
     expect(names(stack(path, open))).toEqual(expected);
+  });
+
+  it.each([
+    '/timecards/timesheet?Guid=t-1&SysCopGuid=WEEKLYSUN24',
+    '/home/timesheet?SysCopGuid=WEEKLYSUN24&Guid=t-1',
+  ])('opens an editor address kept from before its timecard parameter was renamed: %s', (path) => {
+    const tabs = stack(path, true).routes[0]?.state?.routes[0]?.state as { routes: Route[] };
+    const routes = tabs.routes;
+    expect(routes[routes.length - 1]).toEqual({
+      name: 'dTimesheet',
+      params: { guid: 't-1', SysCopGuid: 'WEEKLYSUN24' },
+    });
   });
 
   it('hands a screen only the parameters its address may hold, of their kind', () => {
@@ -166,5 +247,15 @@ describe('opening an address (reload, typed, or history from before a reload)', 
       name: 'dTimesheet',
       params: { createTimeCard: true, draft: 'visit-0a1b' },
     });
+  });
+
+  it('restores the screens beneath a day with the timecard they work on', () => {
+    const read = stack('/timecards/day?guid=tc-1&date=2026-01-05', true);
+    expect(read.routes[0]?.state?.routes[0]?.state?.routes).toEqual([
+      { name: 'timeCrad' },
+      { name: 'dTimesheet', params: { guid: 'tc-1' } },
+      { name: 'timeHistory', params: { guid: 'tc-1' } },
+      { name: 'yesterdayTime', params: { guid: 'tc-1', date: '2026-01-05' } },
+    ]);
   });
 });

@@ -10,8 +10,11 @@ import type { RootStackParamList } from './routes';
 
 type Params = Record<string, unknown>;
 
-/** How a parameter is written in an address: text as it is, a flag as "true" or "false". */
-type ParamKind = 'text' | 'flag';
+/**
+ * How a parameter is written in an address: text as it is, a flag as "true" or "false", a mark as
+ * "true" and only when set.
+ */
+type ParamKind = 'text' | 'flag' | 'mark';
 
 /**
  * Which part of the app a screen belongs to: `main` only while signed in (with the main area
@@ -35,23 +38,42 @@ export interface ScreenAddress {
   fromAddress?: boolean | ((params: Params) => boolean);
   /** Root screens only; absent: `either`. */
   area?: Area | ((params: Params) => Area);
+  /**
+   * The screens of its stack that lead to it, in order, restored beneath it with the parameters of
+   * theirs that it carries too, so that Back after a reload goes where it went before.
+   */
+  beneath?: readonly string[] | ((params: Params) => readonly string[]);
   /** A navigator's own screens; the first is its stack's first screen. */
   screens?: Readonly<Record<string, ScreenAddress>>;
 }
 
-// Each of these screens is handed the timecard or day it works on (through the store or an
-// operation parameter); after a reload it has neither.
+const given = (value: unknown) => typeof value === 'string' && value !== '';
+
+// The editor, the day list and the day screen work on the timecard named by its Guid in the address
+// (`TIMECARD_ADDRESS` in routes.ts) and load it when opened from there; a day is named by its date.
+// A timecard never saved has no Guid to be found by. The meal-break screen, the submission and the
+// PDF are handed what they show (operations, the rendered file) and cannot be rebuilt.
 const timecardScreens = {
   dTimesheet: {
     path: 'timesheet',
-    // `draft` names a new timecard's visit, whose form the editor keeps for the session; `Guid` an
-    // existing timecard, which the editor fetches again when the store has lost it.
-    query: { createTimeCard: 'flag', draft: 'text', Guid: 'text', SysCopGuid: 'text' },
-    fromAddress: (params) =>
-      params.createTimeCard === true || (typeof params.Guid === 'string' && params.Guid !== ''),
+    // `draft` names a new timecard's visit, whose form the editor keeps for the session; `guid` an
+    // existing timecard, which is loaded again when the store has lost it.
+    query: { createTimeCard: 'flag', draft: 'text', guid: 'text', SysCopGuid: 'text' },
+    fromAddress: (params) => params.createTimeCard === true || given(params.guid),
   },
-  timeHistory: { path: 'times', fromAddress: false },
-  yesterdayTime: { path: 'day', fromAddress: false },
+  // A timecard never saved is kept nowhere but in memory: after a reload its day screens say so.
+  timeHistory: {
+    path: 'times',
+    query: { guid: 'text', CreateTimeCard: 'mark' },
+    fromAddress: (params) => given(params.guid) || params.CreateTimeCard === true,
+    beneath: (params) => (given(params.guid) ? ['dTimesheet'] : []),
+  },
+  yesterdayTime: {
+    path: 'day',
+    query: { guid: 'text', date: 'text', CreateTimeCard: 'mark' },
+    fromAddress: (params) => (given(params.guid) && given(params.date)) || params.CreateTimeCard === true,
+    beneath: (params) => (given(params.guid) ? ['dTimesheet', 'timeHistory'] : []),
+  },
   mealBreakTime: { path: 'meal-break', fromAddress: false },
   subMitTimeCard: { path: 'submit', fromAddress: false },
   pdfView: { path: 'pdf', fromAddress: false },
@@ -91,7 +113,12 @@ export const SCREEN_ADDRESSES: Readonly<Record<Exclude<keyof RootStackParamList,
           path: 'companies',
           screens: {
             mCompany: { path: '' },
-            pCDetail: { path: 'detail', fromAddress: false },
+            // The company is found by its Guid among the user's companies.
+            pCDetail: {
+              path: 'detail',
+              query: { guid: 'text' },
+              fromAddress: (params) => given(params.guid),
+            },
             pCDetailFetch: { path: 'production', fromAddress: false },
           },
         },
@@ -120,7 +147,7 @@ function pathConfig(screens: Screens): Config['screens'] {
   for (const [name, address] of Object.entries(screens)) {
     const parse = Object.fromEntries(
       Object.entries(address.query ?? {})
-        .filter(([, kind]) => kind === 'flag')
+        .filter(([, kind]) => kind !== 'text')
         .map(([param]) => [param, readFlag]),
     );
     out[name] = {
@@ -146,7 +173,11 @@ function addressParams(address: ScreenAddress | undefined, params: object | unde
   for (const [param, kind] of Object.entries(address.query ?? {})) {
     const value = given[param];
     if (
-      kind === 'flag' ? typeof value === 'boolean' : typeof value === 'string' || typeof value === 'number'
+      kind === 'mark'
+        ? value === true
+        : kind === 'flag'
+          ? typeof value === 'boolean'
+          : typeof value === 'string' || typeof value === 'number'
     ) {
       kept[param] = value;
     }
@@ -188,8 +219,14 @@ function restoreStack(state: StateLike | undefined, screens: Screens): StateLike
   const route = state?.routes[state.index ?? state.routes.length - 1];
   const address = route ? screens[route.name] : undefined;
   if (!route || !address || route.name === first) return { routes: [route ?? { name: first }], index: 0 };
-  if (!restorable(address, (route.params ?? {}) as Params)) return { routes: [{ name: first }], index: 0 };
-  return { routes: [{ name: first }, route], index: 1 };
+  const params = (route.params ?? {}) as Params;
+  if (!restorable(address, params)) return { routes: [{ name: first }], index: 0 };
+  const leading = resolve(address.beneath, params, [] as readonly string[]).map((name): RouteLike => {
+    const own = addressParams(screens[name], params);
+    return own ? { name, params: own } : { name };
+  });
+  const routes = [{ name: first }, ...leading, route];
+  return { routes, index: routes.length - 1 };
 }
 
 function restoreTabs(state: StateLike | undefined, tabs: Screens): StateLike | undefined {
@@ -198,6 +235,10 @@ function restoreTabs(state: StateLike | undefined, tabs: Screens): StateLike | u
   if (!tab || !address?.screens) return undefined;
   return { routes: [{ ...tab, state: restoreStack(tab.state, address.screens) }], index: 0 };
 }
+
+// The editor's address named its timecard `Guid` before every timecard screen's was `guid`; tabs
+// and history entries kept from then still open their timecard.
+const currentNames = (path: string) => path.replace(/(\/timesheet\?(?:[^#]*&)?)Guid=/, '$1guid=');
 
 /**
  * Where an address leads, as the browser opens it (a reload, a typed address, an entry of the
@@ -210,7 +251,7 @@ export function stateForAddress(path: string, options?: PathOptions): PartialSta
   const stack = (...routes: RouteLike[]) =>
     ({ routes, index: routes.length - 1 }) as unknown as PartialState<NavigationState>;
   const base = isMainAreaOpen() ? 'tab' : 'login';
-  const read = stateFromPath(path, options) as StateLike | undefined;
+  const read = stateFromPath(currentNames(path), options) as StateLike | undefined;
   const route = read?.routes[read.index ?? read.routes.length - 1];
   const address = route ? SCREEN_ADDRESSES[route.name as keyof typeof SCREEN_ADDRESSES] : undefined;
   if (!route || !address) return stack({ name: base });

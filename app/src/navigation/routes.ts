@@ -12,6 +12,20 @@ export interface PhoneConfirmParams {
   verifyPhone?: boolean;
 }
 
+/**
+ * What the timecard screens' addresses hold: the timecard's `Guid` (editor, day list, day screen) and
+ * the day's `Date` ("YYYY-MM-DD", day screen). A screen opened from its address loads that timecard.
+ */
+export interface TimecardAddress {
+  guid?: string;
+  date?: string;
+}
+
+/** The company details' address holds the company's `Guid`. */
+export interface CompanyAddress {
+  guid?: string;
+}
+
 /** The timecard screens sit in both the `Home` and the `timeCrad` stacks. */
 export type TimecardStackParamList = {
   dTimesheet: ScreenParams;

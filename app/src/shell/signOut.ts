@@ -1,5 +1,6 @@
 import { signOut } from '../cloud/auth';
 import { readKey, removeKey, removeLogInData } from '../cloud/deviceStorage';
+import { endSession } from '../store/session';
 
 /**
  * Forgets the signed-in state on the phone and in the user pool. Resolves false when a step
@@ -10,6 +11,8 @@ export async function signOutOfApp(): Promise<boolean> {
   try {
     await readKey('loginstate');
     await removeKey('loginstate');
+    // Nothing sent after this point may go out under the leaving user's name.
+    endSession();
     await signOut();
   } catch {
     return false;

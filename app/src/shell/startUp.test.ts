@@ -2,12 +2,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { writeKey } from '../cloud/deviceStorage';
 import { apiEndpoint, RegionConfig } from '../cloud/regionConfig';
 import { isMainAreaOpen } from '../navigation/navigationActions';
+import { endSession, signedInUser } from '../store/session';
+import { userRecord } from '../testing/backendRecords';
+import { fakeBackend, fakePool, ok } from '../testing/fakeCloud';
 import { startReadsEarly, takeStartUpReads } from './startUp';
+
+jest.mock('../cloud/auth', () => require('../testing/fakeCloud').fakeAuth);
+jest.mock('../cloud/backendClient', () => require('../testing/fakeCloud').fakeBackendClient());
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  endSession();
+  fakeBackend.reset();
+  fakePool.reset();
+  fakePool.signInAs('ann@example.com');
+  fakeBackend.on(
+    '/users/get-user-detail',
+    ok(userRecord({ Guid: 'u-ann', FirstName: 'Ann', LastName: 'Lee' })),
+  );
 });
 
 describe('the start-up reads', () => {
@@ -47,5 +61,18 @@ describe('the start-up reads', () => {
     } finally {
       AsyncStorage.getItem = getItem;
     }
+  });
+
+  it('with a stored sign-in load the user, whatever address opens, so no screen has to', async () => {
+    await writeKey('loginstate', 'true');
+    await takeStartUpReads().finished;
+    expect(fakeBackend.paths()).toEqual(['/users/get-user-detail']);
+    expect(await signedInUser()).toMatchObject({ Guid: 'u-ann', FirstName: 'Ann' });
+    expect(fakeBackend.paths()).toEqual(['/users/get-user-detail']);
+  });
+
+  it('without a stored sign-in ask for nobody', async () => {
+    await takeStartUpReads().finished;
+    expect(fakeBackend.calls).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { readKey } from '../cloud/deviceStorage';
 import { configureRegion } from '../cloud/regionConfig';
-import { setMainAreaOpen } from '../navigation/navigationActions';
+import { isMainAreaOpen, setMainAreaOpen } from '../navigation/navigationActions';
+import { startSession } from '../store/session';
 
 /**
  * Applies the region stored by the last configuration, before the splash screen routes, so the
@@ -36,6 +37,9 @@ function startReads(): StartUpReads {
   const reads: StartUpReads = {
     done: false,
     finished: Promise.all([applyStoredRegion(), readSignedIn()]).then(() => {
+      // Left signed in, on whichever address: the user's record is loaded with the session, in the
+      // region just applied, before any screen needs it.
+      if (isMainAreaOpen()) startSession();
       reads.done = true;
     }),
   };

@@ -1,5 +1,6 @@
 import { emptyTimecard, emptyUser, placeholderTimecard } from './defaults';
 import type { Company, CustomTimeField, DailyTimes, SelectedTimeCard, StoreUser, Timecard } from './records';
+import { dropTimecardDraft } from './timecardDraft';
 
 /**
  * What the screens share, for as long as the app runs. Screens read and assign the fields directly;
@@ -35,7 +36,16 @@ export const AppStore: AppStoreFields = {
   TravelToHide: false,
 };
 
-/** Starts the timecard being edited afresh. */
+/** Starts the timecard being edited afresh; the draft kept of the one before has nothing left to restore. */
 export function EmptyStore(): void {
   AppStore.selectedTimeCard = emptyTimecard();
+  dropTimecardDraft();
+}
+
+/**
+ * No timecard was opened or started since the app started (a reload, in the browser): the store still
+ * holds the sample, the only timecard whose company is not a list.
+ */
+export function noTimecardOpened(): boolean {
+  return !Array.isArray(AppStore.selectedTimeCard.Company);
 }

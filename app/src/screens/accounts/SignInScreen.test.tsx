@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readKey, readLogInData, removeLogInData, writeKey } from '../../cloud/deviceStorage';
 import { apiEndpoint, RegionConfig } from '../../cloud/regionConfig';
 import { AppStore } from '../../store/AppStore';
+import { signedInUser } from '../../store/session';
 import {
   fakeBackend,
   fakePool,
@@ -107,9 +108,10 @@ it('trims the address, signs in lower-cased and keeps the capitals in logInData'
   expect(await readLogInData()).toEqual({ email: 'Jo@Example.com', password: 'Secret1#' });
   expect(await readKey('region')).toBe('UK');
   expect(apiEndpoint('tarvena')).toBe(RegionConfig.apiGateway.URL_UK);
+  // The record fetched is the session's user, for every screen, without asking again.
+  expect(await signedInUser()).toEqual(record);
+  expect(fakeBackend.paths()).toEqual(['/users/get-user-detail', '/users/update-login']);
   expect(AppStore.user).toMatchObject({ Guid: 'g-1', FirstName: 'Jo', MobileNumber: '+61412345678' });
-  // The minute step is the home screen's to copy.
-  expect(AppStore.user.MinutsStep).toBe('');
 });
 
 it('leads a user with an unverified number to the mobile verification only', async () => {

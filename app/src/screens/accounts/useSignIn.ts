@@ -13,7 +13,7 @@ import {
   type ResettableNavigation,
   resetTo,
 } from '../../navigation/navigationActions';
-import { AppStore } from '../../store/AppStore';
+import { setSignedInUser } from '../../store/session';
 
 export interface SignInNavigation extends ResettableNavigation, Navigator {}
 
@@ -97,15 +97,7 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
           warn(detail.status === false ? refusalMessage(detail, ACCOUNT_NOT_LOADED) : ACCOUNT_NOT_LOADED);
           return;
         }
-        AppStore.user = {
-          ...AppStore.user,
-          EmailAddress: user.EmailAddress,
-          FirstName: user.FirstName,
-          Guid: user.Guid,
-          LastLogin: user.LastLogin,
-          LastName: user.LastName,
-          MobileNumber: user.MobileNumber,
-        };
+        setSignedInUser(user);
       }
       const attributes = await currentUserAttributes(true);
       if (attributes.phone_number_verified !== 'true') {

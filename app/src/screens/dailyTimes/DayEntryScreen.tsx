@@ -16,6 +16,7 @@ import { TitleHeader } from '../../kit/TitleHeader';
 import { fonts, shades } from '../../kit/theme';
 import { TimePickerDialog, useTimePickerField } from '../../kit/timePicker';
 import type { DailyNavigation } from './dayList';
+import { TimecardGate } from './TimecardGate';
 import { TimeRow } from './TimeRow';
 import { type DayEntryParams, useDayEntry } from './useDayEntry';
 
@@ -44,6 +45,20 @@ function RequiredMark({ shown, testID }: { shown: boolean; testID: string }) {
 export function DayEntryScreen() {
   const navigation = useNavigation() as unknown as DailyNavigation;
   const params = (useRoute().params ?? {}) as DayEntryParams;
+  return (
+    <TimecardGate
+      guid={params.guid}
+      newTimecard={params.CreateTimeCard === true}
+      testID="yesterdayTime"
+      accessibilityLabel="Day Times"
+      goBack={() => navigation.goBack()}
+    >
+      {() => <DayEntry params={params} navigation={navigation} />}
+    </TimecardGate>
+  );
+}
+
+function DayEntry({ params, navigation }: { params: DayEntryParams; navigation: DailyNavigation }) {
   const day = useDayEntry(params, navigation);
   // Travel To goes straight to the wheels; the others offer Android's clock dialog first.
   const travelTo = useTimePickerField(day.DayTimeTravel1, day.handleChangeDayTimeTravel2);

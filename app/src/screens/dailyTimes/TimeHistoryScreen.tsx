@@ -9,6 +9,7 @@ import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { shades } from '../../kit/theme';
 import type { DailyNavigation } from './dayList';
+import { TimecardGate } from './TimecardGate';
 import { dailyTimesDateFormat, type TimeHistoryParams, useTimeHistory } from './useTimeHistory';
 
 const Back = backIcon(shades.onColour);
@@ -19,6 +20,20 @@ const T = { date: 'Date', day: 'Day', hours: 'Hours' };
 export function TimeHistoryScreen() {
   const navigation = useNavigation() as unknown as DailyNavigation;
   const params = (useRoute().params ?? {}) as TimeHistoryParams;
+  return (
+    <TimecardGate
+      guid={params.guid}
+      newTimecard={params.CreateTimeCard === true}
+      testID="timeHistory"
+      accessibilityLabel="Time History"
+      goBack={() => navigation.goBack()}
+    >
+      {() => <TimeHistory params={params} navigation={navigation} />}
+    </TimecardGate>
+  );
+}
+
+function TimeHistory({ params, navigation }: { params: TimeHistoryParams; navigation: DailyNavigation }) {
   const history = useTimeHistory(params, navigation);
   const total = `Total(Hrs): ${history.totalHour || '00:00'}`;
   return (

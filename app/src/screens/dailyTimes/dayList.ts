@@ -24,7 +24,15 @@ export function firstCompanyOf(card: SelectedTimeCard): CompanyEntry | undefined
 /** What these screens ask of their navigation object. */
 export interface DailyNavigation extends Navigator {
   goBack(): void;
-  addListener(event: 'beforeRemove', listener: () => void): () => void;
+  addListener(event: 'beforeRemove' | 'focus', listener: () => void): () => void;
   /** Carries on with a way out that was held back. */
   dispatch(action: NavigationAction): void;
+  /** Puts the timecard's Guid into the screen's address when it was opened without it. */
+  setParams?(params: object): void;
+}
+
+/** The day of the list with the date `date` ("YYYY-MM-DD"), and its position. */
+export function dayOfDate(days: readonly DailyTimes[] | undefined, date: string) {
+  const index = (days ?? []).findIndex((day) => day.Date === date);
+  return index < 0 ? undefined : { index, day: days?.[index] as DailyTimes };
 }

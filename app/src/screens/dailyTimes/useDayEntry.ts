@@ -24,11 +24,13 @@ import { payAsCodesOf } from '../../domain/timecards';
 import { showAlert } from '../../kit/alert';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
+import type { TimecardAddress } from '../../navigation/routes';
 import { AppStore } from '../../store/AppStore';
+import { keepSelectedTimecard } from '../../store/openTimecard';
 import type { DailyTimes, PayAs } from '../../store/records';
-import { type DailyNavigation, firstCompanyOf, selectedDayList } from './dayList';
+import { type DailyNavigation, dayOfDate, firstCompanyOf, selectedDayList } from './dayList';
 
-export interface DayEntryParams {
+export interface DayEntryParams extends TimecardAddress {
   /** Called once the day is written: the time history reloads its days and total. */
   updateHitry?: () => unknown;
   CreateTimeCard?: boolean;
@@ -81,7 +83,19 @@ export type MealBreakResults = [
   nonDeductible3: boolean,
 ];
 
+/**
+ * The day named by the address, when the screen was opened from there rather than from the day list
+ * (which hands the entry itself); with its position, for copying.
+ */
+function addressedDay(params: DayEntryParams) {
+  const current = AppStore.selectedtimeHistory;
+  if (typeof params.date !== 'string' || current?.Date === params.date) return undefined;
+  return dayOfDate(selectedDayList(params.CreateTimeCard === true), params.date);
+}
+
 function loaded(params: DayEntryParams) {
+  const found = addressedDay(params);
+  if (found) AppStore.selectedtimeHistory = found.day;
   const entry = AppStore.selectedtimeHistory;
   const createTimeCard = params.CreateTimeCard === true;
   const fields: DayCustomField[] = Array.isArray(entry?.CustomTimeFields) ? entry.CustomTimeFields : [];
@@ -101,7 +115,7 @@ function loaded(params: DayEntryParams) {
     showFields: AppStore.CustomTimeFieldsPayAs !== undefined,
     TravelToHide: AppStore.TravelToHide === true,
     TravelFromHide: AppStore.TravelFromHide === true,
-    copyIndex: typeof params.selectedIndex === 'number' ? params.selectedIndex : 0,
+    copyIndex: typeof params.selectedIndex === 'number' ? params.selectedIndex : (found?.index ?? 0),
   };
 }
 
@@ -218,10 +232,11 @@ export function useDayEntry(params: DayEntryParams, navigation: DailyNavigation)
       const entry: DailyTimes | undefined = start.entry;
       if (entry) writeDay(entry, values, outcome.writes);
       isSave.current = true;
+      if (params.CreateTimeCard !== true) keepSelectedTimecard();
       await params.updateHitry?.();
       return true;
     },
-    [params.updateHitry, show, start],
+    [params.CreateTimeCard, params.updateHitry, show, start],
   );
 
   const saveEntities = async () => {

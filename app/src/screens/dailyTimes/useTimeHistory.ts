@@ -8,11 +8,13 @@ import { sortByNumber } from '../../domain/search';
 import { defaultPayAsCodes, timeBlockOf } from '../../domain/timecards';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
+import type { TimecardAddress } from '../../navigation/routes';
 import { AppStore } from '../../store/AppStore';
+import { allowMealBreakOf, keepSelectedTimecard } from '../../store/openTimecard';
 import type { DailyTimes, PayAs, Timecard } from '../../store/records';
-import { type DailyNavigation, selectedDayList } from './dayList';
+import { type DailyNavigation, firstCompanyOf, selectedDayList } from './dayList';
 
-export interface TimeHistoryParams {
+export interface TimeHistoryParams extends TimecardAddress {
   /** True while the timecard has never been stored. */
   CreateTimeCard?: boolean;
   /** The timecard's company; empty while none is chosen. */
@@ -42,7 +44,11 @@ export function calculateTotalHours(totals: readonly unknown[]): string {
 export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavigation) {
   const CreateTimeCard = params.CreateTimeCard === true;
   const Payas = Array.isArray(params.Payas) ? params.Payas : defaultPayAsCodes();
-  const Company = typeof params.Guid === 'string' ? params.Guid : '';
+  // Opened from its address, the screen is handed only the timecard: the rest is the timecard's own.
+  const timecardGuid = CreateTimeCard ? '' : (AppStore.selectedTimeCard.Guid ?? '');
+  const Company =
+    typeof params.Guid === 'string' ? params.Guid : (firstCompanyOf(AppStore.selectedTimeCard)?.Guid ?? '');
+  const allowMealBreak = params.allowMealBreak ?? allowMealBreakOf(timecardGuid);
   const [timeList, setTimeList] = useState<DailyTimes[]>([]);
   const [totalHour, setTotalHour] = useState('');
   const [loadingTimecards, setLoadingTimecards] = useState(false);
@@ -62,12 +68,19 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
     setTimeList([...list]);
     setTotalHour(total);
     AppStore.selectedTimeCard.TotalHours = total;
-  }, [CreateTimeCard]);
+    // A reload of this session finds the days as they now are.
+    if (!CreateTimeCard) keepSelectedTimecard(allowMealBreak);
+  }, [CreateTimeCard, allowMealBreak]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when first shown
   useEffect(() => {
     void updateTimeHitry();
+    // The address names the timecard, so that a reload comes back to it.
+    if (timecardGuid !== '' && params.guid !== timecardGuid) navigation.setParams?.({ guid: timecardGuid });
+    // A day opened from its address has no operation to call back: the list is read again when shown.
+    const offFocus = navigation.addListener('focus', () => void updateTimeHitry());
     return () => {
+      offFocus();
       // Left within the second after a copy: the editor must still find the copied total.
       const pending = pendingTotal.current;
       if (pending === undefined) return;
@@ -86,7 +99,9 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
       CreateTimeCard,
       Payas,
       selectedIndex: index,
-      allowMealBreak: params.allowMealBreak,
+      allowMealBreak,
+      // A stored timecard's day has an address: the timecard and the date.
+      ...(timecardGuid !== '' && typeof day.Date === 'string' ? { guid: timecardGuid, date: day.Date } : {}),
     });
   };
 
@@ -138,6 +153,7 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
       setTimeList([...(selectedDayList(CreateTimeCard) ?? [])]);
       setTotalHour(total);
       AppStore.selectedTimeCard.TotalHours = total;
+      if (!CreateTimeCard) keepSelectedTimecard(allowMealBreak);
     }, COPY_REFRESH_MS);
     pendingTotal.current = { timer, total };
   };

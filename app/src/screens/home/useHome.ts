@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { activity, attachments, news, settings, users } from '../../cloud/api';
+import { activity, attachments, news, settings } from '../../cloud/api';
 import { currentSession, currentUserAttributes, signIn, signOut } from '../../cloud/auth';
 import { readKey, readLogInData, removeKey, writeKey } from '../../cloud/deviceStorage';
 import { isHttpStatus, isNetworkError } from '../../cloud/failures';
@@ -12,8 +12,8 @@ import {
   type ResettableNavigation,
   resetTo,
 } from '../../navigation/navigationActions';
-import { AppStore } from '../../store/AppStore';
 import type { ActivityRecord, NewsFeedRecord, SettingsRecord, User } from '../../store/records';
+import { endSession, reloadSignedInUser, UserRefusedError } from '../../store/session';
 
 export type ActivityEntry = Partial<ActivityRecord>;
 export type NewsItem = Partial<NewsFeedRecord>;
@@ -55,18 +55,6 @@ export async function setSettings(report?: (error: unknown) => void): Promise<vo
   } catch (error) {
     report?.(error);
   }
-}
-
-function storeUser(user: Partial<User>): void {
-  AppStore.user = {
-    EmailAddress: text(user.EmailAddress),
-    FirstName: text(user.FirstName),
-    Guid: text(user.Guid),
-    LastLogin: text(user.LastLogin),
-    LastName: text(user.LastName),
-    MobileNumber: text(user.MobileNumber),
-    MinutsStep: text(user.MinutsStep) || '5',
-  };
 }
 
 /** The dashboard's flows: session resume, loading the user and the lists, the tutorial and the card. */
@@ -125,6 +113,7 @@ export function useHome(navigation: HomeNavigation) {
   /** Signs out and returns to sign-in: the user could not be loaded. */
   const leave = useCallback(async () => {
     try {
+      endSession();
       await removeKey('loginstate');
       await signOut();
     } catch {
@@ -135,20 +124,20 @@ export function useHome(navigation: HomeNavigation) {
 
   const Recover = useCallback(async () => {
     try {
-      const answer = await users.getDetail();
+      const loading = reloadSignedInUser();
       loadPicture().catch(() => {});
-      if (answer.status === true) {
-        const user: Partial<User> = answer.result ?? {};
-        // The editor gets the record unchanged here, without the mobile number's parts.
-        setUserData(user);
-        applyUser(user);
-        storeUser(user);
-        setLoading(false);
-        void setSettings();
-      }
+      // The editor gets the record unchanged here, without the mobile number's parts.
+      const user: Partial<User> = await loading;
+      setUserData(user);
+      applyUser(user);
+      setLoading(false);
+      void setSettings();
     } catch (error) {
-      resetTo(navigationRef.current, 'login');
-      if (isNetworkError(error)) show(card('Network Error'));
+      // A refusal is no failed request: the values stay as they were.
+      if (!(error instanceof UserRefusedError)) {
+        resetTo(navigationRef.current, 'login');
+        if (isNetworkError(error)) show(card('Network Error'));
+      }
     }
     await activityStep();
     await newsStep();
@@ -157,15 +146,17 @@ export function useHome(navigation: HomeNavigation) {
   const gettingUserRelatedData = useCallback(async () => {
     setLoading(true);
     try {
-      const answer = await users.getDetail();
+      // A refusal leaves the user's values as they were; the session keeps the record for every screen.
+      const user: Partial<User> | undefined = await reloadSignedInUser().catch((error: unknown) => {
+        if (error instanceof UserRefusedError) return undefined;
+        throw error;
+      });
       const attributes = await currentUserAttributes();
-      if (answer.status === true) {
+      if (user !== undefined) {
         await loadPicture();
-        const user: Partial<User> = answer.result ?? {};
         const mobile = splitInternationalNumber(attributes.phone_number);
         setUserData({ ...user, ...mobile });
         applyUser(user);
-        storeUser(user);
         setLoading(false);
         await setSettings();
       } else {
@@ -192,15 +183,15 @@ export function useHome(navigation: HomeNavigation) {
   /** The refresh after a profile save; each step reports only its own "Network Error". */
   const UpdateProfile = useCallback(async () => {
     try {
-      const answer = await users.getDetail();
+      // The session's record too: a renamed user's next timecard carries the new name.
+      const loading = reloadSignedInUser(true);
       loadPicture().catch(() => {});
-      if (answer.status === true) {
-        const user: Partial<User> = answer.result ?? {};
-        const mobile = splitInternationalNumber(user.MobileNumber);
-        setUserData({ ...user, ...mobile });
-        applyUser(user);
-      }
+      const user: Partial<User> = await loading;
+      const mobile = splitInternationalNumber(user.MobileNumber);
+      setUserData({ ...user, ...mobile });
+      applyUser(user);
     } catch (error) {
+      // A refusal leaves the values as they were.
       showNetworkError(error);
     }
     await activityStep();

@@ -138,9 +138,9 @@ describe('opening a listed timecard', () => {
       'a company with a system company',
       '17/03/2024 Harbour Lights Pictures',
       0,
-      { Guid: 't-mar17', SysCopGuid: 'WEEKLYSUN24' },
+      { guid: 't-mar17', SysCopGuid: 'WEEKLYSUN24' },
     ],
-    ["a company of the user's own", '10/03/2024 Own Films', 1, { Guid: 't-mar10', SysCopGuid: '' }],
+    ["a company of the user's own", '10/03/2024 Own Films', 1, { guid: 't-mar10', SysCopGuid: '' }],
   ])('passes the timecard and the system company of %s', async (_, row, itemIndex, more) => {
     await renderList();
     await waitFor(() => expect(AppStore.companiesList).toHaveLength(2));
@@ -155,7 +155,7 @@ describe('opening a listed timecard', () => {
     await waitFor(() => expect(AppStore.companiesList).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: '17/03/2024 Harbour Lights Pictures' }));
     await screen.findByTestId('dTimesheet');
-    expect(paramsOf('dTimesheet')).toEqual({ createTimeCard: false, itemIndex: 1, Guid: 't-mar17' });
+    expect(paramsOf('dTimesheet')).toEqual({ createTimeCard: false, itemIndex: 1, guid: 't-mar17' });
 
     const selected = AppStore.selectedTimeCard;
     const row = AppStore.AllTypeTimeCards?.[1];

@@ -620,7 +620,7 @@ describe('a reload of the page', () => {
   it('fetches an existing timecard again by the Guid in its address', async () => {
     storeAtStart();
     fakeBackend.on('/timecards/list', ok([STORED])).on('/companies/list', ok([HARBOUR, OWN]));
-    await openEditor({ createTimeCard: false, Guid: 't-mar10', SysCopGuid: 'WEEKLYSUN24' });
+    await openEditor({ createTimeCard: false, guid: 't-mar10', SysCopGuid: 'WEEKLYSUN24' });
     await waitFor(() =>
       expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe('Harbour Lights Pictures'),
     );
@@ -634,11 +634,11 @@ describe('a reload of the page', () => {
   it('says so and goes back when the timecard is no longer stored', async () => {
     storeAtStart();
     fakeBackend.on('/timecards/list', ok([])).on('/companies/list', ok([HARBOUR]));
-    await openEditor({ createTimeCard: false, Guid: 't-gone' });
-    await waitFor(() =>
-      expect(message()).toHaveTextContent('This timecard is no longer among your timecards.'),
+    await openEditor({ createTimeCard: false, guid: 't-gone' });
+    expect(await screen.findByTestId('dTimesheetProblem')).toHaveTextContent(
+      'This timecard is no longer among your timecards.',
     );
-    closeMessage();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByTestId('timeCrad');
   });
 });

@@ -6,6 +6,7 @@ import { enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
 import type { TimeBlock, Timecard } from '../../store/records';
+import { endSession, setSignedInUser } from '../../store/session';
 import { activityLogged, userRecord } from '../../testing/backendRecords';
 import {
   type FakeSubmission,
@@ -144,7 +145,7 @@ beforeEach(async () => {
   fakePool.reset();
   fakeWeb.reset();
   fakePool.signInAs('ann@example.com');
-  AppStore.user = { ...AppStore.user, ...USER };
+  setSignedInUser(userRecord(USER));
   AppStore.companiesList = [HARBOUR, OWN];
   AppStore.GlobalRefresher = false;
   delete AppStore.CustomTimeFieldsPayAs;
@@ -211,7 +212,7 @@ describe('the preview', () => {
   });
 
   it('names the user the backend knows when the session holds none yet', async () => {
-    AppStore.user = { ...AppStore.user, Guid: '', FirstName: '', LastName: '' };
+    endSession();
     await newHarbourTimecard();
     press('Preview');
     await screen.findByTestId('pdfView');
@@ -487,10 +488,8 @@ describe('the submission', () => {
   });
 
   describe("the user's names", () => {
-    const NAMELESS = { ...USER, Guid: '', FirstName: '', LastName: '' };
-
     it('are fetched when the session holds no user yet', async () => {
-      AppStore.user = { ...AppStore.user, ...NAMELESS };
+      endSession();
       await openStored();
       await toSubmitScreen();
       confirmAddress();
@@ -499,11 +498,13 @@ describe('the submission', () => {
       expect(item).toMatchObject({ UserFirstName: 'Ann', UserLastName: 'Smith' });
     });
 
+    const unavailable = (told: string) =>
+      `Your account details could not be loaded (${told}). Please try again.`;
     it.each([
-      ['fails', httpError(500), 'Request failed with status code 500'],
-      ['is not reached', networkError, 'Network Error'],
+      ['fails', httpError(500), unavailable('Request failed with status code 500')],
+      ['is not reached', networkError, unavailable('Network Error')],
     ])('stop the submission before anything is sent when the backend %s', async (_, answer, shown) => {
-      AppStore.user = { ...AppStore.user, ...NAMELESS };
+      endSession();
       await openStored();
       await toSubmitScreen();
       fakeBackend.on('/users/get-user-detail', answer);
@@ -542,7 +543,7 @@ describe('the submission', () => {
 
     it('changes with the content, so a corrected timecard is sent as a submission of its own', async () => {
       submission.failAt('email');
-      AppStore.user = { ...AppStore.user, FirstName: '', LastName: '' };
+      setSignedInUser(userRecord({ ...USER, FirstName: '', LastName: '' }));
       await openStored();
       await toSubmitScreen();
       confirmAddress();
@@ -551,7 +552,7 @@ describe('the submission', () => {
 
       // The names filled in since, and the timecard opened and sent again.
       submission.failAt(undefined);
-      AppStore.user = { ...AppStore.user, ...USER };
+      setSignedInUser(userRecord(USER));
       await openStored();
       await toSubmitScreen();
       confirmAddress();

@@ -1,7 +1,3 @@
-// What the timesheet editor sends, built from its fields as they stand and the selected timecard in
-// the store: the Timecard record of a save, the PDF request of a preview, the one request of a
-// submission, and the signed-in user they name.
-import { users } from '../../cloud/api';
 import type { SubmitRequest } from '../../cloud/api/timecards';
 import {
   pdfFileName,
@@ -17,7 +13,7 @@ import type { EditorState } from '../../domain/timesheetEditor';
 import { AppStore } from '../../store/AppStore';
 import type { CustomTimeField, DailyTimes, TimeBlock } from '../../store/records';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const _text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export interface SignedInUser {
   FirstName: string;
@@ -96,21 +92,6 @@ export function pdfRequestOf(
     days: days as unknown as Record<string, unknown>[],
     TotalHours: now.TotalHours,
   });
-}
-
-/**
- * The signed-in user's names and `Guid` for the PDF: the store's, or the backend's when the store
- * has none yet. Undefined when the backend has no record; a request that fails throws.
- */
-export async function signedInUser(): Promise<SignedInUser | undefined> {
-  const held = AppStore.user;
-  if (text(held.Guid) !== '') {
-    return { FirstName: text(held.FirstName), LastName: text(held.LastName), Guid: text(held.Guid) };
-  }
-  const answer = await users.getDetail();
-  if (answer.status !== true || answer.result === undefined) return undefined;
-  const { FirstName, LastName, Guid } = answer.result;
-  return { FirstName: text(FirstName), LastName: text(LastName), Guid: text(Guid) };
 }
 
 /** The one request of a submission to `confirmedAddress`, with the signature the lookup gave. */

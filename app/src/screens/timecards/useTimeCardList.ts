@@ -25,7 +25,7 @@ export interface OpenTimecardParams {
   createTimeCard: false;
   itemIndex: number;
   /** The timecard, so that a reload of the editor finds it again. */
-  Guid: string;
+  guid: string;
   /** Absent when the timecard's company is not among the listed ones. */
   SysCopGuid?: string;
 }
@@ -140,7 +140,7 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
       const params: OpenTimecardParams = {
         createTimeCard: false,
         itemIndex: index,
-        Guid: typeof row.Guid === 'string' ? row.Guid : '',
+        guid: typeof row.Guid === 'string' ? row.Guid : '',
         ...(sysCompany === undefined ? {} : { SysCopGuid: sysCompany }),
       };
       navigateTo(navigationRef.current, 'dTimesheet', params);

@@ -49,13 +49,13 @@ import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
 import type { AttachmentRecord, DailyTimes, SystemCompany } from '../../store/records';
+import { signedInUser } from '../../store/session';
 import {
   doneWithTimecard,
   keepCompanies,
   listMustReload,
   restoreNewTimecard,
   selectedDayList,
-  selectListedTimecard,
   setDayTemplate,
   setPeriodEndingLocal,
   setSelectedGuid,
@@ -66,7 +66,7 @@ import { forgetDraft, keepDraft, keptDraft } from './draftKeeping';
 import type { PickedFile } from './pickedFile';
 import { pickFiles } from './pickFiles';
 import { completeRound, roundKey } from './submissionRounds';
-import { pdfRequestOf, recordOf, selectedBlock, signedInUser, submissionOf } from './timesheetRequests';
+import { pdfRequestOf, recordOf, selectedBlock, submissionOf } from './timesheetRequests';
 import { newVisitKey } from './visitKey';
 
 export interface TimesheetNavigation {
@@ -83,7 +83,7 @@ export interface TimesheetParams {
   SysCopGuid?: string;
   itemIndex?: number;
   /** The existing timecard's `Guid`, so that a reload finds it again. */
-  Guid?: string;
+  guid?: string;
   /** A new timecard's visit, so that a reload finds its kept form again. */
   draft?: string;
 }
@@ -270,44 +270,12 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
    * An existing timecard named by the address but not in the store (the page was reloaded): fetched
    * with the companies, then opened. When it is no longer stored the user is told and taken back.
    */
-  const openFromAddress = useCallback(
-    async (guid: string) => {
-      busy('isFetching', true);
-      try {
-        const [cards, listed] = await Promise.all([
-          timecardsApi.list(),
-          AppStore.companiesList.length > 0 ? undefined : companiesApi.list(),
-        ]);
-        if (listed?.status === true && Array.isArray(listed.result)) keepCompanies(listed.result);
-        const found =
-          cards.status === true && Array.isArray(cards.result)
-            ? cards.result.find((timecard) => timecard.Guid === guid)
-            : undefined;
-        busy('isFetching', false);
-        if (found === undefined) {
-          show({
-            heading: '',
-            description: 'This timecard is no longer among your timecards.',
-            onButton: () => navigationRef.current.goBack(),
-          });
-          return;
-        }
-        selectListedTimecard(found);
-        openExisting();
-      } catch (error) {
-        busy('isFetching', false);
-        showNetworkError(error);
-      }
-    },
-    [busy, openExisting, show, showNetworkError],
-  );
-
   // Opening: once per visit.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the visit's mode and timecard are fixed at opening
   useEffect(() => {
     const createMode = params.createTimeCard === true;
     dispatch({ type: 'opened', createMode });
-    const wanted = text(params.Guid);
+    const wanted = text(params.guid);
     if (createMode) {
       if (!restoreNew()) {
         void openNew();
@@ -315,12 +283,13 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
         if (typeof params.draft === 'string') show(card(NOT_KEPT));
       }
       navigationRef.current.setParams?.({ draft: visitKey.current });
-    } else if (wanted !== '' && text(AppStore.selectedTimeCard.Guid) !== wanted) {
-      void openFromAddress(wanted);
     } else {
+      // Opened from its address, the timecard was loaded before the editor (TabStacks); the
+      // company e-mail needs the companies, which only the list screen loads otherwise.
+      if (wanted !== '' && AppStore.companiesList.length === 0) void listCompanies();
       openExisting();
       const guid = text(AppStore.selectedTimeCard.Guid);
-      if (guid !== '' && wanted === '') navigationRef.current.setParams?.({ Guid: guid });
+      if (guid !== '' && wanted === '') navigationRef.current.setParams?.({ guid });
     }
 
     (async () => {
@@ -459,9 +428,9 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       }
       if (base64 === '') return;
       const size = sizeInMiB(file.size ?? base64ByteCount(base64));
-      const url = documentPath(AppStore.user.Guid, stored);
       dispatch({ type: 'upload-started' });
       try {
+        const url = documentPath((await signedInUser()).Guid, stored);
         const answer = await attachments.uploadAttachment({
           upload_path: url,
           content_type: file.mimeType,
@@ -591,8 +560,8 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       const answer = await preview.pdf(
         pdfRequestOf(now, {
           mrtFile,
-          firstName: user?.FirstName ?? '',
-          lastName: user?.LastName ?? '',
+          firstName: text(user.FirstName),
+          lastName: text(user.LastName),
           signature,
           Payas: now.Payas,
           PeriodEnding: now.PeriodEnding,
@@ -628,7 +597,6 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
       }
       // Failures of this lookup and of the request reach the submit screen.
       const user = await signedInUser();
-      if (user === undefined) return false;
       const selected = AppStore.selectedTimeCard;
       const request = submissionOf(now, { signature, user, confirmedAddress });
       const guid = now.CreateTimeCard ? undefined : text(selected.Guid);

@@ -18,7 +18,9 @@ import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, constants } from 'node:zlib';
 import { loadConfig, runAdmin } from '@tarvena/server';
 import { startUserPool } from '@tarvena/user-pool';
 import autocannon from 'autocannon';
@@ -407,7 +409,7 @@ interface Run {
   cpu: number;
 }
 
-type Mode = 'uncached' | 'cached';
+type Mode = 'uncached' | 'cached' | 'write alone';
 
 async function load(
   server: ChildProcess,
@@ -420,18 +422,16 @@ async function load(
 ): Promise<Run> {
   const list = { method: c.method, path: paths.list, headers: listHeaders(c, auth), body: c.body };
   // Each connection goes through these in turn: write, list, the next write, list, ...
+  const write = (i: number) => ({
+    method: 'POST' as const,
+    path: paths.write,
+    headers: writeHeaders(c, auth),
+    body: activityEntry(i),
+  });
   const requests =
     mode === 'cached'
       ? [list]
-      : Array.from({ length: 50 }, (_, i) => [
-          {
-            method: 'POST' as const,
-            path: paths.write,
-            headers: writeHeaders(c, auth),
-            body: activityEntry(i),
-          },
-          list,
-        ]).flat();
+      : Array.from({ length: 50 }, (_, i) => (mode === 'write alone' ? [write(i)] : [write(i), list])).flat();
   const cpuBefore = cpuMicros(server);
   const result = await autocannon({
     url: origin,
@@ -458,8 +458,8 @@ interface Target {
   ours: boolean;
   run(c: Case, seconds: number): Promise<Run>;
 }
-const targetsOf = (b: Backend): Target[] =>
-  (['uncached', 'cached'] as const).flatMap((mode) => [
+const targetsOf = (b: Backend, modes: readonly Mode[] = ['uncached', 'cached']): Target[] =>
+  modes.flatMap((mode) => [
     {
       name: `backend, ${mode}`,
       mode,
@@ -495,37 +495,64 @@ console.log(
 console.log(
   'uncached runs are write + list pairs: requests/s, p99 and CPU count both; the ratio compares pairs with pairs',
 );
-for (const b of backends) {
-  const targets = targetsOf(b);
-  for (const c of mainCases) {
-    // Warm-up of each: JIT, the key set, the statement cache.
-    for (const target of targets) await target.run(c, 2);
-    const runs = new Map<Target, Run[]>(targets.map((t) => [t, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      // The order turns each round, so a drift of the machine's speed falls on all alike.
-      const shift = round % targets.length;
-      const order = [...targets.slice(shift), ...targets.slice(0, shift)];
-      for (const target of round % 2 === 0 ? order : order.reverse())
-        runs.get(target)!.push(await target.run(c, ROUND_SECONDS));
-    }
-    console.log(`\n${b.label}: ${c.name}, ${sizeOf(b, c)} an answer`);
-    console.log(
-      `  ${''.padEnd(24)} requests/s (min / median / max)   p99 ms (min / median / max)   ratio to bare (min / median / max)   server CPU µs/request (median)`,
-    );
-    for (const target of targets) {
-      const mine = runs.get(target)!;
-      const yardstick = targets.find((t) => !t.ours && t.mode === target.mode)!;
-      const ratios = mine.map((run, i) => run.rps / runs.get(yardstick)!.at(i)!.rps);
-      console.log(
-        `  ${target.name.padEnd(24)} ${spread(mine.map((r) => r.rps)).padEnd(34)} ${spread(
-          mine.map((r) => r.p99),
-          1,
-        ).padEnd(29)} ${(target.ours ? `${spread(ratios, 2)}×` : '').padEnd(36)} ${median(
-          mine.map((r) => r.cpu),
-        ).toFixed(0)}`,
-      );
-    }
+async function measure(b: Backend, c: Case, targets: Target[], title: string): Promise<void> {
+  // Warm-up of each: JIT, the key set, the statement cache.
+  for (const target of targets) await target.run(c, 2);
+  const runs = new Map<Target, Run[]>(targets.map((t) => [t, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    // The order turns each round, so a drift of the machine's speed falls on all alike.
+    const shift = round % targets.length;
+    const order = [...targets.slice(shift), ...targets.slice(0, shift)];
+    for (const target of round % 2 === 0 ? order : order.reverse())
+      runs.get(target)!.push(await target.run(c, ROUND_SECONDS));
   }
+  console.log(`\n${b.label}: ${title}`);
+  console.log(
+    `  ${''.padEnd(27)} requests/s (min / median / max)   p99 ms (min / median / max)   ratio to bare (min / median / max)   server CPU µs/request (median)`,
+  );
+  for (const target of targets) {
+    const mine = runs.get(target)!;
+    const yardstick = targets.find((t) => !t.ours && t.mode === target.mode)!;
+    const ratios = mine.map((run, i) => run.rps / runs.get(yardstick)!.at(i)!.rps);
+    console.log(
+      `  ${target.name.padEnd(27)} ${spread(mine.map((r) => r.rps)).padEnd(34)} ${spread(
+        mine.map((r) => r.p99),
+        1,
+      ).padEnd(29)} ${(target.ours ? `${spread(ratios, 2)}×` : '').padEnd(36)} ${median(
+        mine.map((r) => r.cpu),
+      ).toFixed(0)}`,
+    );
+  }
+}
+
+// What compressing an answer once costs here, with the backend's settings (checked: the same bytes).
+function compressionCost(b: Backend, c: Case): string {
+  const answer = backendAnswers.get(`${c.method} ${barePaths(b, c).list}`)!;
+  const encoding = answer.headers['content-encoding'];
+  if (encoding !== 'br') return `${answer.body.length} bytes${encoding ? ` ${encoding}` : ''} an answer`;
+  const plain = brotliDecompressSync(answer.body);
+  const again = () => brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+  const same = again().equals(answer.body);
+  const times = Math.max(20, Math.ceil(2_000_000 / plain.length));
+  const start = performance.now();
+  for (let i = 0; i < times; i++) again();
+  const micros = ((performance.now() - start) * 1000) / times;
+  return (
+    `${plain.length} bytes an answer, ${answer.body.length} br; compressing it once costs ${micros.toFixed(0)} µs` +
+    (same ? '' : ' (at quality 5, which gives other bytes than the backend sent)')
+  );
+}
+
+for (const b of backends) {
+  // The write of the uncached runs on its own, by the user of the smallest list.
+  const writer = cases.find((x) => x.user === formUsers.get(10))!;
+  await measure(
+    b,
+    writer,
+    targetsOf(b, ['write alone']),
+    `${ACTIVITY_PATH} alone (the write of the uncached runs)`,
+  );
+  for (const c of mainCases) await measure(b, c, targetsOf(b), `${c.name}, ${compressionCost(b, c)}`);
 }
 
 const sqlite = backends[0]!;

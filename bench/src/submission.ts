@@ -320,7 +320,9 @@ const ratios = ours.map((x, i) => theirs[i]! / x);
 console.log(
   `Chromium / our renderer, round by round (min / median / max): ${sorted(ratios)[0]!.toFixed(1)} / ${median(
     ratios,
-  ).toFixed(1)} / ${sorted(ratios).at(-1)!.toFixed(1)}× (goal ≥ 10×)`,
+  ).toFixed(
+    1,
+  )} / ${sorted(ratios).at(-1)!.toFixed(1)}×; of the medians ${(chromiumMs / median(ours)).toFixed(1)}× (goal ≥ 10×)`,
 );
 console.log(
   `First document with a new signature: ${ms(coldMs)} (Chromium / that: ${(chromiumMs / coldMs).toFixed(1)}×)`,

@@ -1,17 +1,26 @@
-// What a signed-in list call costs against a bare Fastify route serving the same bytes, under load over
-// real sockets, measured side by side in one run: `npm run request-cost -w @tarvena/bench`.
-// The backend and the bare server run pinned to one core (taskset); the load generator on the others.
-//   ROUND_SECONDS (10)  length of one measured run       ROUNDS (3)   alternating pairs of runs per case
+// What a signed-in list call costs against a bare Fastify route serving the same bytes with the same
+// headers, under load over real sockets, measured side by side in one run, on SQLite and on PostgreSQL:
+// `npm run request-cost -w @tarvena/bench`.
+//   uncached: each list call follows a small write by the same user (an activity entry, as the app
+//             logs them), so no kept answer is ever sent; the bare server gets the same sequence.
+//   cached:   the list alone, again and again.
+// The servers run pinned to one core (taskset); the load generator on the others. Requests carry a
+// browser's Accept-Encoding, so the answers over a kilobyte go compressed.
+//   ROUND_SECONDS (10)  length of one measured run       ROUNDS (3)   rounds of runs in turning order
 //   CONNECTIONS (10)    connections of the load          LOAD_WORKERS (2)   load-generator threads
 //   GROWTH_SECONDS (5)  runs of the growth table         RSS_SECONDS (60)   load before reading the RSS
-//   LOG_LEVEL (info)    of the backend and of the bare server
+//   LOG_LEVEL (info)    of the backends and of the bare server
 //   CASES               only the main cases whose name contains this text (the growth table and RSS still run)
+//   PGPORT (a free one) port of the throwaway PostgreSQL cluster; without PostgreSQL installed its half is skipped
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, constants } from 'node:zlib';
 import { loadConfig, runAdmin } from '@tarvena/server';
 import { startUserPool } from '@tarvena/user-pool';
 import autocannon from 'autocannon';
@@ -24,10 +33,13 @@ const LOAD_WORKERS = setting('LOAD_WORKERS', 2);
 const GROWTH_SECONDS = setting('GROWTH_SECONDS', 5);
 const RSS_SECONDS = setting('RSS_SECONDS', 60);
 const LOG_LEVEL = process.env.LOG_LEVEL ?? 'info';
+// What Chromium sends.
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const serverMain = join(repoRoot, 'server/src/main.ts');
 const bareMain = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
+const pgThrowaway = join(repoRoot, 'scripts/pg-throwaway.sh');
 
 // ---- cores: the servers on one, the load on the rest ----
 const cores = availableParallelism();
@@ -86,31 +98,52 @@ function rssMiB(child: ChildProcess): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-// ---- the backend, a user pool, and the stored data ----
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+// Headers that belong to the connection or the moment, not to the answer.
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+
+// fetch() would undo the compression; the bytes on the wire are what the yardstick must repeat.
+function raw(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const kept: Record<string, string> = {};
+        for (const [name, value] of Object.entries(res.headers))
+          if (!PER_CONNECTION.has(name) && value !== undefined) kept[name] = String(value);
+        resolve({ status: res.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+// ---- the user pool and the users, shared by both backends ----
 const dir = await mkdtemp(join(tmpdir(), 'tarvena-bench-'));
 const pools = await startUserPool({
   port: 0,
   pools: [{ id: 'ap-southeast-2_Bench', region: 'AU', clientIds: ['benchclient'] }],
 });
 const pool = pools.pools[0]!;
-const backendPort = await freePort();
-const env = {
-  REGION: 'AU',
-  HOST: '127.0.0.1',
-  PORT: String(backendPort),
-  SQLITE_FILE: join(dir, 'bench.sqlite'),
-  VAR_DIR: dir,
-  AUTH_ISSUER: pool.issuer,
-  AUTH_JWKS_URL: pool.jwksUri,
-  AUTH_CLIENT_ID: pool.clientId,
-  LOG_LEVEL,
-  DATABASE_URL: '',
-};
-const backend = startPinned(serverMain, env);
-const base = `http://127.0.0.1:${backendPort}/prod`;
-await waitUntilServing(base);
 
-async function benchUser(name: string): Promise<{ email: string; token: string }> {
+interface User {
+  email: string;
+  token: string;
+}
+async function poolUser(name: string): Promise<User> {
   const email = `${name}@bench.test`;
   const { sub } = await pools.createUser(pool.id, { email, password: 'Bench#Passw0rd' });
   const token = await pools.signToken(
@@ -118,9 +151,23 @@ async function benchUser(name: string): Promise<{ email: string; token: string }
     { sub, aud: pool.clientId, token_use: 'id', email },
     { ttlSeconds: 6 * 3600 },
   );
-  await fetch(`${base}/users/get-user-detail`, { headers: { authorization: `Bearer ${token}` } });
   return { email, token };
 }
+const FORM_COUNTS = [1000, 100, 10];
+const activityUser = await poolUser('activity');
+const timecardUser = await poolUser('timecards');
+const formUsers = new Map<number, User>();
+for (const count of FORM_COUNTS) formUsers.set(count, await poolUser(`forms-${count}`));
+const everyUser = [activityUser, timecardUser, ...formUsers.values()];
+
+// The small write before each uncached list call: one of 50 entries in turn, as the seeded ones read.
+const ACTIVITY_PATH = '/activity-log/create';
+const activityEntry = (i: number) =>
+  JSON.stringify({
+    Description: `Timecard ${i} has been created`,
+    IPAddress: '192.0.2.10',
+    Type: 'TIMECARD',
+  });
 
 // A stored form of about 260 bytes, as kept with its Guid.
 const form = (i: number) => ({
@@ -135,28 +182,6 @@ const form = (i: number) => ({
   Notes: 'Signed on set; copy kept by production office.',
 });
 
-async function userWithForms(count: number) {
-  const user = await benchUser(`forms-${count}`);
-  const file = join(dir, `forms-${count}.json`);
-  await writeFile(file, JSON.stringify(Array.from({ length: count }, (_, i) => form(i))));
-  const quiet = { out: () => {}, err: (line: string) => console.error(line) };
-  const code = await runAdmin(['metadata', 'import', '--user', user.email, file], loadConfig(env), quiet);
-  if (code !== 0) throw new Error('importing the stored forms failed');
-  return user;
-}
-
-const activityUser = await benchUser('activity');
-for (let i = 0; i < 50; i++) {
-  await fetch(`${base}/activity-log/create`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${activityUser.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      Description: `Timecard ${i} has been created`,
-      IPAddress: '192.0.2.10',
-      Type: 'TIMECARD',
-    }),
-  });
-}
 // A week's timecard as the editor saves it: seven days of times and one custom field each.
 const weekDays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const timecard = (week: number) => {
@@ -196,106 +221,185 @@ const timecard = (week: number) => {
     SysCoyGuid: 'WEEKLYSUN24',
   };
 };
-const timecardUser = await benchUser('timecards');
-for (let week = 0; week < 50; week++) {
-  const res = await fetch(`${base}/timecards/create`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${timecardUser.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(timecard(week)),
-  });
-  if (!res.ok) throw new Error(`timecard ${week}: ${res.status} ${await res.text()}`);
-}
-const formUsers = new Map<number, { token: string }>();
-for (const count of [10, 100, 1000]) formUsers.set(count, await userWithForms(count));
 
 interface Case {
   name: string;
   method: 'GET' | 'POST';
   path: string;
-  token: string;
+  user: User;
   body?: string;
 }
 const cases: Case[] = [
-  {
-    name: '/activity-log/list (50 entries)',
-    method: 'GET',
-    path: '/activity-log/list',
-    token: activityUser.token,
-  },
+  { name: '/activity-log/list (50 entries)', method: 'GET', path: '/activity-log/list', user: activityUser },
   {
     name: '/timecards/summary (25 drafts of 50 timecards)',
     method: 'GET',
     path: '/timecards/summary',
-    token: timecardUser.token,
+    user: timecardUser,
   },
   {
     name: '/timecards/list (50 timecards of 7 days)',
     method: 'GET',
     path: '/timecards/list',
-    token: timecardUser.token,
+    user: timecardUser,
   },
-  ...[1000, 100, 10].map(
+  ...FORM_COUNTS.map(
     (count): Case => ({
       name: `/settings/get-metadata-list (${count} records)`,
       method: 'POST',
       path: '/settings/get-metadata-list',
-      token: formUsers.get(count)!.token,
+      user: formUsers.get(count)!,
       body: '{}',
     }),
   ),
 ];
-
-const mainCases = cases.slice(0, 4).filter((c) => c.name.includes(process.env.CASES ?? ''));
+const MAIN = cases.slice(0, 4);
+const mainCases = MAIN.filter((c) => c.name.includes(process.env.CASES ?? ''));
 if (mainCases.length === 0) {
-  const names = cases
-    .slice(0, 4)
-    .map((c) => `  ${c.name}`)
-    .join('\n');
-  backend.kill('SIGINT');
   await pools.close();
   await rm(dir, { recursive: true, force: true });
-  throw new Error(`CASES=${process.env.CASES} matches none of the main cases:\n${names}`);
+  throw new Error(
+    `CASES=${process.env.CASES} matches none of the main cases:\n${MAIN.map((c) => `  ${c.name}`).join('\n')}`,
+  );
 }
 
-// ---- the bare server: the same bytes on paths of its own ----
-const answers: Record<string, string> = {};
-const barePaths = new Map<Case, string>();
-const backendBytes = new Map<Case, Buffer>();
-for (const [index, c] of cases.entries()) {
-  const res = await fetch(base + c.path, {
-    method: c.method,
-    headers: {
-      authorization: `Bearer ${c.token}`,
-      ...(c.body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: c.body,
-  });
-  const bytes = Buffer.from(await res.arrayBuffer());
-  const text = bytes.toString('utf8');
-  if (!res.ok || !text.startsWith('{"status":true'))
-    throw new Error(`${c.name}: ${res.status} ${text.slice(0, 200)}`);
-  barePaths.set(c, `/bare/${index}`);
-  answers[`${c.method} /bare/${index}`] = text;
-  backendBytes.set(c, bytes);
+// ---- the backends: one on a SQLite file, one on a throwaway PostgreSQL cluster ----
+interface Backend {
+  label: string;
+  child: ChildProcess;
+  /** http://host:port, without the stage. */
+  origin: string;
+  /** The bare server's paths of this backend's answers. */
+  barePrefix: string;
+}
+
+async function startBackend(label: string, env: Record<string, string>): Promise<Backend> {
+  const port = await freePort();
+  const child = startPinned(serverMain, { ...env, PORT: String(port) });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUntilServing(`${origin}/prod`);
+  const backend = { label, child, origin, barePrefix: `/bare/${label.toLowerCase()}` };
+  await seed(backend, { ...env, PORT: String(port) });
+  return backend;
+}
+
+async function seed(backend: Backend, env: Record<string, string>): Promise<void> {
+  const post = async (user: User, path: string, body: string) => {
+    const res = await fetch(`${backend.origin}/prod${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+      body,
+    });
+    if (!res.ok) throw new Error(`${backend.label} ${path}: ${res.status} ${await res.text()}`);
+  };
+  for (const user of everyUser)
+    await fetch(`${backend.origin}/prod/users/get-user-detail`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+  for (let i = 0; i < 50; i++) await post(activityUser, ACTIVITY_PATH, activityEntry(i));
+  for (let week = 0; week < 50; week++)
+    await post(timecardUser, '/timecards/create', JSON.stringify(timecard(week)));
+  const quiet = { out: () => {}, err: (line: string) => console.error(line) };
+  for (const [count, user] of formUsers) {
+    const file = join(dir, `forms-${count}.json`);
+    await writeFile(file, JSON.stringify(Array.from({ length: count }, (_, i) => form(i))));
+    const code = await runAdmin(['metadata', 'import', '--user', user.email, file], loadConfig(env), quiet);
+    if (code !== 0) throw new Error(`${backend.label}: importing the stored forms failed`);
+  }
+}
+
+const baseEnv = {
+  REGION: 'AU',
+  HOST: '127.0.0.1',
+  VAR_DIR: dir,
+  AUTH_ISSUER: pool.issuer,
+  AUTH_JWKS_URL: pool.jwksUri,
+  AUTH_CLIENT_ID: pool.clientId,
+  LOG_LEVEL,
+};
+const backends: Backend[] = [
+  await startBackend('SQLite', { ...baseEnv, SQLITE_FILE: join(dir, 'bench.sqlite'), DATABASE_URL: '' }),
+];
+
+const pgPort = process.env.PGPORT ?? String(await freePort());
+// Not inside the bench's folder: that one is private, and the cluster may run as the postgres user.
+const pgEnv = { ...process.env, PGTMP: join(tmpdir(), `tarvena-bench-pg-${pgPort}`), PGPORT: pgPort };
+let pgStarted = false;
+try {
+  const url = execFileSync(pgThrowaway, ['start'], { env: pgEnv, stdio: ['ignore', 'pipe', 'pipe'] })
+    .toString()
+    .trim();
+  pgStarted = true;
+  // Its own files: the SQLite backend's file stays out of it.
+  backends.push(
+    await startBackend('PostgreSQL', { ...baseEnv, VAR_DIR: join(dir, 'pg-var'), DATABASE_URL: url }),
+  );
+} catch (error) {
+  if (pgStarted) throw error;
+  const stderr = (error as { stderr?: Buffer }).stderr?.toString().trim();
+  console.log(
+    `note: no PostgreSQL cluster could be started, its half is skipped (${stderr || String(error)})`,
+  );
+}
+
+// ---- the bare server: the same bytes and headers on paths of its own ----
+const listHeaders = (c: Case, auth: boolean): Record<string, string> => ({
+  'accept-encoding': ACCEPT_ENCODING,
+  ...(auth ? { authorization: `Bearer ${c.user.token}` } : {}),
+  ...(c.body ? { 'content-type': 'application/json' } : {}),
+});
+const writeHeaders = (c: Case, auth: boolean): Record<string, string> => ({
+  'accept-encoding': ACCEPT_ENCODING,
+  'content-type': 'application/json',
+  ...(auth ? { authorization: `Bearer ${c.user.token}` } : {}),
+});
+
+interface Paths {
+  list: string;
+  write: string;
+}
+const answers: Record<string, { headers: Record<string, string>; body: string }> = {};
+const backendAnswers = new Map<string, RawAnswer>();
+const ourPaths = (_b: Backend, c: Case): Paths => ({
+  list: `/prod${c.path}`,
+  write: `/prod${ACTIVITY_PATH}`,
+});
+const barePaths = (b: Backend, c: Case): Paths => {
+  const index = cases.indexOf(c);
+  return { list: `${b.barePrefix}/${index}`, write: `${b.barePrefix}/${index}/write` };
+};
+for (const b of backends) {
+  for (const c of cases) {
+    const ours = ourPaths(b, c);
+    const bare = barePaths(b, c);
+    const write = await raw(b.origin + ours.write, 'POST', writeHeaders(c, true), activityEntry(0));
+    const list = await raw(b.origin + ours.list, c.method, listHeaders(c, true), c.body);
+    for (const [what, answer, path, method] of [
+      ['write', write, bare.write, 'POST'],
+      ['list', list, bare.list, c.method],
+    ] as const) {
+      if (answer.status !== 200) throw new Error(`${b.label} ${c.name} ${what}: ${answer.status}`);
+      answers[`${method} ${path}`] = { headers: answer.headers, body: answer.body.toString('base64') };
+      backendAnswers.set(`${method} ${path}`, answer);
+    }
+  }
 }
 const answersFile = join(dir, 'answers.json');
 await writeFile(answersFile, JSON.stringify(answers));
 const barePort = await freePort();
 const bare = startPinned(bareMain, { BARE_PORT: String(barePort), BARE_ANSWERS: answersFile, LOG_LEVEL });
-await waitUntilServing(`http://127.0.0.1:${barePort}/`);
-// The yardstick holds only if it answers exactly what the backend did.
-for (const c of cases) {
-  const res = await fetch(`http://127.0.0.1:${barePort}${barePaths.get(c)}`, { method: c.method });
-  const bytes = Buffer.from(await res.arrayBuffer());
-  if (!bytes.equals(backendBytes.get(c)!))
-    throw new Error(`${c.name}: the bare route answers other bytes than the backend`);
+const bareOrigin = `http://127.0.0.1:${barePort}`;
+await waitUntilServing(`${bareOrigin}/`);
+// The yardstick holds only if it answers exactly what the backend did, headers included.
+for (const [route, expected] of backendAnswers) {
+  const [method, path] = route.split(' ') as [string, string];
+  const got = await raw(bareOrigin + path, method, { 'accept-encoding': ACCEPT_ENCODING });
+  const headersOf = (a: RawAnswer) => JSON.stringify(Object.entries(a.headers).sort());
+  if (!got.body.equals(expected.body) || headersOf(got) !== headersOf(expected))
+    throw new Error(
+      `${route}: the bare route answers otherwise than the backend\n  backend ${headersOf(expected)}\n  bare    ${headersOf(got)}`,
+    );
 }
-
-// The same backend with no list answers kept: every list call queries SQLite.
-const uncachedPort = await freePort();
-const uncached = startPinned(serverMain, { ...env, PORT: String(uncachedPort), LIST_CACHE_MB: '0' });
-const uncachedBase = `http://127.0.0.1:${uncachedPort}/prod`;
-await waitUntilServing(uncachedBase);
 
 // ---- load ----
 interface Run {
@@ -305,28 +409,41 @@ interface Run {
   cpu: number;
 }
 
+type Mode = 'uncached' | 'cached' | 'write alone';
+
 async function load(
   server: ChildProcess,
-  url: string,
+  origin: string,
+  paths: Paths,
   c: Case,
-  seconds: number,
+  mode: Mode,
   auth: boolean,
+  seconds: number,
 ): Promise<Run> {
+  const list = { method: c.method, path: paths.list, headers: listHeaders(c, auth), body: c.body };
+  // Each connection goes through these in turn: write, list, the next write, list, ...
+  const write = (i: number) => ({
+    method: 'POST' as const,
+    path: paths.write,
+    headers: writeHeaders(c, auth),
+    body: activityEntry(i),
+  });
+  const requests =
+    mode === 'cached'
+      ? [list]
+      : Array.from({ length: 50 }, (_, i) => (mode === 'write alone' ? [write(i)] : [write(i), list])).flat();
   const cpuBefore = cpuMicros(server);
   const result = await autocannon({
-    url,
-    method: c.method,
+    url: origin,
     connections: CONNECTIONS,
     workers: LOAD_WORKERS > 1 ? LOAD_WORKERS : undefined,
     duration: seconds,
-    headers: {
-      ...(auth ? { authorization: `Bearer ${c.token}` } : {}),
-      ...(c.body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: c.body,
+    requests,
   });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
+    throw new Error(
+      `${origin}${paths.list} (${mode}): ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
   }
   return {
     rps: result.requests.average,
@@ -337,17 +454,25 @@ async function load(
 
 interface Target {
   name: string;
+  mode: Mode;
+  ours: boolean;
   run(c: Case, seconds: number): Promise<Run>;
 }
-const backendTarget: Target = { name: 'backend', run: (c, s) => load(backend, base + c.path, c, s, true) };
-const uncachedTarget: Target = {
-  name: 'backend, LIST_CACHE_MB=0',
-  run: (c, s) => load(uncached, uncachedBase + c.path, c, s, true),
-};
-const bareTarget: Target = {
-  name: 'bare Fastify',
-  run: (c, s) => load(bare, `http://127.0.0.1:${barePort}${barePaths.get(c)}`, c, s, false),
-};
+const targetsOf = (b: Backend, modes: readonly Mode[] = ['uncached', 'cached']): Target[] =>
+  modes.flatMap((mode) => [
+    {
+      name: `backend, ${mode}`,
+      mode,
+      ours: true,
+      run: (c: Case, s: number) => load(b.child, b.origin, ourPaths(b, c), c, mode, true, s),
+    },
+    {
+      name: `bare Fastify, ${mode}`,
+      mode,
+      ours: false,
+      run: (c: Case, s: number) => load(bare, bareOrigin, barePaths(b, c), c, mode, false, s),
+    },
+  ]);
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
@@ -356,71 +481,115 @@ const spread = (xs: number[], digits = 0) => {
   const f = (x: number) => x.toFixed(digits);
   return `${f(s[0]!)} / ${f(median(s))} / ${f(s[s.length - 1]!)}`;
 };
-const bytesOf = (c: Case) => Buffer.byteLength(answers[`${c.method} ${barePaths.get(c)}`]!);
+const sizeOf = (b: Backend, c: Case) => {
+  const answer = backendAnswers.get(`${c.method} ${barePaths(b, c).list}`)!;
+  const encoding = answer.headers['content-encoding'];
+  return `${answer.body.length} bytes${encoding ? ` ${encoding}` : ''}`;
+};
 
 console.log(
-  `request-cost: ${ROUNDS} rounds of ${ROUND_SECONDS} s runs in alternating order, ${CONNECTIONS} connections, ` +
-    `LOG_LEVEL=${LOG_LEVEL}, servers ${pinned ? 'pinned to core 0' : 'unpinned'}, load on ${LOAD_WORKERS} thread(s)`,
+  `request-cost: ${ROUNDS} rounds of ${ROUND_SECONDS} s runs in turning order, ${CONNECTIONS} connections, ` +
+    `LOG_LEVEL=${LOG_LEVEL}, servers ${pinned ? 'pinned to core 0' : 'unpinned'}, load on ${LOAD_WORKERS} thread(s), ` +
+    `Accept-Encoding: ${ACCEPT_ENCODING}`,
 );
-const targets = [backendTarget, uncachedTarget, bareTarget];
-for (const c of mainCases) {
+console.log(
+  'uncached runs are write + list pairs: requests/s, p99 and CPU count both; the ratio compares pairs with pairs',
+);
+async function measure(b: Backend, c: Case, targets: Target[], title: string): Promise<void> {
   // Warm-up of each: JIT, the key set, the statement cache.
   for (const target of targets) await target.run(c, 2);
   const runs = new Map<Target, Run[]>(targets.map((t) => [t, []]));
   for (let round = 0; round < ROUNDS; round++) {
     // The order turns each round, so a drift of the machine's speed falls on all alike.
-    const order = round % 2 === 0 ? targets : [...targets].reverse();
-    for (const target of order) runs.get(target)!.push(await target.run(c, ROUND_SECONDS));
+    const shift = round % targets.length;
+    const order = [...targets.slice(shift), ...targets.slice(0, shift)];
+    for (const target of round % 2 === 0 ? order : order.reverse())
+      runs.get(target)!.push(await target.run(c, ROUND_SECONDS));
   }
-  const bareRuns = runs.get(bareTarget)!;
-  console.log(`\n${c.name}, ${bytesOf(c)} bytes an answer`);
+  console.log(`\n${b.label}: ${title}`);
   console.log(
-    `  ${''.padEnd(26)} requests/s (min / median / max)   p99 ms (min / median / max)   ratio to bare (min / median / max)   server CPU µs/request (median)`,
+    `  ${''.padEnd(27)} requests/s (min / median / max)   p99 ms (min / median / max)   ratio to bare (min / median / max)   server CPU µs/request (median)`,
   );
   for (const target of targets) {
     const mine = runs.get(target)!;
-    const ratios = mine.map((run, i) => run.rps / bareRuns[i]!.rps);
+    const yardstick = targets.find((t) => !t.ours && t.mode === target.mode)!;
+    const ratios = mine.map((run, i) => run.rps / runs.get(yardstick)!.at(i)!.rps);
     console.log(
-      `  ${target.name.padEnd(26)} ${spread(mine.map((r) => r.rps)).padEnd(34)} ${spread(
+      `  ${target.name.padEnd(27)} ${spread(mine.map((r) => r.rps)).padEnd(34)} ${spread(
         mine.map((r) => r.p99),
         1,
-      ).padEnd(29)} ${(target === bareTarget ? '' : `${spread(ratios, 2)}×`).padEnd(36)} ${median(
+      ).padEnd(29)} ${(target.ours ? `${spread(ratios, 2)}×` : '').padEnd(36)} ${median(
         mine.map((r) => r.cpu),
       ).toFixed(0)}`,
     );
   }
 }
 
-console.log(
-  `\ncost growth of the stored-form list (${GROWTH_SECONDS} s runs; cpu = server CPU µs per request)`,
-);
-console.log(
-  '  records     bytes   backend req/s     cpu  p99 ms   no-cache req/s     cpu  p99 ms   bare req/s     cpu',
-);
-for (const count of [10, 100, 1000]) {
-  const c = cases.find((x) => x.token === formUsers.get(count)!.token)!;
-  const row: Run[] = [];
-  for (const target of targets) {
-    await target.run(c, 1);
-    row.push(await target.run(c, GROWTH_SECONDS));
-  }
-  const cell = (r: Run, p99 = true) =>
-    `${r.rps.toFixed(0).padStart(10)}  ${r.cpu.toFixed(0).padStart(6)}${p99 ? `  ${r.p99.toFixed(1).padStart(6)}` : ''}`;
-  console.log(
-    `  ${String(count).padStart(7)}  ${String(bytesOf(c)).padStart(8)}   ${cell(row[0]!)}   ${cell(
-      row[1]!,
-    ).padStart(29)}   ${cell(row[2]!, false)}`,
+// What compressing an answer once costs here, with the backend's settings (checked: the same bytes).
+function compressionCost(b: Backend, c: Case): string {
+  const answer = backendAnswers.get(`${c.method} ${barePaths(b, c).list}`)!;
+  const encoding = answer.headers['content-encoding'];
+  if (encoding !== 'br') return `${answer.body.length} bytes${encoding ? ` ${encoding}` : ''} an answer`;
+  const plain = brotliDecompressSync(answer.body);
+  const again = () => brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+  const same = again().equals(answer.body);
+  const times = Math.max(20, Math.ceil(2_000_000 / plain.length));
+  const start = performance.now();
+  for (let i = 0; i < times; i++) again();
+  const micros = ((performance.now() - start) * 1000) / times;
+  return (
+    `${plain.length} bytes an answer, ${answer.body.length} br; compressing it once costs ${micros.toFixed(0)} µs` +
+    (same ? '' : ' (at quality 5, which gives other bytes than the backend sent)')
   );
 }
 
-const before = rssMiB(backend);
-const sustained = await backendTarget.run(cases[0]!, RSS_SECONDS);
+for (const b of backends) {
+  // The write of the uncached runs on its own, by the user of the smallest list.
+  const writer = cases.find((x) => x.user === formUsers.get(10))!;
+  await measure(
+    b,
+    writer,
+    targetsOf(b, ['write alone']),
+    `${ACTIVITY_PATH} alone (the write of the uncached runs)`,
+  );
+  for (const c of mainCases) await measure(b, c, targetsOf(b), `${c.name}, ${compressionCost(b, c)}`);
+}
+
+const sqlite = backends[0]!;
 console.log(
-  `\nbackend RSS: ${before.toFixed(0)} MiB before, ${rssMiB(backend).toFixed(0)} MiB after ${RSS_SECONDS} s of ` +
-    `${cases[0]!.name} (${sustained.rps.toFixed(0)} requests/s, p99 ${sustained.p99} ms)`,
+  `\n${sqlite.label}: cost growth of the stored-form list (${GROWTH_SECONDS} s runs; cpu = server CPU µs per request)`,
+);
+console.log(
+  '  records   answer bytes   uncached req/s    cpu  p99 ms   bare   ratio    cached req/s    cpu  p99 ms   bare   ratio',
+);
+for (const count of [...FORM_COUNTS].reverse()) {
+  const c = cases.find((x) => x.user === formUsers.get(count))!;
+  const cells: string[] = [];
+  for (const mode of ['uncached', 'cached'] as const) {
+    const [ours, yardstick] = targetsOf(sqlite).filter((t) => t.mode === mode) as [Target, Target];
+    await ours.run(c, 1);
+    await yardstick.run(c, 1);
+    const mine = await ours.run(c, GROWTH_SECONDS);
+    const theirs = await yardstick.run(c, GROWTH_SECONDS);
+    cells.push(
+      `${mine.rps.toFixed(0).padStart(10)}  ${mine.cpu.toFixed(0).padStart(5)}  ${mine.p99.toFixed(1).padStart(6)}  ${theirs.rps
+        .toFixed(0)
+        .padStart(5)}  ${(mine.rps / theirs.rps).toFixed(2).padStart(5)}×`,
+    );
+  }
+  console.log(`  ${String(count).padStart(7)}  ${sizeOf(sqlite, c).padStart(13)}   ${cells.join('   ')}`);
+}
+
+const [sustainedTarget] = targetsOf(sqlite);
+const before = rssMiB(sqlite.child);
+const sustained = await sustainedTarget!.run(cases[0]!, RSS_SECONDS);
+console.log(
+  `\n${sqlite.label} backend RSS: ${before.toFixed(0)} MiB before, ${rssMiB(sqlite.child).toFixed(0)} MiB after ` +
+    `${RSS_SECONDS} s of ${cases[0]!.name}, uncached (${sustained.rps.toFixed(0)} requests/s, p99 ${sustained.p99} ms)`,
 );
 
-for (const child of [backend, uncached, bare]) child.kill('SIGINT');
+for (const child of [...backends.map((b) => b.child), bare]) child.kill('SIGINT');
 await new Promise((resolve) => setTimeout(resolve, 1000));
+if (pgStarted) execFileSync(pgThrowaway, ['stop'], { env: pgEnv, stdio: 'ignore' });
 await pools.close();
 await rm(dir, { recursive: true, force: true });

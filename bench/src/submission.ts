@@ -1,9 +1,12 @@
 // A submission's cost on the backend, measured in one run: `npm run submission -w @tarvena/bench`
 // (CHROMIUM_PATH or /usr/bin/chromium; RUNS to change the number of rounds).
 //  1. The PDF of a 30-day timecard: our renderer against warm headless Chromium printing the same
-//     layout from HTML (goal: at least 10× faster).
-//  2. The submission's writes on the backend — save, render, e-mail through a real SMTP server, store
-//     the PDF and its document, mark it submitted — as one median (goal: under 100 ms).
+//     layout from HTML, rendered in turn round by round (ours, theirs, ours, ...) so that a drift of the
+//     machine's speed falls on both; the two PDFs' texts compared word by word (goal: at least 10×
+//     faster).
+//  2. The submission on the backend as one call, POST /timecards/submit/:id — save, render, e-mail
+//     through a real SMTP server, store the PDF and its document, mark it submitted — and, as a second
+//     row, the same done by the app's earlier separate writes (goal: under 100 ms).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,13 +14,19 @@ import { performance } from 'node:perf_hooks';
 import { Resvg } from '@resvg/resvg-js';
 import { buildApp, createPdfRenderer, loadConfig, type Sheet, toSheet } from '@tarvena/server';
 import { startUserPool } from '@tarvena/user-pool';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { chromium } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 
 const RUNS = Number(process.env.RUNS ?? 40);
 const DAYS = 30;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const spread = (xs: number[]) => {
+  const s = sorted(xs);
+  return `${s[0]!.toFixed(1)} / ${median(s).toFixed(1)} / ${s[s.length - 1]!.toFixed(1)} ms`;
+};
 
 // ---- The timecard: 30 days, every field set, a drawn signature -------------------------------------
 
@@ -220,14 +229,6 @@ const renderOnce = () =>
     log: quiet,
   });
 
-const ours: number[] = [];
-for (let i = 0; i < 20; i++) await renderOnce();
-for (let i = 0; i < RUNS * 3; i++) {
-  const start = performance.now();
-  await renderOnce();
-  ours.push(performance.now() - start);
-}
-
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -246,14 +247,53 @@ const printOnce = async () => {
     margin: { top: '0.5in', bottom: '0.5in', left: '0.5in', right: '0.5in' },
   });
 };
-const theirs: number[] = [];
-for (let i = 0; i < 5; i++) await printOnce();
-for (let i = 0; i < RUNS; i++) {
+
+async function timed<T>(work: () => Promise<T>, into: number[]): Promise<T> {
   const start = performance.now();
+  const result = await work();
+  into.push(performance.now() - start);
+  return result;
+}
+
+// Warm-up of both, then one of each per round.
+for (let i = 0; i < 5; i++) {
+  await renderOnce();
   await printOnce();
-  theirs.push(performance.now() - start);
+}
+const ours: number[] = [];
+const theirs: number[] = [];
+let ourPdf: Uint8Array | undefined;
+let theirPdf: Uint8Array | undefined;
+for (let i = 0; i < RUNS; i++) {
+  ourPdf = await timed(renderOnce, ours);
+  theirPdf = await timed(printOnce, theirs);
 }
 await browser.close();
+
+/** The words a reader of the PDF finds, page by page, as the server tests read them. */
+async function pdfWords(bytes: Uint8Array): Promise<{ pages: number; words: string[] }> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0, isEvalSupported: false })
+    .promise;
+  const words: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    for (const run of content.items) if ('str' in run) words.push(...run.str.split(/\s+/).filter(Boolean));
+  }
+  const pages = doc.numPages;
+  await doc.destroy();
+  return { pages, words };
+}
+
+/** Words of `a` not matched by one of `b` (counted: a word twice in `a` and once in `b` is left once). */
+function unmatched(a: string[], b: string[]): string[] {
+  const left = new Map<string, number>();
+  for (const w of b) left.set(w, (left.get(w) ?? 0) + 1);
+  return a.filter((w) => {
+    const n = left.get(w) ?? 0;
+    if (n > 0) left.set(w, n - 1);
+    return n === 0;
+  });
+}
 
 // A signature's colour and transparency are split once and kept; its first document pays for that.
 const freshSignature = Buffer.from(
@@ -272,15 +312,31 @@ await renderer.render({
 });
 const coldMs = performance.now() - coldStart;
 
-const pdfkitMs = median(ours);
 const chromiumMs = median(theirs);
+console.log(`PDF of a ${DAYS}-day timecard, ${RUNS} rounds in turn (min / median / max):`);
+console.log(`  our renderer           ${spread(ours)}`);
+console.log(`  warm headless Chromium ${spread(theirs)}`);
+const ratios = ours.map((x, i) => theirs[i]! / x);
 console.log(
-  `PDF of a ${DAYS}-day timecard (median): our renderer ${ms(pdfkitMs)}, warm headless Chromium ${ms(chromiumMs)}`,
+  `Chromium / our renderer, round by round (min / median / max): ${sorted(ratios)[0]!.toFixed(1)} / ${median(
+    ratios,
+  ).toFixed(
+    1,
+  )} / ${sorted(ratios).at(-1)!.toFixed(1)}×; of the medians ${(chromiumMs / median(ours)).toFixed(1)}× (goal ≥ 10×)`,
 );
-console.log(`Chromium / our renderer: ${(chromiumMs / pdfkitMs).toFixed(1)}× (goal ≥ 10×)`);
 console.log(
   `First document with a new signature: ${ms(coldMs)} (Chromium / that: ${(chromiumMs / coldMs).toFixed(1)}×)`,
 );
+const ourText = await pdfWords(ourPdf!);
+const theirText = await pdfWords(theirPdf!);
+const onlyOurs = unmatched(ourText.words, theirText.words);
+const onlyTheirs = unmatched(theirText.words, ourText.words);
+console.log(
+  `Texts: ours ${ourText.pages} page(s), ${ourText.words.length} words; Chromium's ${theirText.pages} page(s), ` +
+    `${theirText.words.length} words; ${onlyOurs.length + onlyTheirs.length === 0 ? 'the same words' : 'they differ'}`,
+);
+if (onlyOurs.length > 0) console.log(`  only in ours:       ${onlyOurs.join(' ')}`);
+if (onlyTheirs.length > 0) console.log(`  only in Chromium's: ${onlyTheirs.join(' ')}`);
 
 // ---- 2. The submission on the backend --------------------------------------------------------------
 
@@ -421,16 +477,46 @@ async function submit(round: number) {
   return performance.now() - start;
 }
 
-for (let i = 0; i < 5; i++) await submit(-1 - i);
-for (const s of steps) stepTimes[s].length = 0;
-for (let i = 0; i < RUNS; i++) totals.push(await submit(i));
+// The one call, on a fresh draft each round (made outside the timing), as the submit screen sends it.
+async function submitInOneCall(round: number) {
+  const draft = (await call('/timecards/create', timecard)).result!;
+  const guid = draft.Guid as string;
+  const body = {
+    Timecard: { ...timecard, Guid: guid },
+    EmailTo: 'payroll@harbourlights.example',
+    Preview: previewRequest(signature),
+    Email: {
+      subject: 'Łukasiewicz Zoë 02April2024 Focus Puller Camera Harbour Lights ',
+      time_sheet_name: 'Łukasiewicz_Zoë_02April2024_Harbour Lights',
+      AttachmentDocs: [{ filename: 'receipt.png', content: receipt, encoding: 'base64', size: '0.01' }],
+    },
+    Payroll: null,
+    Document: { Company: 'Harbour Lights Pictures', Production: 'Harbour Lights' },
+  };
+  const start = performance.now();
+  await call(`/timecards/submit/${guid}`, body, `bench-submit-${round}`);
+  return performance.now() - start;
+}
 
-const total = median(totals);
+// Warm-up of both, then one of each per round, in turn.
+for (let i = 0; i < 5; i++) {
+  await submitInOneCall(-1 - i);
+  await submit(-1 - i);
+}
+for (const s of steps) stepTimes[s].length = 0;
+const oneCall: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  oneCall.push(await submitInOneCall(i));
+  totals.push(await submit(i));
+}
+
+console.log(`Submission on the backend, ${RUNS} rounds in turn (min / median / max):`);
+console.log(`  one call, /timecards/submit/:id  ${spread(oneCall)}`);
 console.log(
-  `Submission on the backend (median of ${RUNS}): ${ms(total)} — ${steps.map((s) => `${s} ${ms(median(stepTimes[s]))}`).join(', ')}`,
+  `  the earlier separate writes      ${spread(totals)} — ${steps.map((s) => `${s} ${ms(median(stepTimes[s]))}`).join(', ')}`,
 );
 console.log(
-  `Submission / goal of 100 ms: ${(total / 100).toFixed(2)}× (goal < 1×); e-mails received: ${received.length}`,
+  `One call / goal of 100 ms: ${(median(oneCall) / 100).toFixed(2)}× (goal < 1×); e-mails received: ${received.length}`,
 );
 
 await app.close();

@@ -122,3 +122,61 @@ it('a compressed answer to a keyed write is still kept, so a repeat is answered,
   const list = await backend.inject('GET', '/timecards/list', { token: user.idToken });
   expect(list.body.result).toHaveLength(1);
 });
+
+describe('a kept list answer', () => {
+  const listOf = async (who: TestUser, accept: string | undefined) => {
+    const res = await backend.app.inject({
+      method: 'GET',
+      url: `${backend.config.basePath}/activity-log/list`,
+      headers: { authorization: `Bearer ${who.idToken}`, ...(accept ? { 'accept-encoding': accept } : {}) },
+    });
+    const encoding = res.headers['content-encoding'] ?? 'none';
+    return {
+      encoding,
+      vary: res.headers.vary,
+      length: Number(res.headers['content-length']),
+      bytes: res.rawPayload.length,
+      entries: JSON.parse(decoders[encoding as string]!(res.rawPayload).toString('utf8')).result.map(
+        (e: { Description: string }) => e.Description,
+      ),
+    };
+  };
+  const write = (who: TestUser, Description: string) =>
+    backend.inject('POST', '/activity-log/create', {
+      token: who.idToken,
+      body: { Description, IPAddress: '192.0.2.10', Type: 'TIMECARD' },
+    });
+
+  // Asked again and again, each encoding in turn, then after a write: every answer reads as the list
+  // stands and comes in the encoding asked for, as the first (unkept) one did.
+  it.each([
+    ['br, then gzip, then none', ['gzip, deflate, br', 'gzip', undefined]],
+    ['gzip, then br', ['gzip', 'br, gzip']],
+    ['none, then br', [undefined, 'br']],
+  ])('%s', async (_name, accepts) => {
+    const who = await newUser(pools);
+    for (let i = 0; i < 12; i++) await write(who, `Timecard ${i} has been created for the second unit`);
+    const expected = {
+      'gzip, deflate, br': 'br',
+      'br, gzip': 'br',
+      br: 'br',
+      gzip: 'gzip',
+    } as Record<string, string>;
+    for (const round of ['before', 'after'] as const) {
+      if (round === 'after') await write(who, 'Timecard 12 has been submitted');
+      const shown = round === 'before' ? 12 : 13;
+      for (const accept of [...accepts, ...accepts]) {
+        const answer = await listOf(who, accept);
+        expect(answer.encoding).toBe(accept === undefined ? 'none' : expected[accept]);
+        expect(answer.entries).toHaveLength(shown);
+        expect(answer.entries[0]).toBe(
+          round === 'before'
+            ? 'Timecard 11 has been created for the second unit'
+            : 'Timecard 12 has been submitted',
+        );
+        expect(answer.length).toBe(answer.bytes);
+        if (accept !== undefined) expect(String(answer.vary).toLowerCase()).toContain('accept-encoding');
+      }
+    }
+  });
+});

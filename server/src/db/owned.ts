@@ -12,6 +12,7 @@ import {
   type UpdateQueryBuilder,
   type UpdateResult,
 } from 'kysely';
+import { keepCompressedCopies } from '../http/compression.js';
 import type { SignedInUser } from '../http/signedInUser.js';
 import { type ChangeMark, type SqliteHandle, sqliteOf } from './database.js';
 import type { Db, Tables } from './schema.js';
@@ -155,7 +156,8 @@ const NOTHING_AROUND: readonly [string, string] = ['', ''];
 /**
  * List answers of one SQLite connection, kept while nothing at all is written (any write here, or a
  * commit by another connection, empties it), so a kept answer is always what the query would give.
- * Bounded in bytes; the oldest goes first.
+ * Bounded in bytes of the plain answers (their compressed copies, kept beside them, are smaller); the
+ * oldest goes first.
  */
 class AnswerCache {
   #mark: ChangeMark | undefined;
@@ -195,6 +197,8 @@ class AnswerCache {
     this.#answers.delete(key);
     this.#answers.set(key, answer);
     this.#bytes += answer.length;
+    // A hit then sends compressed bytes made once; they go when the answer does.
+    keepCompressedCopies(answer);
     for (const [oldest, kept] of this.#answers) {
       if (this.#bytes <= room) break;
       this.#answers.delete(oldest);

@@ -1,9 +1,38 @@
-import { constants } from 'node:zlib';
+import zlib, { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 // Below about a kilobyte the headers cost more than the bytes saved.
 export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+// Answers up to this size are compressed in one call rather than through a stream: a stream costs
+// several times the CPU on a long list, and only this path sees the answer's own bytes, by which a
+// kept answer's compressed copies are found. The list cache keeps no answer larger than this at its
+// default size.
+const ONE_CALL_MAX_BYTES = 4 * 1024 * 1024;
+
+// Compressed copies of the answers the list cache keeps, by encoding: each made at the first send,
+// and gone with the answer (nothing else holds them).
+const keptCopies = new WeakMap<Buffer, Map<string, Buffer>>();
+
+/** `answer` will be sent again and again as it is: each encoding of it is made once and kept beside it. */
+export function keepCompressedCopies(answer: Buffer): void {
+  if (!keptCopies.has(answer)) keptCopies.set(answer, new Map());
+}
+
+type Compress = (payload: Buffer, options?: zlib.ZlibOptions & zlib.BrotliOptions) => Buffer;
+
+function copiedOnce(encoding: string, compressOne: Compress): Compress {
+  return (payload, options) => {
+    const copies = keptCopies.get(payload);
+    let copy = copies?.get(encoding);
+    if (copy === undefined) {
+      copy = compressOne(payload, options);
+      copies?.set(encoding, copy);
+    }
+    return copy;
+  };
+}
 
 /**
  * JSON answers compressed by the caller's Accept-Encoding (br before gzip). Brotli at a middle quality:
@@ -18,6 +47,12 @@ export function installCompression(app: FastifyInstance): void {
     // JSON only: files keep their own bytes and lengths (PDFs and images gain nothing).
     customTypes: /^application\/json(?:;|$)/,
     threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: ONE_CALL_MAX_BYTES,
+    // The one-call compressors only; streams stay node's own.
+    zlib: {
+      brotliCompressSync: copiedOnce('br', zlib.brotliCompressSync),
+      gzipSync: copiedOnce('gzip', zlib.gzipSync),
+    },
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 }

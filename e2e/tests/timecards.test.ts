@@ -180,7 +180,7 @@ test("a reload of the editor keeps its place: a new timecard's form, then the st
   await expect(editor.getByLabel('Crew number')).toHaveValue('B7');
 
   await editor.getByRole('button', { name: 'Department Select' }).click();
-  await editor.getByRole('menuitem', { name: 'Grip' }).click();
+  await editor.page().getByRole('menuitem', { name: 'Grip' }).click();
   await editor.getByRole('button', { name: 'Save' }).click();
   const row = list.getByRole('button', { name: `${shown(sunday)} Harbour Lights Pictures` });
   await expect(row).toBeVisible();
@@ -188,7 +188,7 @@ test("a reload of the editor keeps its place: a new timecard's form, then the st
 
   await row.click();
   await expect(editor.getByLabel('Position')).toHaveValue('Best boy');
-  expect(new URL(page.url()).searchParams.get('Guid')).toBeTruthy();
+  expect(new URL(page.url()).searchParams.get('guid')).toBeTruthy();
   await page.reload();
   await expect(editor.getByRole('button', { name: 'Harbour Lights Pictures' })).toBeVisible();
   await expect(editor.getByTestId('timesheetPeriodEnding')).toHaveText(shown(sunday));

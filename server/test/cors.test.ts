@@ -57,6 +57,8 @@ describe('a cross-origin call', () => {
     });
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBe('http://app.example.test');
+    // A busy answer's wait must be readable by the page.
+    expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
   });
 
   it('refused for its token still carries the origin, so the page can read the 401', async () => {
@@ -72,6 +74,7 @@ describe('a cross-origin call', () => {
       headers: { origin: 'http://evil.example.test' },
     });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.headers['access-control-expose-headers']).toBeUndefined();
   });
 });
 

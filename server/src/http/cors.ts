@@ -4,6 +4,9 @@ const ALLOWED_METHODS = 'GET, POST';
 // Idempotency-Key: the writes of a submission, so that a retry is answered instead of repeated.
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
 const PREFLIGHT_SECONDS = '600';
+// The app waits as long as a busy answer (429, 409, 503) asks before trying again; a page reads only
+// the headers it is allowed to.
+const EXPOSED_HEADERS = 'Retry-After';
 
 /**
  * The web build of the app calls from its own origin with a bearer token and a JSON body, so the browser
@@ -17,8 +20,12 @@ export function registerCors(app: FastifyInstance, origins: string[]): void {
     // The answer depends on the caller's origin, so caches must keep origins apart.
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
-    if (request.method !== 'OPTIONS') return done();
+    const known = origin !== undefined && allowed.has(origin);
+    if (known) reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method !== 'OPTIONS') {
+      if (known) reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+      return done();
+    }
 
     if (origin === undefined || request.headers['access-control-request-method'] === undefined) {
       reply.code(400).type('text/plain').send('Invalid Preflight Request');

@@ -33,9 +33,6 @@ export const buildSettings = {
   /** "": crash reports go nowhere. */
   crashReportDsn: process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? d.EXPO_PUBLIC_CRASH_REPORT_DSN,
   addressEchoUrl: process.env.EXPO_PUBLIC_ADDRESS_ECHO_URL ?? d.EXPO_PUBLIC_ADDRESS_ECHO_URL,
-  /** "on": the export to the payroll system carries the submission's Idempotency-Key. */
-  payrollIdempotencyKey:
-    (process.env.EXPO_PUBLIC_PAYROLL_IDEMPOTENCY_KEY ?? d.EXPO_PUBLIC_PAYROLL_IDEMPOTENCY_KEY) === 'on',
   /** Sent as `IPAddress` by every activity entry. */
   activityIpAddress: process.env.EXPO_PUBLIC_ACTIVITY_IP_ADDRESS ?? d.EXPO_PUBLIC_ACTIVITY_IP_ADDRESS,
   contact: {

@@ -1,8 +1,7 @@
-// The two outside services of a submission, reached without the backend client: the production's
-// payroll system, at the address the backend hands out, and the address echo, which tells the phone
-// its public address.
+// The address echo, reached without the backend client: it tells the phone its public address, which
+// a submission carries. The payroll export is the backend's step of the submission.
 import { buildSettings } from './buildSettings';
-import { getText, postJson } from './plainHttp';
+import { getText } from './plainHttp';
 
 export const NO_ADDRESS = 'Unable to get IP address.';
 
@@ -13,14 +12,4 @@ export async function publicAddress(service: string = buildSettings.addressEchoU
   } catch {
     throw new Error(NO_ADDRESS);
   }
-}
-
-/**
- * Posts a timecard export to the payroll system at `baseAddress`. The submission's key goes with it
- * when the deployment says the payroll system takes one.
- */
-export function postExport(baseAddress: string, request: unknown, key: string | undefined): Promise<unknown> {
-  const headers: Record<string, string> =
-    key !== undefined && buildSettings.payrollIdempotencyKey ? { 'Idempotency-Key': key } : {};
-  return postJson(`${baseAddress.replace(/\/+$/, '')}/createprlemp`, request, headers);
 }

@@ -173,7 +173,5 @@ export function webBuildSettings(
     EXPO_PUBLIC_APP_CLIENT_ID_AU: pool('AU').clientId,
     EXPO_PUBLIC_APP_CLIENT_ID_UK: pool('UK').clientId,
     EXPO_PUBLIC_ADDRESS_ECHO_URL: addressEcho,
-    // The payroll stand-in honours the submission's Idempotency-Key; a real payroll system must allow it.
-    EXPO_PUBLIC_PAYROLL_IDEMPOTENCY_KEY: 'on',
   };
 }

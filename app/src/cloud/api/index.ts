@@ -3,7 +3,6 @@
 import * as activity from './activity';
 import * as attachments from './attachments';
 import * as companies from './companies';
-import * as config from './config';
 import * as contact from './contact';
 import * as documents from './documents';
 import * as email from './email';
@@ -28,7 +27,6 @@ export {
   activity,
   attachments,
   companies,
-  config,
   contact,
   documents,
   email,

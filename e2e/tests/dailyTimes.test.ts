@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
+import { pickTime } from '../support/dayTimes.js';
 
 type Day = Record<string, unknown>;
 
@@ -109,38 +110,6 @@ async function crewWithTwoWeeks(page: Page) {
     ] as const,
   );
   await openMainArea(page);
-}
-
-/** The picker dialog of each time field. */
-const PICKERS: Record<string, string> = {
-  'Start Work': 'pickerStartWork',
-  'Finish Work': 'pickerFinishWork',
-  'Travel From': 'pickerTravelFrom',
-  'Start MB1': 'pickerStartMB1',
-  'Finish MB1': 'pickerFinishMB1',
-  'Start MB2': 'pickerStartMB2',
-  'Finish MB2': 'pickerFinishMB2',
-};
-
-/** Sets a time on the picker that `field` opens, by the keyboard as a user of the browser would. */
-async function pickTime(page: Page, screen: Locator, field: string, time: string) {
-  await screen.getByRole('button', { name: field, exact: true }).click();
-  const picker = PICKERS[field]!;
-  const dialog = page.getByTestId(picker);
-  await expect(dialog).toBeVisible();
-  const [hour, minute] = time.split(':').map(Number) as [number, number];
-  for (const [name, value, page10] of [
-    ['Hour', hour, 6],
-    ['Minute', minute, 10],
-  ] as const) {
-    const wheel = dialog.getByRole('slider', { name });
-    await wheel.press('Home');
-    for (let i = 0; i < Math.floor(value / page10); i += 1) await wheel.press('PageUp');
-    for (let i = 0; i < value % page10; i += 1) await wheel.press('ArrowUp');
-  }
-  await expect(dialog.getByTestId(`${picker}-time`)).toHaveText(time);
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 const fieldValue = (screen: Locator, testID: string) => screen.getByTestId(`${testID}-value`);

@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type Crew, crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
+import { pickTime } from '../support/dayTimes.js';
 
 // A reload (or an address typed or kept in the browser's history) starts the app afresh: nothing in
 // memory but what the session keeps. Each journey reloads on a screen past the home screen.
@@ -181,26 +182,6 @@ test('a timecard submitted after a reload on the timecard list carries the crew 
 
 const dayHours = (history: Locator, i: number) => history.getByTestId(`timeHistoryDay-${i}-hours`);
 
-/** Sets a time on the picker that `field` opens, by the keyboard. */
-async function pickTime(page: Page, screen: Locator, field: string, picker: string, time: string) {
-  await screen.getByRole('button', { name: field, exact: true }).click();
-  const dialog = page.getByTestId(picker);
-  await expect(dialog).toBeVisible();
-  const [hour, minute] = time.split(':').map(Number) as [number, number];
-  for (const [name, value, page10] of [
-    ['Hour', hour, 6],
-    ['Minute', minute, 10],
-  ] as const) {
-    const wheel = dialog.getByRole('slider', { name });
-    await wheel.press('Home');
-    for (let i = 0; i < Math.floor(value / page10); i += 1) await wheel.press('PageUp');
-    for (let i = 0; i < value % page10; i += 1) await wheel.press('ArrowUp');
-  }
-  await expect(dialog.getByTestId(`${picker}-time`)).toHaveText(time);
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
 test('a reload on the day list and on a day keeps the place and the days entered since', async ({ page }) => {
   test.setTimeout(120_000);
   await crewWithADraft(page);
@@ -217,7 +198,7 @@ test('a reload on the day list and on a day keeps the place and the days entered
   const day = page.getByTestId('yesterdayTime');
   await expect(day.getByTestId('dayDate')).toHaveText('04/03/2024');
   await expect(page).toHaveURL(/\/timecards\/day\?guid=[^&]+&date=2024-03-04$/);
-  await pickTime(page, day, 'Finish Work', 'pickerFinishWork', '17:00');
+  await pickTime(page, day, 'Finish Work', '17:00');
   await expect(day.getByTestId('dayTotalHours-value')).toHaveText('10:00');
   await day.getByRole('button', { name: 'Save' }).click();
   await expect(day).toHaveCount(0);

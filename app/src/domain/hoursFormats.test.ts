@@ -59,12 +59,17 @@ describe('hours formats', () => {
 
   it('rounds every duration to the nearest step, never further than half a step, and in order', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 100_000 }), fc.integer({ min: 0, max: 100 }), fc.constantFrom(6, 15), (a, d, step) => {
-        const rounded = roundedMinutes(a, step);
-        expect(rounded % step).toBe(0);
-        expect(Math.abs(rounded - a)).toBeLessThanOrEqual(step / 2);
-        expect(roundedMinutes(a + d, step)).toBeGreaterThanOrEqual(rounded);
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 100_000 }),
+        fc.integer({ min: 0, max: 100 }),
+        fc.constantFrom(6, 15),
+        (a, d, step) => {
+          const rounded = roundedMinutes(a, step);
+          expect(rounded % step).toBe(0);
+          expect(Math.abs(rounded - a)).toBeLessThanOrEqual(step / 2);
+          expect(roundedMinutes(a + d, step)).toBeGreaterThanOrEqual(rounded);
+        },
+      ),
     );
   });
 
@@ -73,7 +78,9 @@ describe('hours formats', () => {
       fc.property(fc.integer({ min: 0, max: 100_000 }), (minutes) => {
         expect(Number(formatHours(minutes, 'tenths')) * 60).toBeCloseTo(roundedMinutes(minutes, 6), 6);
         expect(Number(formatHours(minutes, 'quarters')) * 60).toBeCloseTo(roundedMinutes(minutes, 15), 6);
-        expect(Math.abs(Number(formatHours(minutes, 'decimal')) * 60 - minutes)).toBeLessThanOrEqual(0.3 + 1e-9);
+        expect(Math.abs(Number(formatHours(minutes, 'decimal')) * 60 - minutes)).toBeLessThanOrEqual(
+          0.3 + 1e-9,
+        );
       }),
     );
   });

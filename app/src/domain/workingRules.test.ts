@@ -8,8 +8,18 @@ import {
   workingRulesOf,
 } from './workingRules';
 
-const AU = { mealWithinHours: 5, shortestMealMinutes: 30, shortestTurnaroundHours: 10, longDayAfterHours: 12 };
-const UK = { mealWithinHours: 6, shortestMealMinutes: 20, shortestTurnaroundHours: 11, longDayAfterHours: 11 };
+const AU = {
+  mealWithinHours: 5,
+  shortestMealMinutes: 30,
+  shortestTurnaroundHours: 10,
+  longDayAfterHours: 12,
+};
+const UK = {
+  mealWithinHours: 6,
+  shortestMealMinutes: 20,
+  shortestTurnaroundHours: 11,
+  longDayAfterHours: 11,
+};
 
 describe('working rules', () => {
   it('offers the three sets with their numbers', () => {
@@ -64,7 +74,12 @@ describe('working rules', () => {
   it('opens a new company with its region set and switches the numbers with the choice', () => {
     expect(rulesFormOf({}, 'UK')).toEqual({
       choice: 'UK',
-      numbers: { mealWithinHours: '6', shortestMealMinutes: '20', shortestTurnaroundHours: '11', longDayAfterHours: '11' },
+      numbers: {
+        mealWithinHours: '6',
+        shortestMealMinutes: '20',
+        shortestTurnaroundHours: '11',
+        longDayAfterHours: '11',
+      },
     });
     expect(rulesFormFor('AU').numbers).toEqual({
       mealWithinHours: '5',
@@ -86,8 +101,12 @@ describe('working rules', () => {
         LongDayAfterHours: 12,
       },
     });
-    expect(rulesRecordOf({ choice: 'None', numbers: form.numbers })).toEqual({ record: { WorkingRules: 'None' } });
-    expect(rulesRecordOf({ ...form, numbers: { ...form.numbers, shortestMealMinutes: ' 120 ' } })).toMatchObject({
+    expect(rulesRecordOf({ choice: 'None', numbers: form.numbers })).toEqual({
+      record: { WorkingRules: 'None' },
+    });
+    expect(
+      rulesRecordOf({ ...form, numbers: { ...form.numbers, shortestMealMinutes: ' 120 ' } }),
+    ).toMatchObject({
       record: { ShortestMealBreakMinutes: 120 },
     });
   });
@@ -101,6 +120,9 @@ describe('working rules', () => {
     ['longDayAfterHours', '-3', 'Long day after (hours) must be a whole number from 1 to 24'],
   ] as const)('refuses %s typed %j', (field, typed, message) => {
     const form = rulesFormFor('UK');
-    expect(rulesRecordOf({ ...form, numbers: { ...form.numbers, [field]: typed } })).toEqual({ field, message });
+    expect(rulesRecordOf({ ...form, numbers: { ...form.numbers, [field]: typed } })).toEqual({
+      field,
+      message,
+    });
   });
 });

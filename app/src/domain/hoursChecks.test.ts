@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { dayFormOf } from './dayEntry';
+import { clockText } from './hours';
 import {
   type CheckDay,
   checkDayOf,
@@ -7,6 +9,7 @@ import {
   type DayWarning,
   dayWarnings,
   earliestNextStartText,
+  longestStretch,
   warningsSummary,
   warningText,
 } from './hoursChecks';
@@ -133,6 +136,35 @@ describe('meal late', () => {
     ],
   ])('%s', (_, checked, rules, expected) => {
     expect(labels(checked, rules, 'mealLate')).toEqual(expected);
+  });
+});
+
+describe('the longest stretch', () => {
+  const clock = fc.integer({ min: 0, max: 1439 });
+  const at = (start: number, minutes: number) =>
+    clockText(Math.floor(((start + minutes) % 1440) / 60), (start + minutes) % 60);
+
+  it('never shrinks as the finish moves later past its breaks, overnight and across midnight too', () => {
+    fc.assert(
+      fc.property(
+        clock,
+        fc.integer({ min: 1, max: 1300 }),
+        fc.integer({ min: 0, max: 130 }),
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 1300 }), fc.integer({ min: 1, max: 90 })), {
+          maxLength: 3,
+        }),
+        (start, length, later, breaks) => {
+          // Breaks inside the shorter day: a break cut short by the finish may grow into one that counts.
+          const shape = breaks
+            .filter(([from, size]) => from + size <= length)
+            .map(([from, size]): Break => [at(start, from), at(start, from + size)]);
+          const stretch = (finish: number) =>
+            longestStretch(day(D, at(start, 0), at(start, finish), shape), 30) as number;
+          expect(stretch(length + later)).toBeGreaterThanOrEqual(stretch(length));
+          expect(stretch(length)).toBeLessThanOrEqual(length);
+        },
+      ),
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import { displayDate, enabledDatesOfMonth, periodDates, periodEndingOf } from '.
 import { AppStore } from '../../store/AppStore';
 import { emptyTimecard } from '../../store/defaults';
 import type { Company, SystemCompany, TimeBlock } from '../../store/records';
+import { endSession } from '../../store/session';
 import { activityLogged, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
@@ -90,11 +91,11 @@ const periodShown = () => screen.getByTestId('timesheetPeriodEnding');
 const timesRow = () => screen.getByTestId('timesheetTimes');
 
 beforeEach(() => {
+  endSession();
   fakeBackend.reset();
   fakePool.reset();
   fakeWeb.reset();
   fakePool.signInAs('ann@example.com');
-  AppStore.user = { ...AppStore.user, Guid: 'user-1' };
   AppStore.companiesList = [HARBOUR, OWN, CREW, NO_ENDING];
   AppStore.GlobalRefresher = false;
   delete AppStore.CustomTimeFieldsPayAs;
@@ -160,7 +161,13 @@ describe('opening a new timecard', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     fakeBackend.on('/users/get-user-detail', networkError);
     await openNew();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Network Error', undefined, undefined));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Your account details could not be loaded (Network Error). Please try again.',
+        undefined,
+        undefined,
+      ),
+    );
     await chooseCompany('Own Films');
     alert.mockRestore();
   });

@@ -505,9 +505,9 @@ describe('the submission', () => {
       ['is not reached', networkError, unavailable('Network Error')],
     ])('stop the submission before anything is sent when the backend %s', async (_, answer, shown) => {
       endSession();
+      fakeBackend.on('/users/get-user-detail', answer);
       await openStored();
       await toSubmitScreen();
-      fakeBackend.on('/users/get-user-detail', answer);
       confirmAddress();
       await waitFor(() => expect(submitMessage()).toHaveTextContent(shown));
       expect(fakeBackend.paths().filter((p) => p.startsWith('/timecards/submit'))).toEqual([]);

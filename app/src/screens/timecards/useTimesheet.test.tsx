@@ -3,6 +3,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../store/AppStore';
 import type { AttachmentRecord } from '../../store/records';
+import { endSession } from '../../store/session';
 import { userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
@@ -43,12 +44,12 @@ const said = (sheet: Sheet) =>
   sheet.current.messages.card.visible ? sheet.current.messages.card.description : null;
 
 beforeEach(() => {
+  endSession();
   fakeBackend.reset();
   fakePool.reset();
   fakeWeb.reset();
   picker.mockReset();
   fakePool.signInAs('ann@example.com');
-  AppStore.user = { ...AppStore.user, Guid: 'user-1' };
   AppStore.companiesList = [HARBOUR];
   fakeBackend
     .on('/users/get-user-detail', ok(userRecord()))

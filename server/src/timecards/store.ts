@@ -63,6 +63,21 @@ export function listTimecardsJson(
   return owned(db, me).recordsJson('timecards', { order: 'asc', around });
 }
 
+/** The user's timecard `guid` as stored, inside `around`; undefined when the user has none such. */
+export async function timecardJson(
+  db: Db,
+  me: SignedInUser,
+  guid: string,
+  around: readonly [string, string],
+): Promise<Buffer | undefined> {
+  const row = await owned(db, me)
+    .selectFrom('timecards')
+    .select('record')
+    .where('guid', '=', guid)
+    .executeTakeFirst();
+  return row === undefined ? undefined : Buffer.from(`${around[0]}${row.record}${around[1]}`);
+}
+
 /**
  * One page of the user's drafts as the list shows them: the newest period first (those without a
  * numeric period last), then in the order they were made; `Next` is the offset of the next page, or

@@ -5,7 +5,7 @@ import { AppText } from '../../kit/AppText';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { shades } from '../../kit/theme';
 import { noTimecardOpened } from '../../store/AppStore';
-import { isSelectedTimecard, selectTimecard, TimecardUnavailable } from '../../store/openTimecard';
+import { isTimecardReady, selectTimecard, TimecardUnavailable } from '../../store/openTimecard';
 
 const Back = backIcon(shades.onColour);
 
@@ -18,9 +18,9 @@ export const NEW_TIMECARD_NOT_KEPT =
 function startPhase(guid: string | undefined, newTimecard: boolean): Phase {
   // A new timecard lives in memory only: after a reload there is nothing to show.
   if (newTimecard && noTimecardOpened()) return { kind: 'failed', message: NEW_TIMECARD_NOT_KEPT };
-  if (guid === undefined || guid === '' || isSelectedTimecard(guid)) return { kind: 'ready' };
+  if (guid === undefined || guid === '' || isTimecardReady(guid)) return { kind: 'ready' };
   selectTimecard(guid).catch(() => {});
-  return isSelectedTimecard(guid) ? { kind: 'ready' } : { kind: 'loading' };
+  return isTimecardReady(guid) ? { kind: 'ready' } : { kind: 'loading' };
 }
 
 /**

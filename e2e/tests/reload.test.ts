@@ -293,7 +293,7 @@ test('a reload on the day list of a timecard never saved says that nothing of it
   await list.getByRole('button', { name: 'Add Timecard' }).click();
   const editor = page.getByTestId('dTimesheet');
   await editor.getByRole('button', { name: 'Select Company' }).click();
-  await editor.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
+  await page.getByRole('menuitem', { name: 'Harbour Lights Pictures' }).click();
   await editor.getByRole('button', { name: 'Choose Period Ending' }).click();
   await page.getByTestId(`periodCalendar.day_${aSundayOfThisMonth()}`).click();
   await editor.getByRole('button', { name: /^Times / }).click();

@@ -317,6 +317,8 @@ describe('opening a listed timecard', () => {
     ['is no longer stored (or not the user’s)', httpError(404, 'No such timecard'), TIMECARD_NOT_FOUND],
     ['cannot be fetched', networkError, `${TIMECARD_NOT_LOADED} Network Error`],
   ])('says so when the timecard %s, with a way back to the list', async (_, answer, text) => {
+    // What an earlier visit left in memory is not shown in its place.
+    AppStore.selectedTimeCard = { ...march10, PeriodEndingLocal: march10.PeriodEnding };
     await renderList();
     await waitFor(() => expect(rowTexts()).toHaveLength(3));
     fakeBackend.on('/timecards/get/*', answer);

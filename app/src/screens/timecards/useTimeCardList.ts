@@ -19,7 +19,7 @@ export interface TimeCardListNavigation {
 export interface OpenTimecardParams {
   createTimeCard: false;
   itemIndex: number;
-  /** The timecard, so that a reload of the editor finds it again. */
+  /** The timecard, which the editor fetches whole (and finds again after a reload). */
   guid: string;
   /** Absent when the timecard's company is not among the listed ones. */
   SysCopGuid?: string;
@@ -28,7 +28,7 @@ export interface OpenTimecardParams {
 const card = (description: string): CardMessage => ({ heading: '', description });
 
 /** Rows asked for at a time: about two screens' worth, so a long list costs what a short one does. */
-export const LIST_PAGE = 25;
+const LIST_PAGE = 25;
 /** The most rows the backend gives in one answer. */
 const PAGE_MAX = 500;
 

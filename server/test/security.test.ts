@@ -225,6 +225,7 @@ describe("a second user aiming at the owner's records and files", () => {
       () => '/timecards/update-status',
       (o) => ({ body: { Guid: o.timecard, Type: 'submitted' } }),
     ],
+    ['reads the timecard', 'GET', (o) => `/timecards/get/${o.timecard}`],
     ['deletes the timecard', 'POST', (o) => `/timecards/delete/${o.timecard}`],
     [
       "updates the timecard under the owner's key",

@@ -205,6 +205,44 @@ describe('a status change', () => {
   });
 });
 
+describe('one timecard by its Guid', () => {
+  const get = (user: TestUser, guid: string) =>
+    backend.inject('GET', `/timecards/get/${encodeURIComponent(guid)}`, { token: user.idToken });
+
+  it('is answered whole to its owner, as stored, of any Type', async () => {
+    const user = await newUser(pools);
+    const draft = await created(user, { Extra: { kept: [1, 'b'] } });
+    const submitted = await created(user, { Type: 'submitted', PeriodEnding: Date.UTC(2024, 2, 17) });
+
+    for (const card of [draft, submitted]) {
+      const res = await get(user, card.Guid);
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ status: true, result: card });
+    }
+  });
+
+  it.each<[string, (owner: TestUser, guid: string) => Promise<[TestUser, string]>]>([
+    ['of another user', async (_owner, guid) => [await newUser(pools), guid]],
+    ['never stored', async (owner) => [owner, '00000000-0000-4000-8000-000000000000']],
+    [
+      'deleted',
+      async (owner, guid) => {
+        await post(owner, `/timecards/delete/${guid}`);
+        return [owner, guid];
+      },
+    ],
+  ])('is refused with 404 when %s', async (_name, asker) => {
+    const owner = await newUser(pools);
+    const card = await created(owner);
+    const [user, guid] = await asker(owner, card.Guid);
+
+    const res = await get(user, guid);
+
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ status: false, message: 'No such timecard' });
+  });
+});
+
 describe("another user's timecard", () => {
   let owner: TestUser;
   let other: TestUser;
@@ -232,6 +270,7 @@ describe("another user's timecard", () => {
 it('the timecard routes need a token', async () => {
   for (const [method, path] of [
     ['GET', '/timecards/list'],
+    ['GET', '/timecards/get/00000000-0000-4000-8000-000000000000'],
     ['POST', '/timecards/create'],
     ['POST', '/timecards/update-status'],
   ] as const) {

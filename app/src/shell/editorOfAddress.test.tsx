@@ -1,7 +1,7 @@
 // The editor opened from its address (a reload beneath the day list, or the editor's own address)
 // has nothing in memory: it is handed the timecard and its production by the timecard's Guid.
 import { screen, waitFor } from '@testing-library/react-native';
-import { HARBOUR, storedTimecard, WEEKLY } from '../screens/timecards/testing/records';
+import { HARBOUR, storedByGuid, storedTimecard, WEEKLY } from '../screens/timecards/testing/records';
 import { AppStore } from '../store/AppStore';
 import { placeholderTimecard } from '../store/defaults';
 import { dropTimecardDraft, timecardDraft } from '../store/timecardDraft';
@@ -26,7 +26,7 @@ beforeEach(() => {
   AppStore.selectedTimeCard = placeholderTimecard();
   AppStore.companiesList = [];
   fakeBackend
-    .on('/timecards/list', ok([STORED]))
+    .on('/timecards/get/*', storedByGuid([STORED]))
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
     .on('/users/get-user-detail', ok(userRecord()))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }));

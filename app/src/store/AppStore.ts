@@ -1,5 +1,13 @@
 import { emptyTimecard, emptyUser, placeholderTimecard } from './defaults';
-import type { Company, CustomTimeField, DailyTimes, SelectedTimeCard, StoreUser, Timecard } from './records';
+import type {
+  Company,
+  CustomTimeField,
+  DailyTimes,
+  SelectedTimeCard,
+  StoreUser,
+  Timecard,
+  TimecardSummary,
+} from './records';
 import { dropTimecardDraft } from './timecardDraft';
 
 /**
@@ -11,8 +19,8 @@ export interface AppStoreFields {
   user: StoreUser;
   /** The user's companies as last listed. */
   companiesList: Company[];
-  /** The timecard list's sorted copy. */
-  TimeCards: Timecard[];
+  /** The timecard list's rows as last loaded (summaries, not whole records). */
+  TimeCards: TimecardSummary[];
   /** Every timecard of every type as last listed, newest period first; absent until first listed. */
   AllTypeTimeCards?: Timecard[];
   selectedTimeCard: SelectedTimeCard;

@@ -1,13 +1,13 @@
-// A timecard screen opened from its address (a reload, a typed address) finds the timecard it works on
-// here: the one being edited already, the draft kept for the session, or the stored record. Several
-// screens of one stack ask at once after a reload; they share one load and so one record.
+// A timecard screen finds the timecard it works on here: opened from the list, the stored record fetched
+// whole (the list holds only what it shows); opened from its address (a reload, a typed address), the
+// one being edited already, the draft kept for the session, or the stored record. Several screens of
+// one stack ask at once after a reload; they share one load and so one record.
 import { syscompany, timecards } from '../cloud/api';
-import { failureMessage, refusalMessage } from '../cloud/failures';
-import { sortByNumber } from '../domain/search';
+import { failureMessage, isHttpStatus, refusalMessage } from '../cloud/failures';
 import { hasSystemCompany, timeBlockOf } from '../domain/timecards';
 import { AppStore } from './AppStore';
 import type { SelectedTimeCard, TimeBlock, Timecard } from './records';
-import { keepTimecardDraft, type TimecardDraft, timecardDraft } from './timecardDraft';
+import { dropTimecardDraft, keepTimecardDraft, type TimecardDraft, timecardDraft } from './timecardDraft';
 
 export const TIMECARD_NOT_FOUND = 'This timecard is no longer among your timecards.';
 export const TIMECARD_NOT_LOADED = 'Your timecard could not be loaded.';
@@ -56,20 +56,30 @@ export function keepSelectedTimecard(allowMealBreak?: boolean): void {
   });
 }
 
-async function fromBackend(guid: string): Promise<TimecardDraft> {
-  let listed: Timecard[];
+type SystemCompanyAnswer = Awaited<ReturnType<typeof syscompany.get>>;
+
+async function fetchTimecard(guid: string): Promise<Timecard> {
   try {
-    const answer = await timecards.list();
-    if (answer.status !== true || !Array.isArray(answer.result))
-      throw new TimecardUnavailable(refusalMessage(answer, TIMECARD_NOT_LOADED));
-    listed = answer.result;
+    const answer = await timecards.get(guid);
+    if (answer.status === true && answer.result) return answer.result;
+    throw new TimecardUnavailable(refusalMessage(answer, TIMECARD_NOT_LOADED));
   } catch (error) {
     if (error instanceof TimecardUnavailable) throw error;
+    // The backend answers another user's timecard as one it does not have.
+    if (isHttpStatus(error, 404)) throw new TimecardUnavailable(TIMECARD_NOT_FOUND);
     throw new TimecardUnavailable(`${TIMECARD_NOT_LOADED} ${failureMessage(error)}`);
   }
-  AppStore.AllTypeTimeCards = sortByNumber(listed, (card) => card.PeriodEnding, 'descending');
-  const row = listed.find((card) => card.Guid === guid);
-  if (row === undefined) throw new TimecardUnavailable(TIMECARD_NOT_FOUND);
+}
+
+/**
+ * The timecard `guid` as stored, with its production's day settings. `sysCompany`, when the caller
+ * knows the production already, is asked for beside the timecard rather than after it.
+ */
+async function fromBackend(guid: string, sysCompany?: string): Promise<TimecardDraft> {
+  const early: Promise<SystemCompanyAnswer | undefined> | undefined = hasSystemCompany(sysCompany)
+    ? syscompany.get(sysCompany).catch(() => undefined)
+    : undefined;
+  const row = await fetchTimecard(guid);
   const timecard: SelectedTimeCard = {
     ...row,
     Times: Array.isArray(row.Times) ? [...row.Times] : [],
@@ -85,15 +95,15 @@ async function fromBackend(guid: string): Promise<TimecardDraft> {
   };
   // The production's day settings; without them the days still open, with nothing hidden.
   if (hasSystemCompany(row.SysCoyGuid)) {
-    try {
-      const answer = await syscompany.get(row.SysCoyGuid);
-      if (answer.status === true && answer.result) {
-        draft.TravelFromHide = answer.result.TravelFromHide === true;
-        draft.TravelToHide = answer.result.TravelToHide === true;
-        draft.allowMealBreak = answer.result.allowMealBreak === true;
-      }
-    } catch {
-      // as above
+    const own = row.SysCoyGuid;
+    const answer =
+      early !== undefined && own === sysCompany
+        ? await early
+        : await syscompany.get(own).catch(() => undefined);
+    if (answer?.status === true && answer.result) {
+      draft.TravelFromHide = answer.result.TravelFromHide === true;
+      draft.TravelToHide = answer.result.TravelToHide === true;
+      draft.allowMealBreak = answer.result.allowMealBreak === true;
     }
   }
   return draft;
@@ -101,29 +111,51 @@ async function fromBackend(guid: string): Promise<TimecardDraft> {
 
 const loading = new Map<string, Promise<void>>();
 
+/** Whether the timecard `guid` is the one being edited, with no fresher copy of it on its way. */
+export function isTimecardReady(guid: string): boolean {
+  return !loading.has(guid) && isSelectedTimecard(guid);
+}
+
+function load(guid: string, sysCompany: string | undefined, replace: boolean): Promise<void> {
+  const loaded = fromBackend(guid, sysCompany)
+    .then((draft) => {
+      // Another screen may have selected it meanwhile; the first one wins, so entries stay shared.
+      // Opened from the list, the timecard as stored replaces whatever was left of an earlier visit.
+      if (replace || !isSelectedTimecard(guid)) {
+        apply(draft);
+        keepSelectedTimecard(draft.allowMealBreak);
+      }
+    })
+    .finally(() => loading.delete(guid));
+  loading.set(guid, loaded);
+  return loaded;
+}
+
 /**
  * Makes the timecard `guid` the one being edited: at once when it already is, else from the draft kept
  * for this session (the days entered since it was opened), else as stored. Rejects with
  * `TimecardUnavailable` when it is not the user's or cannot be loaded.
  */
 export function selectTimecard(guid: string): Promise<void> {
+  const under = loading.get(guid);
+  if (under) return under;
   if (isSelectedTimecard(guid)) return Promise.resolve();
   const kept = timecardDraft(guid);
   if (kept !== undefined) {
     apply(kept);
     return Promise.resolve();
   }
+  return load(guid, undefined, false);
+}
+
+/**
+ * Opens the timecard `guid` as it is stored now, for the list: changes left in an earlier visit of it
+ * go. `sysCompany` is the production the list knows the timecard by. The editor that opens waits for
+ * this same load (`selectTimecard`).
+ */
+export function openStoredTimecard(guid: string, sysCompany?: string): Promise<void> {
   const under = loading.get(guid);
   if (under) return under;
-  const load = fromBackend(guid)
-    .then((draft) => {
-      // Another screen may have selected it meanwhile; the first one wins, so entries stay shared.
-      if (!isSelectedTimecard(guid)) {
-        apply(draft);
-        keepSelectedTimecard(draft.allowMealBreak);
-      }
-    })
-    .finally(() => loading.delete(guid));
-  loading.set(guid, load);
-  return load;
+  dropTimecardDraft(guid);
+  return load(guid, sysCompany, true);
 }

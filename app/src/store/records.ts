@@ -161,6 +161,15 @@ export interface Timecard {
   mrtFile?: string;
 }
 
+/** A timecard as the list shows it (`/timecards/summary`): its first company entry only, no days. */
+export interface TimecardSummary {
+  Guid: string;
+  PeriodEnding: number | string | null;
+  Company: { Guid: string | null; Name: string | null; Production: string | null }[];
+  Type: string;
+  TotalHours: string | null;
+}
+
 /** An entry of the user's activity log. */
 export interface ActivityRecord {
   Description: string;

@@ -9,7 +9,7 @@ import type {
   SelectedTimeCard,
   SystemCompany,
   TimeBlock,
-  Timecard,
+  TimecardSummary,
 } from './records';
 
 /** A new timecard starts from the empty one. */
@@ -22,29 +22,8 @@ export function doneWithTimecard(): void {
   EmptyStore();
 }
 
-/** The keys of a listed timecard the editor works on; the day entries stay shared with the row. */
-export function selectListedTimecard(row: Timecard): void {
-  Object.assign(AppStore.selectedTimeCard, {
-    Company: row.Company,
-    CustomTimeCardFields: Array.isArray(row.CustomTimeCardFields) ? [...row.CustomTimeCardFields] : [],
-    Dept: row.Dept,
-    FileAttachments: row.FileAttachments,
-    Guid: row.Guid,
-    PayFrequency: row.PayFrequency,
-    PeriodEnding: row.PeriodEnding,
-    Position: row.Position,
-    Times: Array.isArray(row.Times) ? [...row.Times] : [],
-    TotalHours: row.TotalHours,
-    Type: row.Type,
-    UserGuid: row.UserGuid,
-    SysCoyGuid: row.SysCoyGuid,
-    PeriodEndingLocal: row.PeriodEnding,
-  });
-}
-
-/** The user's timecards as last listed, newest period first: the very list, and a copy. */
-export function keepListedTimecards(list: Timecard[]): void {
-  AppStore.AllTypeTimeCards = list;
+/** The timecard list's rows as last loaded, newest period first. */
+export function keepListedSummaries(list: readonly TimecardSummary[]): void {
   AppStore.TimeCards = [...list];
 }
 
@@ -52,9 +31,13 @@ export function keepCompanies(companies: Company[]): void {
   AppStore.companiesList = companies;
 }
 
-/** Whether the timecard list reloads when it is next shown. */
+/**
+ * Whether the timecard list reloads when it is next shown. A timecard was written when it must: the
+ * whole records kept for the time history are then listed afresh when next needed.
+ */
 export function listMustReload(reload: boolean): void {
   AppStore.GlobalRefresher = reload;
+  if (reload) delete AppStore.AllTypeTimeCards;
 }
 
 /** The production's per-day template that new days copy; absent means the days show no custom fields. */

@@ -12,6 +12,7 @@ import {
   listTimecardsJson,
   setTimecardStatus,
   TIMECARD_STATUSES,
+  timecardJson,
   updateTimecard,
 } from './store.js';
 import { TimecardSummary } from './summary.js';
@@ -123,6 +124,19 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         await draftSummariesJson(app.db, signedInUser(request), { offset, limit }, OK_AROUND),
       );
+    },
+  );
+
+  // The editor's call: one whole timecard, the list having sent only what it shows. Another user's
+  // timecard is answered as one that does not exist.
+  app.get(
+    '/get/:id',
+    { schema: { params: Id, response: responses(Ok(Timecard)) } },
+    async (request, reply) => {
+      const stored = await timecardJson(app.db, signedInUser(request), request.params.id, OK_AROUND);
+      return stored === undefined
+        ? reply.code(404).send(refuse('No such timecard'))
+        : sendJson(reply, stored);
     },
   );
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
+import { sql } from 'kysely';
 import { resolveStoredName } from '../attachments/documentPaths.js';
 import { owned } from '../db/owned.js';
 import { LARGE_RECORD_MAX_BYTES, recordText, recordTooLarge } from '../db/records.js';
@@ -63,6 +64,21 @@ export function listTimecardsJson(
   return owned(db, me).recordsJson('timecards', { order: 'asc', around });
 }
 
+/** The user's timecard `guid` as stored, inside `around`; undefined when the user has none such. */
+export async function timecardJson(
+  db: Db,
+  me: SignedInUser,
+  guid: string,
+  around: readonly [string, string],
+): Promise<Buffer | undefined> {
+  const row = await owned(db, me)
+    .selectFrom('timecards')
+    .select('record')
+    .where('guid', '=', guid)
+    .executeTakeFirst();
+  return row === undefined ? undefined : Buffer.from(`${around[0]}${row.record}${around[1]}`);
+}
+
 /**
  * One page of the user's drafts as the list shows them: the newest period first (those without a
  * numeric period last), then in the order they were made; `Next` is the offset of the next page, or
@@ -74,10 +90,11 @@ export async function draftSummariesJson(
   page: { offset: number; limit: number },
   around: readonly [string, string],
 ): Promise<Buffer> {
-  // One row more than asked tells whether another page follows.
+  // One row more than asked tells whether another page follows. The record is read only where no
+  // summary was kept: the sort would otherwise carry every draft's whole record.
   const rows = await owned(db, me)
     .selectFrom('timecards')
-    .select(['summary', 'record'])
+    .select(['summary', sql<string | null>`case when summary is null then record end`.as('record')])
     .where('type', '=', 'Draft')
     .orderBy('period_ending', (o) => o.desc().nullsLast())
     .orderBy('id', 'asc')
@@ -87,7 +104,7 @@ export async function draftSummariesJson(
   const shown = rows.slice(0, page.limit);
   const next = rows.length > page.limit ? page.offset + page.limit : null;
   // A row written before summaries were kept, and missed by the migration, is summarised here.
-  const items = shown.map((row) => row.summary ?? summaryText(row.record)).join(',');
+  const items = shown.map((row) => row.summary ?? summaryText(row.record ?? '')).join(',');
   return Buffer.from(`${around[0]}{"Timecards":[${items}],"Next":${next}}${around[1]}`);
 }
 

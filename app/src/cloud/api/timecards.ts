@@ -6,6 +6,7 @@ import type {
   EmailAttachment,
   TimeBlock,
   Timecard,
+  TimecardSummary,
 } from '../../store/records';
 import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
@@ -27,6 +28,19 @@ export type TimecardStatus = 'Draft' | 'submitted';
 /** Every timecard of the user, of every `Type`, in the order stored. */
 export function list(): Promise<Answer<Timecard[]>> {
   return getRequest('/timecards/list');
+}
+
+/** One page of the user's drafts as the list shows them, newest period first; `Next` is the next page's offset. */
+export function summary(
+  offset: number,
+  limit: number,
+): Promise<Answer<{ Timecards: TimecardSummary[]; Next: number | null }>> {
+  return getRequest(`/timecards/summary?offset=${offset}&limit=${limit}`);
+}
+
+/** One whole timecard of the user; one that is not the user's (or no longer stored) is answered 404. */
+export function get(guid: string): Promise<Answer<Timecard>> {
+  return getRequest(`/timecards/get/${encodeURIComponent(guid)}`);
 }
 
 /**

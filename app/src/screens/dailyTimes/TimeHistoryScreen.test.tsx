@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../store/AppStore';
 import type { DailyTimes, Timecard } from '../../store/records';
+import { listMustReload } from '../../store/timecardWrites';
 import {
   fakeBackend,
   fakePool,
@@ -270,6 +271,18 @@ describe('Copy Last Week Times', () => {
       await waitFor(() => expect(total()).toHaveTextContent('Total(Hrs): 50:00'), { timeout: 3000 });
       // Listed once: the next copy searches the same list.
       copyLastWeek();
+      expect(fakeBackend.paths()).toEqual(['/timecards/list']);
+    });
+
+    it('lists them afresh once a timecard was written since they were', async () => {
+      const card = current();
+      // Listed before the previous week's timecard was saved; the editor's save marks the lists stale.
+      fillStore({ card, allTypeTimeCards: [card, otherCompany] });
+      listMustReload(true);
+      fakeBackend.on('/timecards/list', ok([card, earlierWeek, otherCompany]));
+      await openTimeHistory();
+      copyLastWeek();
+      await waitFor(() => expect(card.Times[0]!.DailyTimes[0]!.Start).toBe('08:00'));
       expect(fakeBackend.paths()).toEqual(['/timecards/list']);
     });
 

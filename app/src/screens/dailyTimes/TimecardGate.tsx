@@ -5,7 +5,7 @@ import { AppText } from '../../kit/AppText';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { shades } from '../../kit/theme';
 import { noTimecardOpened } from '../../store/AppStore';
-import { isSelectedTimecard, selectTimecard, TimecardUnavailable } from '../../store/openTimecard';
+import { isTimecardReady, selectTimecard, TimecardUnavailable } from '../../store/openTimecard';
 
 const Back = backIcon(shades.onColour);
 
@@ -14,13 +14,22 @@ type Phase = { kind: 'ready' } | { kind: 'loading' } | { kind: 'failed'; message
 export const NEW_TIMECARD_NOT_KEPT =
   'This timecard was never saved, so its days were not kept when the page was reloaded. Start it again from the timecard list; a saved timecard keeps its place.';
 
+interface Start {
+  phase: Phase;
+  /** The load the screen waits for, with the timecard it is for. */
+  load?: { guid: string; done: Promise<void> };
+}
+
 /** Selects the timecard `guid` when it is not the one being edited; the draft kept applies at once. */
-function startPhase(guid: string | undefined, newTimecard: boolean): Phase {
+function start(guid: string | undefined, newTimecard: boolean): Start {
   // A new timecard lives in memory only: after a reload there is nothing to show.
-  if (newTimecard && noTimecardOpened()) return { kind: 'failed', message: NEW_TIMECARD_NOT_KEPT };
-  if (guid === undefined || guid === '' || isSelectedTimecard(guid)) return { kind: 'ready' };
-  selectTimecard(guid).catch(() => {});
-  return isSelectedTimecard(guid) ? { kind: 'ready' } : { kind: 'loading' };
+  if (newTimecard && noTimecardOpened()) return { phase: { kind: 'failed', message: NEW_TIMECARD_NOT_KEPT } };
+  if (guid === undefined || guid === '' || isTimecardReady(guid)) return { phase: { kind: 'ready' } };
+  const done = selectTimecard(guid);
+  done.catch(() => {});
+  return isTimecardReady(guid)
+    ? { phase: { kind: 'ready' } }
+    : { phase: { kind: 'loading' }, load: { guid, done } };
 }
 
 /**
@@ -43,12 +52,16 @@ export function TimecardGate({
   goBack: () => void;
   children: () => ReactNode;
 }) {
-  const [phase, setPhase] = useState<Phase>(() => startPhase(guid, newTimecard));
+  const [started] = useState(() => start(guid, newTimecard));
+  const [phase, setPhase] = useState<Phase>(started.phase);
 
   useEffect(() => {
     if (phase.kind !== 'loading' || guid === undefined) return;
     let live = true;
-    selectTimecard(guid).then(
+    // The very load begun when the screen was drawn: one that ended (and failed) meanwhile is not
+    // started again over what was selected before.
+    const load = started.load?.guid === guid ? started.load.done : selectTimecard(guid);
+    load.then(
       () => live && setPhase({ kind: 'ready' }),
       (error: unknown) =>
         live &&
@@ -60,7 +73,7 @@ export function TimecardGate({
     return () => {
       live = false;
     };
-  }, [guid, phase.kind]);
+  }, [guid, phase.kind, started]);
 
   if (phase.kind === 'ready') return <>{children()}</>;
   return (

@@ -6,6 +6,7 @@ import { placeholderTimecard } from '../../store/defaults';
 import { dropTimecardDraft, keepTimecardDraft, timecardDraft } from '../../store/timecardDraft';
 import { fakeBackend, fakePool, type Handler, httpError, networkError, ok } from '../../testing/fakeCloud';
 import { currentRoute, type RootRoute, renderApp } from '../../testing/renderApp';
+import { storedByGuid } from '../timecards/testing/records';
 import { NEW_TIMECARD_NOT_KEPT } from './TimecardGate';
 import { fieldText, pickTime, storedTimecard, weekDays } from './testing/fixtures';
 
@@ -64,7 +65,7 @@ const aDay = (date: string, guid = 'tc-1') =>
 
 const hoursOf = (i: number) => screen.getByTestId(`timeHistoryDay-${i}-hours`).props.children as string;
 const total = () => screen.getByTestId('timeHistoryTotal');
-const lists = () => fakeBackend.paths().filter((p) => p === '/timecards/list').length;
+const lists = () => fakeBackend.paths().filter((p) => p.startsWith('/timecards/')).length;
 
 beforeEach(() => {
   fakeBackend.reset();
@@ -73,7 +74,7 @@ beforeEach(() => {
   dropTimecardDraft();
   reloaded();
   fakeBackend
-    .on('/timecards/list', ok([OTHER, STORED]))
+    .on('/timecards/get/*', storedByGuid([OTHER, STORED]))
     .on('/syscompany/get/WEEKLYSUN24', ok({ Guid: 'WEEKLYSUN24', TravelToHide: true }));
 });
 
@@ -87,15 +88,19 @@ describe('the day list opened from its address', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['a timecard that is not the user’s', ok([OTHER]), 'This timecard is no longer among your timecards.'],
     [
-      'a failed list',
+      'a timecard that is not the user’s',
+      storedByGuid([OTHER]),
+      'This timecard is no longer among your timecards.',
+    ],
+    [
+      'a failed fetch',
       httpError(503, 'Try later'),
       'Your timecard could not be loaded. Request failed with status code 503',
     ],
     ['no answer', networkError, 'Your timecard could not be loaded. Network Error'],
   ])('says so for %s', async (_case, answer, told) => {
-    fakeBackend.on('/timecards/list', answer);
+    fakeBackend.on('/timecards/get/*', answer);
     await dayList();
     await waitFor(() => expect(screen.getAllByTestId('timeHistoryProblem')[0]).toHaveTextContent(told));
     expect(screen.queryByTestId('timeHistoryDays')).toBeNull();

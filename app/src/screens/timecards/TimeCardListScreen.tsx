@@ -5,6 +5,7 @@ import { dateOfPeriodEnding, displayDate } from '../../domain/periods';
 import { backIcon, warning } from '../../images';
 import { addIcon, chevron } from '../../images/free/timecards';
 import {
+  AppButton,
   AppText,
   CardModal,
   ConfirmationCard,
@@ -15,7 +16,7 @@ import {
   TitleHeader,
 } from '../../kit';
 import { SwipeableRow } from '../../kit/SwipeableRow';
-import type { Timecard } from '../../store/records';
+import type { TimecardSummary } from '../../store/records';
 import { type TimeCardListNavigation, useTimeCardList } from './useTimeCardList';
 
 const T = {
@@ -23,13 +24,14 @@ const T = {
   payEnding: 'Pay Ending',
   production: 'Production Name',
   confirm: 'Do you want to Delete this Timecard ?',
+  more: 'Show more timecards',
 };
 
 const BackArrow = backIcon(shades.onColour);
 const Chevron = chevron;
 
 /** A row's position in the list it was drawn from, kept beside it for the press. */
-type Row = { timecard: Timecard; index: number };
+type Row = { timecard: TimecardSummary; index: number };
 
 export function TimeCardListScreen() {
   const navigation = useNavigation() as unknown as TimeCardListNavigation;
@@ -67,6 +69,21 @@ export function TimeCardListScreen() {
         renderItem={({ item }) => (
           <TimecardRow row={item} onOpen={list.openTimecard} onDelete={list.askDelete} />
         )}
+        onEndReached={list.hasMore ? list.loadMore : undefined}
+        onEndReachedThreshold={0.5}
+        // The end of a scroll fetches the next page by itself; the button is there for the keyboard.
+        ListFooterComponent={
+          list.hasMore ? (
+            <AppButton
+              testID="timecardListMore"
+              label={T.more}
+              busy={list.loadingMore}
+              onPress={list.loadMore}
+              kind="secondary"
+              style={styles.more}
+            />
+          ) : null
+        }
       />
 
       <LoadingOverlay visible={list.isLoading} />
@@ -142,4 +159,5 @@ const styles = StyleSheet.create({
   dateColumn: { width: '38%' },
   nameColumn: { flex: 1 },
   chevronColumn: { width: 20, alignItems: 'flex-end' },
+  more: { margin: 16 },
 });

@@ -9,7 +9,7 @@ import { activityLogged, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { appNavigation, paramsOf, pressPhoneBack, renderApp } from '../../testing/renderApp';
-import { HARBOUR, OWN, storedTimecard, WEEKLY } from './testing/records';
+import { HARBOUR, OWN, storedByGuid, storedTimecard, WEEKLY } from './testing/records';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
@@ -626,7 +626,7 @@ describe('a reload of the page', () => {
 
   it('fetches an existing timecard again by the Guid in its address', async () => {
     storeAtStart();
-    fakeBackend.on('/timecards/list', ok([STORED])).on('/companies/list', ok([HARBOUR, OWN]));
+    fakeBackend.on('/timecards/get/*', storedByGuid([STORED])).on('/companies/list', ok([HARBOUR, OWN]));
     await openEditor({ createTimeCard: false, guid: 't-mar10', SysCopGuid: 'WEEKLYSUN24' });
     await waitFor(() =>
       expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe('Harbour Lights Pictures'),
@@ -640,7 +640,7 @@ describe('a reload of the page', () => {
 
   it('says so and goes back when the timecard is no longer stored', async () => {
     storeAtStart();
-    fakeBackend.on('/timecards/list', ok([])).on('/companies/list', ok([HARBOUR]));
+    fakeBackend.on('/timecards/get/*', storedByGuid([])).on('/companies/list', ok([HARBOUR]));
     await openEditor({ createTimeCard: false, guid: 't-gone' });
     expect(await screen.findByTestId('dTimesheetProblem')).toHaveTextContent(
       'This timecard is no longer among your timecards.',

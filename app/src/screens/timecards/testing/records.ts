@@ -1,7 +1,8 @@
 // Records of the timecard tests: two companies (one from a weekly production ending on Sunday, one of
 // the user's own) and timecards of them as the backend lists them.
 import { periodDays, periodEndingOf } from '../../../domain/periods';
-import type { Company, SystemCompany, Timecard } from '../../../store/records';
+import type { Company, SystemCompany, Timecard, TimecardSummary } from '../../../store/records';
+import { httpError, ok } from '../../../testing/fakeCloud';
 
 export const HARBOUR: Company = {
   Guid: 'c-harbour',
@@ -105,5 +106,50 @@ export function storedTimecard(
     Type: 'Draft',
     SysCoyGuid: company.SysCoyGuid,
     ...more,
+  };
+}
+
+/** What the backend keeps of a timecard for the list: its first company entry only, no days. */
+export function summaryOf(timecard: Timecard): TimecardSummary {
+  const first = timecard.Company[0];
+  return {
+    Guid: timecard.Guid,
+    PeriodEnding: timecard.PeriodEnding,
+    Company:
+      first === undefined
+        ? []
+        : [{ Guid: first.Guid ?? null, Name: first.Name, Production: first.Production }],
+    Type: timecard.Type,
+    TotalHours: timecard.TotalHours,
+  };
+}
+
+const queryOf = (path: string) => new URLSearchParams(path.split('?')[1] ?? '');
+
+/**
+ * `/timecards/summary` over the `stored` timecards as the backend answers it: the drafts only, newest
+ * period first (those without a numeric period last, otherwise in the order stored), a page at a time.
+ */
+export function summaryPages(stored: readonly Timecard[]) {
+  return (_body: unknown, path: string) => {
+    const query = queryOf(path);
+    const offset = Number(query.get('offset') ?? 0);
+    const limit = Math.min(Math.max(Number(query.get('limit') ?? 100), 1), 500);
+    const period = (t: Timecard) => (typeof t.PeriodEnding === 'number' ? t.PeriodEnding : -Infinity);
+    const drafts = stored.filter((t) => t.Type === 'Draft').sort((a, b) => period(b) - period(a));
+    const page = drafts.slice(offset, offset + limit);
+    return ok({
+      Timecards: page.map(summaryOf),
+      Next: offset + limit < drafts.length ? offset + limit : null,
+    });
+  };
+}
+
+/** `/timecards/get/:id` over the `stored` timecards: the whole record, or 404 for any other Guid. */
+export function storedByGuid(stored: readonly Timecard[]) {
+  return (_body: unknown, path: string) => {
+    const guid = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+    const found = stored.find((t) => t.Guid === guid);
+    return found === undefined ? httpError(404, 'No such timecard')() : ok(found);
   };
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { crewOfWeeklyProduction, openMainArea } from '../support/crew.js';
+import { type Crew, crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
 
 // A 1 by 1 picture, as a PNG.
 const PNG =
@@ -194,4 +194,106 @@ test("a reload of the editor keeps its place: a new timecard's form, then the st
   await expect(editor.getByTestId('timesheetPeriodEnding')).toHaveText(shown(sunday));
   await expect(editor.getByRole('button', { name: 'Department Grip' })).toBeVisible();
   await expect(editor.getByLabel('Crew number')).toHaveValue('B7');
+});
+
+/** `weeks` timecards of the crew's production, a week apart back from a recent Sunday; every seventh submitted. */
+async function storedWeeks(page: Page, crew: Crew, weeks: number): Promise<number[]> {
+  const now = new Date();
+  const sunday = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - now.getUTCDay());
+  const ends = Array.from({ length: weeks }, (_, i) => sunday - i * 7 * 86_400_000);
+  await page.evaluate(
+    async ([ends, crew]) => {
+      const hooks = (globalThis as unknown as { tarvenaTestHooks: Hooks }).tarvenaTestHooks;
+      for (const [i, PeriodEnding] of ends.entries()) {
+        const answer = await hooks.postRequest('/timecards/create', {
+          Activity: '',
+          Company: [
+            {
+              Guid: crew.companyGuid,
+              Name: crew.production.Name,
+              Production: crew.production.Production,
+              Payas: [],
+            },
+          ],
+          CustomTimeCardFields: [],
+          Dept: 'Grip',
+          Position: `Best boy ${i}`,
+          FileAttachments: [],
+          PayFrequency: 'Weekly',
+          PeriodEnding,
+          Times: [{ CustomTimeFields: [], DailyTimes: [], TotalHours: '00:00' }],
+          TotalHours: '00:00',
+          Type: i % 7 === 3 ? 'submitted' : 'Draft',
+          SysCoyGuid: crew.production.Guid,
+        });
+        if (!answer.status) throw new Error('The timecard was not stored');
+      }
+    },
+    [ends, crew] as const,
+  );
+  return ends;
+}
+
+const shownEnd = (ms: number) => shown(new Date(ms).toISOString().slice(0, 10));
+
+test('a long list comes a page at a time; a row opens its whole timecard, slowly or not at all', async ({
+  page,
+}) => {
+  const crew = await crewOfWeeklyProduction(page);
+  const ends = await storedWeeks(page, crew, 34);
+  const drafts = ends.filter((_, i) => i % 7 !== 3);
+  await openMainArea(page);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.includes('/timecards/')) asked.push(path + new URL(request.url()).search);
+  });
+
+  await page.getByRole('tab', { name: 'TimeCard' }).click();
+  const list = page.getByTestId('timeCrad');
+  await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
+  const rowOf = (ms: number) => list.getByRole('button', { name: `${shownEnd(ms)} Harbour Lights Pictures` });
+  await expect(rowOf(drafts[0]!)).toBeVisible();
+  // The last draft is not on the first page: the end of the list asks for it.
+  const more = list.getByRole('button', { name: 'Show more timecards' });
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await rowOf(drafts.at(-1)!).scrollIntoViewIfNeeded();
+  await expect(rowOf(drafts.at(-1)!)).toBeVisible();
+  await expect(more).toHaveCount(0);
+  await expect(list.getByRole('button', { name: new RegExp(shownEnd(ends[3]!)) })).toHaveCount(0);
+  expect(asked.filter((path) => path.includes('/summary'))).toEqual([
+    expect.stringMatching(/\/timecards\/summary\?offset=0&limit=25$/),
+    expect.stringMatching(/\/timecards\/summary\?offset=25&limit=25$/),
+  ]);
+  expect(asked.filter((path) => path.endsWith('/timecards/list'))).toEqual([]);
+
+  // Over a slow network the editor says it is loading until the whole timecard is there.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/timecards/get/**', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await rowOf(drafts.at(-1)!).click();
+  const editor = page.getByTestId('dTimesheet');
+  await expect(page.getByTestId('dTimesheetLoading')).toBeVisible();
+  release();
+  await expect(editor.getByLabel('Position')).toHaveValue(`Best boy ${ends.indexOf(drafts.at(-1)!)}`);
+  await expect(editor.getByRole('button', { name: 'Department Grip' })).toBeVisible();
+  await expect(editor.getByTestId('timesheetPeriodEnding')).toHaveText(shownEnd(drafts.at(-1)!));
+
+  // With no network it says so, and leads back to the list.
+  await page.unroute('**/timecards/get/**');
+  await page.route('**/timecards/get/**', (route) => route.abort('connectionrefused'));
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await expect(rowOf(drafts[1]!)).toBeVisible();
+  await rowOf(drafts[1]!).click();
+  await expect(page.getByTestId('dTimesheetProblem')).toHaveText(
+    'Your timecard could not be loaded. Network Error',
+  );
+  await page.getByTestId('dTimesheet').getByRole('button', { name: 'Back' }).click();
+  await expect(rowOf(drafts[0]!)).toBeVisible();
 });

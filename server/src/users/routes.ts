@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { ActivityEntry } from '../activity/routes.js';
 import { listActivityJson } from '../activity/store.js';
 import { getProfilePicture } from '../attachments/store.js';
@@ -76,7 +76,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({
       User: user,
       Settings: settings,
-      Activity: JSON.parse(activity.toString('utf8')) as unknown[],
+      Activity: JSON.parse(activity.toString('utf8')) as Static<typeof ActivityEntry>[],
       ProfilePic: picture,
     });
   });

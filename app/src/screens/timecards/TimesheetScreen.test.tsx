@@ -4,7 +4,7 @@ import { displayDate, enabledDatesOfMonth, periodDates, periodEndingOf } from '.
 import { AppStore } from '../../store/AppStore';
 import { emptyTimecard } from '../../store/defaults';
 import type { Company, SystemCompany, TimeBlock } from '../../store/records';
-import { activityLogged, userRecord } from '../../testing/backendRecords';
+import { activityLogged, startUpRecord, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { appNavigation, paramsOf, pressPhoneBack, renderApp } from '../../testing/renderApp';
@@ -100,6 +100,7 @@ beforeEach(() => {
   delete AppStore.CustomTimeFieldsPayAs;
   fakeBackend
     .on('/users/get-user-detail', ok(userRecord()))
+    .on('/users/start-up', ok(startUpRecord(userRecord())))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }))
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
     .on('/syscompany/get/STRICT', ok(STRICT))

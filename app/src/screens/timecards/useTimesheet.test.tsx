@@ -3,7 +3,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../store/AppStore';
 import type { AttachmentRecord } from '../../store/records';
-import { userRecord } from '../../testing/backendRecords';
+import { startUpRecord, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import type { PickedFile } from './pickedFile';
@@ -52,6 +52,7 @@ beforeEach(() => {
   AppStore.companiesList = [HARBOUR];
   fakeBackend
     .on('/users/get-user-detail', ok(userRecord()))
+    .on('/users/start-up', ok(startUpRecord(userRecord())))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }))
     .on('/attachments/upload', (body: { upload_path: string }) =>
       ok({ upload_path: body.upload_path, content_type: 'image/jpeg', size: 3 }),

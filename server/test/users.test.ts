@@ -261,7 +261,11 @@ describe.each(['inject', 'http'] as const)('GET /users/start-up through %s', (tr
     const owner = await newUser(pools);
     const other = await newUser(pools);
     await post(owner, '/settings/update/0', { Key: 'NotifyNewDocument', Value: true });
-    await post(owner, '/activity-log/create', { Description: 'Mine', IPAddress: '203.0.113.7', Type: 'TIMECARD' });
+    await post(owner, '/activity-log/create', {
+      Description: 'Mine',
+      IPAddress: '203.0.113.7',
+      Type: 'TIMECARD',
+    });
     await post(owner, '/attachments/upload-profile-pic', {
       base64Data: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
     });

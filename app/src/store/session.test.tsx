@@ -85,7 +85,11 @@ describe('the signed-in user', () => {
     // The route never refuses nor answers without the record: a broken backend must still fail the step.
     ['a refusal', malformed(refused('User not found')), 'User not found'],
     ['an answer without the record', malformed(ok()), 'The account was not found'],
-    ['an answer without the user', malformed(ok({ Settings: [], Activity: [], ProfilePic: '' })), 'The account was not found'],
+    [
+      'an answer without the user',
+      malformed(ok({ Settings: [], Activity: [], ProfilePic: '' })),
+      'The account was not found',
+    ],
   ])(
     'cannot be had after %s twice: the step fails with a clear error and no name is made up',
     async (_case, handler, told) => {
@@ -109,10 +113,13 @@ describe('the signed-in user', () => {
   it('changed by a profile save is loaded again, over a load begun before the save', async () => {
     const held = gate();
     const renamed = { ...ANN, FirstName: 'Annie' };
-    detailAnswers(async () => {
-      await held.opened;
-      return ok(startUpRecord(ANN));
-    }, ok(startUpRecord(renamed)));
+    detailAnswers(
+      async () => {
+        await held.opened;
+        return ok(startUpRecord(ANN));
+      },
+      ok(startUpRecord(renamed)),
+    );
     startSession();
     const after = reloadSessionStartUp(true);
     expect((await after).User).toEqual(renamed);

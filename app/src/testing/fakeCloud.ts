@@ -263,7 +263,8 @@ export function httpError(status: number, message = 'Refused') {
 
 /** While the test answers round by round, a request (or a user-pool exchange, by name) waits its turn. */
 async function waitIfHeld(label: string) {
-  if (fakeBackend.holding) await new Promise<void>((release) => fakeBackend.waiting.push({ path: label, release }));
+  if (fakeBackend.holding)
+    await new Promise<void>((release) => fakeBackend.waiting.push({ path: label, release }));
 }
 
 function handlerFor(path: string): Handler | undefined {

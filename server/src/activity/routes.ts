@@ -33,7 +33,10 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await createActivity(app.db, signedInUser(request), request.body)),
   );
 
-  app.get('/list', { schema: { response: responses(Ok(Type.Array(ActivityEntry))) } }, async (request, reply) =>
-    sendJson(reply, await listActivityJson(app.db, signedInUser(request), OK_AROUND)),
+  app.get(
+    '/list',
+    { schema: { response: responses(Ok(Type.Array(ActivityEntry))) } },
+    async (request, reply) =>
+      sendJson(reply, await listActivityJson(app.db, signedInUser(request), OK_AROUND)),
   );
 };

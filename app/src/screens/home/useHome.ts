@@ -12,13 +12,14 @@ import {
   type ResettableNavigation,
   resetTo,
 } from '../../navigation/navigationActions';
-import type { ActivityRecord, NewsFeedRecord, SettingsRecord, StartUpRecord, User } from '../../store/records';
-import {
-  endSession,
-  reloadSessionStartUp,
-  takeSessionStartUp,
-  UserRefusedError,
-} from '../../store/session';
+import type {
+  ActivityRecord,
+  NewsFeedRecord,
+  SettingsRecord,
+  StartUpRecord,
+  User,
+} from '../../store/records';
+import { endSession, reloadSessionStartUp, takeSessionStartUp, UserRefusedError } from '../../store/session';
 
 export type ActivityEntry = Partial<ActivityRecord>;
 export type NewsItem = Partial<NewsFeedRecord>;

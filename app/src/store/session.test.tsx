@@ -19,6 +19,7 @@ import {
   setSignedInUser,
   signedInUser,
   startSession,
+  takeSessionStartUp,
   useSignedInUser,
 } from './session';
 
@@ -151,6 +152,43 @@ describe('the signed-in user', () => {
     const bob = { ...ANN, Guid: 'u-bob', FirstName: 'Bob' };
     detailAnswers(ok(startUpRecord(bob)));
     expect(await signedInUser()).toEqual(bob);
+  });
+});
+
+describe("the start-up answer for a home screen's first drawing", () => {
+  const later = (ms: number) => {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['handed over by sign-in a moment ago', async () => setSignedInUser(startUpRecord(ANN)), 0],
+    ['still being loaded at start-up', async () => startSession(), 1],
+    ['loaded at start-up a moment ago', () => (startSession(), signedInUser()), 1],
+    [
+      'handed over long ago (the home screen opened later than the address first shown)',
+      async () => {
+        setSignedInUser(startUpRecord(ANN));
+        later(60_000);
+      },
+      1,
+    ],
+    [
+      'drawn by a home screen already',
+      async () => {
+        setSignedInUser(startUpRecord(ANN));
+        await takeSessionStartUp();
+      },
+      1,
+    ],
+  ])('%s', async (_, before, asked) => {
+    detailAnswers(ok(startUpRecord({ ...ANN, FirstName: 'Fresh' })));
+    await before();
+    const start = await takeSessionStartUp();
+    expect(asks()).toBe(asked);
+    // What was asked for is what the screen draws.
+    expect(start.User.FirstName).toBe(asks() === 0 ? 'Ann' : 'Fresh');
   });
 });
 

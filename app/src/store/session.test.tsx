@@ -165,7 +165,14 @@ describe("the start-up answer for a home screen's first drawing", () => {
   it.each<[string, () => Promise<unknown>, number]>([
     ['handed over by sign-in a moment ago', async () => setSignedInUser(startUpRecord(ANN)), 0],
     ['still being loaded at start-up', async () => startSession(), 1],
-    ['loaded at start-up a moment ago', () => (startSession(), signedInUser()), 1],
+    [
+      'loaded at start-up a moment ago',
+      async () => {
+        startSession();
+        await signedInUser();
+      },
+      1,
+    ],
     [
       'handed over long ago (the home screen opened later than the address first shown)',
       async () => {

@@ -193,7 +193,7 @@ test('"Sign In" again after a backend failure repeats the whole sign-in', async 
     if (r.headers()['x-amz-target']?.endsWith('InitiateAuth')) srp.push(r.url());
   });
   let failing = true;
-  await page.route(`${process.env.E2E_BACKEND_AU}/users/get-user-detail`, (route) =>
+  await page.route(`${process.env.E2E_BACKEND_AU}/users/start-up`, (route) =>
     failing ? route.abort('connectionrefused') : route.fallback(),
   );
   await openSignIn(page);
@@ -206,4 +206,48 @@ test('"Sign In" again after a backend failure repeats the whole sign-in', async 
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByTestId('tabBar')).toBeVisible();
   expect(srp).toHaveLength(2);
+});
+
+test('from "Sign In", and on a reload of the home screen, the home screen asks the backend once; the news follows', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('tutorialState', 'false'));
+  const backend = new URL(process.env.E2E_BACKEND_AU!);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (
+      url.origin === backend.origin &&
+      url.pathname.startsWith(backend.pathname) &&
+      r.method() !== 'OPTIONS'
+    ) {
+      asked.push(url.pathname.slice(backend.pathname.length));
+    }
+  });
+  // The reads the start-up call stands in for.
+  const separateReads = [
+    '/users/get-user-detail',
+    '/settings/initialize',
+    '/activity-log/list',
+    '/attachments/get-profile-pic',
+  ];
+  const homeDrawn = async () => {
+    await expect(page.getByTestId('homeWelcome')).toHaveText(/^Welcome \S/);
+    await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
+    await expect(page.getByText('Timecards in minutes').first()).toBeVisible();
+  };
+
+  await openSignIn(page);
+  await signIn(page, process.env.E2E_DEMO_EMAIL_AU!, process.env.E2E_DEMO_PASSWORD!, 'Australia');
+  await homeDrawn();
+  expect(asked.slice(0, 2)).toEqual(['/users/update-login', '/users/start-up']);
+  expect(asked).toContain('/news-feed/list');
+  expect(asked.filter((path) => separateReads.includes(path))).toEqual([]);
+
+  asked.length = 0;
+  await page.reload();
+  await homeDrawn();
+  expect(asked[0]).toBe('/users/start-up');
+  expect(asked.filter((path) => path === '/users/start-up')).toHaveLength(1);
+  expect(asked.filter((path) => separateReads.includes(path))).toEqual([]);
 });

@@ -198,3 +198,81 @@ describe.each(['inject', 'http'] as const)('the /users calls through %s', (trans
     expect(aliceAfter.EmailAddress).toBe(alice.email);
   });
 });
+
+describe.each(['inject', 'http'] as const)('GET /users/start-up through %s', (transport) => {
+  let call: Call;
+  beforeAll(async () => {
+    call = transport === 'inject' ? backend.inject : await backend.http();
+  });
+  const get = (user: { idToken: string }, path: string) =>
+    call('GET', path, { token: user.idToken }).then((res) => res.body);
+  const post = (user: { idToken: string }, path: string, body: unknown) =>
+    call('POST', path, { token: user.idToken, body }).then((res) => res.body);
+  // What the server checks of a JPEG is its opening.
+  const jpeg = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]),
+    Buffer.alloc(200, 7),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+
+  it('gives a new user their record, created from the token, with nothing else yet', async () => {
+    const user = await newUser(pools, { attributes: { 'custom:firstname': 'Grace' } });
+    const res = await call('GET', '/users/start-up', { token: user.idToken });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      status: true,
+      result: {
+        User: expect.objectContaining({ EmailAddress: user.email, FirstName: 'Grace', LastLogin: '' }),
+        Settings: [],
+        Activity: [],
+        ProfilePic: '',
+      },
+    });
+  });
+
+  it('answers what the separate calls answer, at the time of asking', async () => {
+    const user = await newUser(pools);
+    await post(user, '/users/update-login', { userEmail: user.email });
+    await post(user, '/settings/update/0', { Key: 'NotifyNewDocument', Value: false });
+    for (const Description of ['Acme has been created', 'Timecard has been created']) {
+      await post(user, '/activity-log/create', { Description, IPAddress: '203.0.113.7', Type: 'COMPANY' });
+    }
+    await post(user, '/attachments/upload-profile-pic', {
+      base64Data: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    });
+
+    const { result } = await get(user, '/users/start-up');
+
+    expect(result.User).toEqual((await get(user, '/users/get-user-detail')).result);
+    expect(result.User.LastLogin).not.toBe('');
+    expect(result.Settings).toEqual((await post(user, '/settings/initialize', {})).result);
+    expect(result.Settings).toEqual([{ Guid: expect.any(String), Key: 'NotifyNewDocument', Value: false }]);
+    expect(result.Activity).toEqual((await get(user, '/activity-log/list')).result);
+    expect(result.Activity.map((entry: { Description: string }) => entry.Description)).toEqual([
+      'Timecard has been created',
+      'Acme has been created',
+    ]);
+    expect(result.ProfilePic).toMatch(/^http/);
+    const picture = await fetch(result.ProfilePic);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it("never answers another user's rows, and nothing without a token", async () => {
+    const owner = await newUser(pools);
+    const other = await newUser(pools);
+    await post(owner, '/settings/update/0', { Key: 'NotifyNewDocument', Value: true });
+    await post(owner, '/activity-log/create', {
+      Description: 'Mine',
+      IPAddress: '203.0.113.7',
+      Type: 'TIMECARD',
+    });
+    await post(owner, '/attachments/upload-profile-pic', {
+      base64Data: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    });
+
+    const { result } = await get(other, '/users/start-up');
+    expect(result).toMatchObject({ Settings: [], Activity: [], ProfilePic: '' });
+    expect(result.User.EmailAddress).toBe(other.email);
+    expect((await call('GET', '/users/start-up')).status).toBe(401);
+  });
+});

@@ -5,7 +5,7 @@ import { HARBOUR, storedByGuid, storedTimecard, WEEKLY } from '../screens/timeca
 import { AppStore } from '../store/AppStore';
 import { placeholderTimecard } from '../store/defaults';
 import { dropTimecardDraft, timecardDraft } from '../store/timecardDraft';
-import { userRecord } from '../testing/backendRecords';
+import { startUpRecord, userRecord } from '../testing/backendRecords';
 import { fakeBackend, fakePool, ok } from '../testing/fakeCloud';
 import { currentRoute, pressPhoneBack, type RootRoute, renderApp } from '../testing/renderApp';
 
@@ -29,6 +29,7 @@ beforeEach(() => {
     .on('/timecards/get/*', storedByGuid([STORED]))
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
     .on('/users/get-user-detail', ok(userRecord()))
+    .on('/users/start-up', ok(startUpRecord(userRecord())))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }));
 });
 

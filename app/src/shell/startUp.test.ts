@@ -3,7 +3,7 @@ import { writeKey } from '../cloud/deviceStorage';
 import { apiEndpoint, RegionConfig } from '../cloud/regionConfig';
 import { isMainAreaOpen } from '../navigation/navigationActions';
 import { endSession, signedInUser } from '../store/session';
-import { userRecord } from '../testing/backendRecords';
+import { startUpRecord, userRecord } from '../testing/backendRecords';
 import { fakeBackend, fakePool, ok } from '../testing/fakeCloud';
 import { startReadsEarly, takeStartUpReads } from './startUp';
 
@@ -19,8 +19,8 @@ beforeEach(async () => {
   fakePool.reset();
   fakePool.signInAs('ann@example.com');
   fakeBackend.on(
-    '/users/get-user-detail',
-    ok(userRecord({ Guid: 'u-ann', FirstName: 'Ann', LastName: 'Lee' })),
+    '/users/start-up',
+    ok(startUpRecord(userRecord({ Guid: 'u-ann', FirstName: 'Ann', LastName: 'Lee' }))),
   );
 });
 
@@ -66,9 +66,9 @@ describe('the start-up reads', () => {
   it('with a stored sign-in load the user, whatever address opens, so no screen has to', async () => {
     await writeKey('loginstate', 'true');
     await takeStartUpReads().finished;
-    expect(fakeBackend.paths()).toEqual(['/users/get-user-detail']);
+    expect(fakeBackend.paths()).toEqual(['/users/start-up']);
     expect(await signedInUser()).toMatchObject({ Guid: 'u-ann', FirstName: 'Ann' });
-    expect(fakeBackend.paths()).toEqual(['/users/get-user-detail']);
+    expect(fakeBackend.paths()).toEqual(['/users/start-up']);
   });
 
   it('without a stored sign-in ask for nobody', async () => {

@@ -299,3 +299,14 @@ export interface SettingsRecord {
   Key: 'NotifyNewDocument' | 'StoreDataKorvexForms' | 'UseDataKorvexForms';
   Value: boolean;
 }
+
+/**
+ * What `/users/start-up` answers at once: the user's record, settings and latest activity (newest
+ * first) and the profile picture's address ("" for none).
+ */
+export interface StartUpRecord {
+  User: User;
+  Settings: SettingsRecord[];
+  Activity: ActivityRecord[];
+  ProfilePic: string;
+}

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { userRecord } from '../testing/backendRecords';
+import { startUpRecord, userRecord } from '../testing/backendRecords';
 import {
   fakeBackend,
   fakePool,
@@ -14,11 +14,12 @@ import {
 import { AppStore } from './AppStore';
 import {
   endSession,
-  reloadSignedInUser,
+  reloadSessionStartUp,
   SignedInUserUnavailable,
   setSignedInUser,
   signedInUser,
   startSession,
+  takeSessionStartUp,
   useSignedInUser,
 } from './session';
 
@@ -35,17 +36,17 @@ const ANN = userRecord({
   MinutsStep: '',
 });
 
-/** Answers the user's record with each handler in turn; the last one repeats. */
+/** Answers the start-up call with each handler in turn; the last one repeats. */
 function detailAnswers(...handlers: Handler[]) {
   let asked = 0;
-  fakeBackend.on('/users/get-user-detail', (...args: unknown[]) => {
+  fakeBackend.on('/users/start-up', (...args: unknown[]) => {
     const handler = handlers[Math.min(asked, handlers.length - 1)];
     asked += 1;
     return typeof handler === 'function' ? (handler as (...a: unknown[]) => unknown)(...args) : handler;
   });
 }
 
-const asks = () => fakeBackend.paths().filter((path) => path === '/users/get-user-detail').length;
+const asks = () => fakeBackend.paths().filter((path) => path === '/users/start-up').length;
 
 beforeEach(() => {
   endSession();
@@ -59,7 +60,7 @@ describe('the signed-in user', () => {
     const held = gate();
     detailAnswers(async () => {
       await held.opened;
-      return ok(ANN);
+      return ok(startUpRecord(ANN));
     });
     startSession();
     const first = signedInUser();
@@ -74,7 +75,7 @@ describe('the signed-in user', () => {
   });
 
   it('is tried once more when its load failed, and then had', async () => {
-    detailAnswers(networkError, ok(ANN));
+    detailAnswers(networkError, ok(startUpRecord(ANN)));
     startSession();
     expect(await signedInUser()).toEqual(ANN);
     expect(asks()).toBe(2);
@@ -85,10 +86,15 @@ describe('the signed-in user', () => {
     // The route never refuses nor answers without the record: a broken backend must still fail the step.
     ['a refusal', malformed(refused('User not found')), 'User not found'],
     ['an answer without the record', malformed(ok()), 'The account was not found'],
+    [
+      'an answer without the user',
+      malformed(ok({ Settings: [], Activity: [], ProfilePic: '' })),
+      'The account was not found',
+    ],
   ])(
     'cannot be had after %s twice: the step fails with a clear error and no name is made up',
     async (_case, handler, told) => {
-      fakeBackend.on('/users/get-user-detail', handler);
+      fakeBackend.on('/users/start-up', handler);
       const failure = await signedInUser().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(SignedInUserUnavailable);
       expect((failure as Error).message).toBe(
@@ -108,13 +114,16 @@ describe('the signed-in user', () => {
   it('changed by a profile save is loaded again, over a load begun before the save', async () => {
     const held = gate();
     const renamed = { ...ANN, FirstName: 'Annie' };
-    detailAnswers(async () => {
-      await held.opened;
-      return ok(ANN);
-    }, ok(renamed));
+    detailAnswers(
+      async () => {
+        await held.opened;
+        return ok(startUpRecord(ANN));
+      },
+      ok(startUpRecord(renamed)),
+    );
     startSession();
-    const after = reloadSignedInUser(true);
-    expect(await after).toEqual(renamed);
+    const after = reloadSessionStartUp(true);
+    expect((await after).User).toEqual(renamed);
     held.release();
     expect(await signedInUser()).toEqual(renamed);
     await Promise.resolve();
@@ -122,7 +131,7 @@ describe('the signed-in user', () => {
   });
 
   it('handed over by sign-in is not asked for again', async () => {
-    setSignedInUser(ANN);
+    setSignedInUser(startUpRecord(ANN));
     expect(await signedInUser()).toEqual(ANN);
     expect(fakeBackend.calls).toEqual([]);
   });
@@ -131,7 +140,7 @@ describe('the signed-in user', () => {
     const held = gate();
     detailAnswers(async () => {
       await held.opened;
-      return ok(ANN);
+      return ok(startUpRecord(ANN));
     });
     startSession();
     endSession();
@@ -141,8 +150,52 @@ describe('the signed-in user', () => {
     expect(AppStore.user.Guid).toBe('');
 
     const bob = { ...ANN, Guid: 'u-bob', FirstName: 'Bob' };
-    detailAnswers(ok(bob));
+    detailAnswers(ok(startUpRecord(bob)));
     expect(await signedInUser()).toEqual(bob);
+  });
+});
+
+describe("the start-up answer for a home screen's first drawing", () => {
+  const later = (ms: number) => {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['handed over by sign-in a moment ago', async () => setSignedInUser(startUpRecord(ANN)), 0],
+    ['still being loaded at start-up', async () => startSession(), 1],
+    [
+      'loaded at start-up a moment ago',
+      async () => {
+        startSession();
+        await signedInUser();
+      },
+      1,
+    ],
+    [
+      'handed over long ago (the home screen opened later than the address first shown)',
+      async () => {
+        setSignedInUser(startUpRecord(ANN));
+        later(60_000);
+      },
+      1,
+    ],
+    [
+      'drawn by a home screen already',
+      async () => {
+        setSignedInUser(startUpRecord(ANN));
+        await takeSessionStartUp();
+      },
+      1,
+    ],
+  ])('%s', async (_, before, asked) => {
+    detailAnswers(ok(startUpRecord({ ...ANN, FirstName: 'Fresh' })));
+    await before();
+    const start = await takeSessionStartUp();
+    expect(asks()).toBe(asked);
+    // What was asked for is what the screen draws.
+    expect(start.User.FirstName).toBe(asks() === 0 ? 'Ann' : 'Fresh');
   });
 });
 
@@ -153,7 +206,7 @@ function Greeting() {
 
 describe('a screen showing the signed-in user', () => {
   it('draws it once it is loaded, loading it when nothing has', async () => {
-    detailAnswers(ok(ANN));
+    detailAnswers(ok(startUpRecord(ANN)));
     render(<Greeting />);
     expect(screen.getByTestId('greeting')).toHaveTextContent('loading');
     await waitFor(() => expect(screen.getByTestId('greeting')).toHaveTextContent('Ann'));

@@ -1,12 +1,13 @@
 // The signed-in user's record, kept with the session: loaded once the session is known (start-up with
-// a stored sign-in on any address, sign-in, a reload) and forgotten at sign-out. Steps that need the
-// user wait for it here rather than reading whatever a screen left in `AppStore`.
+// a stored sign-in on any address, sign-in, a reload), through the one start-up call that also answers
+// what the home screen draws, and forgotten at sign-out. Steps that need the user wait for it here
+// rather than reading whatever a screen left in `AppStore`.
 import { useEffect, useState } from 'react';
 import { users } from '../cloud/api';
 import { failureMessage } from '../cloud/failures';
 import { AppStore } from './AppStore';
 import { emptyUser } from './defaults';
-import type { User } from './records';
+import type { StartUpRecord, User } from './records';
 
 /** The backend answered, but not with the user's record. */
 export class UserRefusedError extends Error {
@@ -29,7 +30,18 @@ export class SignedInUserUnavailable extends Error {
   }
 }
 
-type Load = { promise: Promise<User>; state: 'loading' | 'loaded' | 'failed' };
+type Load = {
+  promise: Promise<StartUpRecord>;
+  state: 'loading' | 'loaded' | 'failed';
+  /** When the answer arrived, in ms. */
+  arrived?: number;
+  /** A home screen has drawn this answer already. */
+  taken: boolean;
+};
+
+// An answer this young is what asking again would give: the home screen opened right after sign-in
+// or at start-up draws it instead of asking a second time.
+const FRESH_MS = 5000;
 
 let load: Load | undefined;
 let known: User | undefined;
@@ -56,28 +68,44 @@ function fillStore(user: Partial<User>): void {
   };
 }
 
-function settle(own: number, user: User): void {
+function settle(own: number, start: StartUpRecord): void {
   if (own !== turn) return;
-  known = user;
-  fillStore(user);
+  known = start.User;
+  fillStore(start.User);
   notify();
+}
+
+/** The start-up answer's payload with its lists and picture as readers expect them; undefined without a user. */
+export function startUpOf(answer: unknown): StartUpRecord | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { status, result } = answer as { status?: unknown; result?: unknown };
+  if (status !== true || typeof result !== 'object' || result === null) return undefined;
+  const { User, Settings, Activity, ProfilePic } = result as Partial<Record<keyof StartUpRecord, unknown>>;
+  if (typeof User !== 'object' || User === null) return undefined;
+  return {
+    User: User as User,
+    Settings: Array.isArray(Settings) ? Settings : [],
+    Activity: Array.isArray(Activity) ? Activity : [],
+    ProfilePic: text(ProfilePic),
+  };
 }
 
 function begin(): Load {
   turn += 1;
   const own = turn;
   const promise = (async () => {
-    const answer = await users.getDetail();
-    const record = answer.status === true ? answer.result : undefined;
-    if (typeof record !== 'object' || record === null) throw new UserRefusedError(answer);
-    return record;
+    const answer = await users.startUp();
+    const start = startUpOf(answer);
+    if (start === undefined) throw new UserRefusedError(answer);
+    return start;
   })();
-  const started: Load = { promise, state: 'loading' };
+  const started: Load = { promise, state: 'loading', taken: false };
   load = started;
   promise.then(
-    (user) => {
+    (start) => {
       started.state = 'loaded';
-      settle(own, user);
+      started.arrived = Date.now();
+      settle(own, start);
     },
     () => {
       started.state = 'failed';
@@ -87,26 +115,42 @@ function begin(): Load {
   return started;
 }
 
-/** Starts loading the user's record for the session just known. Its failure is told to those who wait. */
+/** Starts loading the session just known. Its failure is told to those who wait. */
 export function startSession(): void {
   begin().promise.catch(() => {});
 }
 
-/** Sign-in has the record already: it becomes the session's user without asking again. */
-export function setSignedInUser(user: User): void {
+/** Sign-in has the start-up answer already: its user becomes the session's without asking again. */
+export function setSignedInUser(start: StartUpRecord): void {
   turn += 1;
-  load = { promise: Promise.resolve(user), state: 'loaded' };
-  settle(turn, user);
+  load = { promise: Promise.resolve(start), state: 'loaded', arrived: Date.now(), taken: false };
+  settle(turn, start);
 }
 
 /**
- * The record fetched afresh (the home screen's reload on focus); a load already under way is joined
- * unless `changed` says the record changed since it began (a profile save). Rejects with the
- * request's own failure, or `UserRefusedError` when the backend said no.
+ * The start-up answer for a home screen's first drawing: the session's own when it is being loaded or
+ * has just arrived and no home screen drew it yet, else asked afresh. Rejects with the request's own
+ * failure, or `UserRefusedError` when the backend said no.
  */
-export function reloadSignedInUser(changed = false): Promise<User> {
-  if (load?.state === 'loading' && !changed) return load.promise;
-  return begin().promise;
+export function takeSessionStartUp(): Promise<StartUpRecord> {
+  const fresh =
+    load !== undefined &&
+    !load.taken &&
+    (load.state === 'loading' || (load.state === 'loaded' && Date.now() - (load.arrived ?? 0) <= FRESH_MS));
+  const current = fresh && load !== undefined ? load : begin();
+  current.taken = true;
+  return current.promise;
+}
+
+/**
+ * The start-up answer fetched afresh (the home screen's reload on focus); a load already under way is
+ * joined unless `changed` says the record changed since it began (a profile save). Rejects as
+ * `takeSessionStartUp` does.
+ */
+export function reloadSessionStartUp(changed = false): Promise<StartUpRecord> {
+  const current = load?.state === 'loading' && !changed ? load : begin();
+  current.taken = true;
+  return current.promise;
 }
 
 /**
@@ -116,12 +160,12 @@ export function reloadSignedInUser(changed = false): Promise<User> {
 export async function signedInUser(): Promise<User> {
   const current = load === undefined || load.state === 'failed' ? begin() : load;
   try {
-    return await current.promise;
+    return (await current.promise).User;
   } catch {
     // The one further try, unless another caller already began one.
     const again = load !== undefined && load !== current && load.state !== 'failed' ? load : begin();
     try {
-      return await again.promise;
+      return (await again.promise).User;
     } catch (error) {
       throw new SignedInUserUnavailable(error);
     }

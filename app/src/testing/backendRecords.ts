@@ -1,7 +1,7 @@
 // Whole records as the backend answers them, for the fakes: a test names the keys it is about and the
 // rest are what the backend gives a new account. Answers missing keys the backend always sends fail the
 // route check (backendContract.ts).
-import type { User } from '../store/records';
+import type { StartUpRecord, User } from '../store/records';
 import { ok } from './fakeCloud';
 
 /** The user's record as `/users/get-user-detail` and the profile calls answer it. */
@@ -17,6 +17,14 @@ export function userRecord(fields: Partial<User> & Record<string, unknown> = {})
     TimeOption: 'DropList',
     ...fields,
   };
+}
+
+/**
+ * What `/users/start-up` answers for `user` (a whole record, see `userRecord`): by default a user with
+ * no settings, no activity and no picture.
+ */
+export function startUpRecord(user: User, more: Partial<Omit<StartUpRecord, 'User'>> = {}): StartUpRecord {
+  return { User: user, Settings: [], Activity: [], ProfilePic: '', ...more };
 }
 
 /** The user's record as GET `/users` answers it: as kept, with its two dates. */

@@ -89,6 +89,7 @@ export const fakeAuth = {
   AuthError,
   async signIn(username: string, password: string) {
     await step('signIn', username);
+    await waitIfHeld('user pool: sign-in');
     const user = fakePool.users.get(username);
     if (user === undefined) throw fail('UserNotFoundException', 'User does not exist.');
     if (user.password !== password) throw fail('NotAuthorizedException', 'Incorrect username or password.');
@@ -104,6 +105,8 @@ export const fakeAuth = {
     return { idToken: `token-of-${fakePool.signedIn}`, accessToken: 'access', claims: {} };
   },
   async currentUserAttributes() {
+    signedInUser();
+    await waitIfHeld('user pool: user attributes');
     return { ...signedInUser().attributes };
   },
   async updateAttributes(attributes: Record<string, string>) {
@@ -179,9 +182,33 @@ export const fakeBackend = {
   handlers: new Map<string, Handler>(),
   /** Every request that reached the backend, in the order sent. */
   calls: [] as Call[],
+  /**
+   * While true, requests wait to be answered by `answerWaiting()`, so a test sees them round by round;
+   * the user pool's sign-in and attribute lookups wait among them, named "user pool: …".
+   */
+  holding: false,
+  waiting: [] as { path: string; release: () => void }[],
   reset() {
     this.handlers = new Map();
     this.calls = [];
+    this.holding = false;
+    this.waiting = [];
+  },
+  /** From now on every request waits until the test answers it with `answerWaiting()`. */
+  holdAnswers() {
+    this.holding = true;
+    return this;
+  },
+  /** The requests sent and not yet answered, in the order sent. */
+  waitingPaths(): string[] {
+    return this.waiting.map((w) => w.path);
+  },
+  /** Lets every waiting request have its answer; gives their paths. */
+  answerWaiting(): string[] {
+    const now = this.waiting;
+    this.waiting = [];
+    for (const request of now) request.release();
+    return now.map((w) => w.path);
   },
   /** States the answer to `path` (an exact path, or a prefix ending in "*"). */
   on(path: string, handler: Handler) {
@@ -234,6 +261,12 @@ export function httpError(status: number, message = 'Refused') {
   };
 }
 
+/** While the test answers round by round, a request (or a user-pool exchange, by name) waits its turn. */
+async function waitIfHeld(label: string) {
+  if (fakeBackend.holding)
+    await new Promise<void>((release) => fakeBackend.waiting.push({ path: label, release }));
+}
+
 function handlerFor(path: string): Handler | undefined {
   if (fakeBackend.handlers.has(path)) return fakeBackend.handlers.get(path);
   let best: string | undefined;
@@ -270,6 +303,7 @@ async function answer(
       body: { status: false, message: checked.refused },
     });
   }
+  await waitIfHeld(path);
   const handler = handlerFor(path);
   if (handler === undefined) {
     throw requestError('Request failed with status code 404', {

@@ -5,7 +5,8 @@ import { SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
 import { OK_AROUND, Ok, ok, responses, sendJson } from '../http/envelope.js';
 import { createActivity, listActivityJson } from './store.js';
 
-const Entry = Type.Object(
+/** An entry as the lists answer it. */
+export const ActivityEntry = Type.Object(
   {
     Description: Type.String(),
     IPAddress: Type.String(),
@@ -28,11 +29,14 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // An entry is a sentence or two; the body limit is what bounds an entry's stored size.
   app.post(
     '/create',
-    { bodyLimit: SMALL_INPUT_BYTES, schema: { body: NewEntry, response: responses(Ok(Entry)) } },
+    { bodyLimit: SMALL_INPUT_BYTES, schema: { body: NewEntry, response: responses(Ok(ActivityEntry)) } },
     async (request) => ok(await createActivity(app.db, signedInUser(request), request.body)),
   );
 
-  app.get('/list', { schema: { response: responses(Ok(Type.Array(Entry))) } }, async (request, reply) =>
-    sendJson(reply, await listActivityJson(app.db, signedInUser(request), OK_AROUND)),
+  app.get(
+    '/list',
+    { schema: { response: responses(Ok(Type.Array(ActivityEntry))) } },
+    async (request, reply) =>
+      sendJson(reply, await listActivityJson(app.db, signedInUser(request), OK_AROUND)),
   );
 };

@@ -6,7 +6,7 @@ import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http
 import { ColumnText } from '../http/validation.js';
 import { changeSetting, deleteMetadata, listMetadataJson, listSettings, putSetting } from './store.js';
 
-const Setting = Type.Object({ Guid: Type.String(), Key: Type.String(), Value: Type.Unknown() });
+export const Setting = Type.Object({ Guid: Type.String(), Key: Type.String(), Value: Type.Unknown() });
 
 const SettingWrite = Type.Object(
   { Key: ColumnText({ minLength: 1, maxLength: 100 }), Value: Type.Boolean() },

@@ -1,9 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
+import { ActivityEntry } from '../activity/routes.js';
+import { listActivityJson } from '../activity/store.js';
+import { getProfilePicture } from '../attachments/store.js';
 import { signedInUser } from '../http/auth.js';
 import { RECORD_INPUT_BYTES, SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
 import { Ok, ok, Refusal, refuse, responses } from '../http/envelope.js';
 import { PatternText } from '../http/validation.js';
+import { Setting } from '../settings/routes.js';
+import { listSettings } from '../settings/store.js';
 import { getUserRecord, recordLogin, updateProfile } from './store.js';
 
 const User = Type.Object(
@@ -24,6 +29,15 @@ const StoredUser = Type.Object(
   { ...User.properties, CreatedAt: Type.String(), UpdatedAt: Type.String() },
   { additionalProperties: true },
 );
+
+const StartUp = Type.Object({
+  User,
+  Settings: Type.Array(Setting),
+  // The latest entries, newest first, as `/activity-log/list` answers them.
+  Activity: Type.Array(ActivityEntry),
+  // The picture's download address, "" for none, as `/attachments/get-profile-pic` answers it.
+  ProfilePic: Type.String(),
+});
 
 const UpdateLoginBody = Type.Object(
   { userEmail: Type.String({ maxLength: 320 }) },
@@ -49,6 +63,23 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/get-user-detail', { schema: { response: responses(Ok(User)) } }, async (request) =>
     ok(await getUserRecord(app.db, signedInUser(request))),
   );
+
+  // What the session and the home screen need at the start, in one round trip rather than four in a row.
+  app.get('/start-up', { schema: { response: responses(Ok(StartUp)) } }, async (request) => {
+    const me = signedInUser(request);
+    const [user, settings, activity, picture] = await Promise.all([
+      getUserRecord(app.db, me),
+      listSettings(app.db, me),
+      listActivityJson(app.db, me),
+      getProfilePicture(app.files, me),
+    ]);
+    return ok({
+      User: user,
+      Settings: settings,
+      Activity: JSON.parse(activity.toString('utf8')) as Static<typeof ActivityEntry>[],
+      ProfilePic: picture,
+    });
+  });
 
   app.post(
     '/update-login',

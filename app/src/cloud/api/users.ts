@@ -1,7 +1,7 @@
 // The signed-in user's record. Every resource module has this shape: one function per backend call,
 // named for what it asks, taking what the call needs and answering the envelope typed by its payload.
 // The path and the body live here only; screens never write them.
-import type { User } from '../../store/records';
+import type { StartUpRecord, User } from '../../store/records';
 import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
 
@@ -12,6 +12,11 @@ export type ProfileChanges = Pick<User, 'FirstName' | 'LastName' | 'MinutsStep' 
 
 export function getDetail(): Promise<Answer<User>> {
   return getRequest('/users/get-user-detail');
+}
+
+/** The record with the settings, latest activity and picture address, in one round trip. */
+export function startUp(): Promise<Answer<StartUpRecord>> {
+  return getRequest('/users/start-up');
 }
 
 /** Tells the backend the user signed in; refused when `email` is not the signed-in user's. */

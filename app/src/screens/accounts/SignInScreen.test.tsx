@@ -4,6 +4,7 @@ import { readKey, readLogInData, removeLogInData, writeKey } from '../../cloud/d
 import { apiEndpoint, RegionConfig } from '../../cloud/regionConfig';
 import { AppStore } from '../../store/AppStore';
 import { signedInUser } from '../../store/session';
+import { startUpRecord } from '../../testing/backendRecords';
 import {
   fakeBackend,
   fakePool,
@@ -31,9 +32,12 @@ const record = {
   TimeOption: 'DropList',
 };
 
-function answers(detail: Handler, updateLogin: Handler = ok(record)) {
-  fakeBackend.on('/users/get-user-detail', detail).on('/users/update-login', updateLogin);
+/** `start`: the answer of the start-up call (the user's record, settings, activity and picture). */
+function answers(start: Handler, updateLogin: Handler = ok(record)) {
+  fakeBackend.on('/users/start-up', start).on('/users/update-login', updateLogin);
 }
+
+const started = ok(startUpRecord(record));
 
 function account(phoneVerified: 'true' | 'false' = 'true', confirmed = true) {
   fakePool.users.set('jo@example.com', {
@@ -49,7 +53,7 @@ beforeEach(async () => {
   fakePool.reset();
   fakeBackend.reset();
   account();
-  answers(ok(record));
+  answers(started);
   AppStore.user = { ...AppStore.user, Guid: '', EmailAddress: '', MinutsStep: '' };
 });
 
@@ -102,15 +106,15 @@ it('trims the address, signs in lower-cased and keeps the capitals in logInData'
   await screen.findByTestId('Home');
   expect(rootRoutes()).toEqual(['tab']);
   expect(fakeBackend.calls).toEqual([
-    { path: '/users/get-user-detail' },
     { path: '/users/update-login', body: { userEmail: 'jo@example.com' } },
+    { path: '/users/start-up' },
   ]);
   expect(await readLogInData()).toEqual({ email: 'Jo@Example.com', password: 'Secret1#' });
   expect(await readKey('region')).toBe('UK');
   expect(apiEndpoint('tarvena')).toBe(RegionConfig.apiGateway.URL_UK);
   // The record fetched is the session's user, for every screen, without asking again.
   expect(await signedInUser()).toEqual(record);
-  expect(fakeBackend.paths()).toEqual(['/users/get-user-detail', '/users/update-login']);
+  expect(fakeBackend.paths()).toEqual(['/users/update-login', '/users/start-up']);
   expect(AppStore.user).toMatchObject({ Guid: 'g-1', FirstName: 'Jo', MobileNumber: '+61412345678' });
 });
 
@@ -159,23 +163,26 @@ describe('failures after the user pool', () => {
     expect(screen.queryByTestId('login-signIn-busy')).toBeNull();
     fireEvent.press(screen.getByTestId('messageCard-close'));
 
-    answers(ok(record));
+    answers(started);
     await pressSignIn();
     await screen.findByTestId('Home');
-    expect(fakeBackend.calls.map((c) => c.path)).toEqual([
-      '/users/get-user-detail',
-      '/users/get-user-detail',
+    expect(fakeBackend.paths()).toEqual([
       '/users/update-login',
+      '/users/start-up',
+      '/users/update-login',
+      '/users/start-up',
     ]);
   });
 
   it('signs out when the backend refuses update-login, yet keeps logInData and region', async () => {
-    answers(ok(record), refused('userEmail is not the signed-in user'));
+    answers(started, refused('userEmail is not the signed-in user'));
     await open();
     fill('jo@example.com', 'Secret1#', 'Australia');
     await pressSignIn();
     await waitFor(() => expect(heading()).toMatch(/UserUnAuthenticatedException/));
     expect(fakePool.signedIn).toBeUndefined();
+    // Nothing is asked for a user the backend turned away.
+    expect(fakeBackend.paths()).toEqual(['/users/update-login']);
     expect(await readLogInData()).toEqual({ email: 'jo@example.com', password: 'Secret1#' });
     expect(await readKey('region')).toBe('AU');
     expect(await readKey('loginstate')).toBeNull();
@@ -186,8 +193,9 @@ describe('failures after the user pool', () => {
     ['no result', malformed(ok())],
     ['a result that is no record', malformed(ok('nobody'))],
     ['a refusal without a reason', malformed(refused(''))],
-  ])('says so clearly when the user detail comes with %s, and stays', async (_, detail) => {
-    answers(detail);
+    ['no user', malformed(ok({ Settings: [], Activity: [], ProfilePic: '' }))],
+  ])('says so clearly when the start-up answer comes with %s, and stays', async (_, start) => {
+    answers(start);
     await open();
     fill('jo@example.com', 'Secret1#', 'Australia');
     await pressSignIn();
@@ -196,7 +204,7 @@ describe('failures after the user pool', () => {
     expect(rootRoutes()).toEqual(['login']);
   });
 
-  it('shows the backend’s reason when it refuses the user detail', async () => {
+  it('shows the backend’s reason when it refuses the start-up call', async () => {
     answers(malformed(refused('No such user')));
     await open();
     fill('jo@example.com', 'Secret1#', 'Australia');
@@ -209,7 +217,7 @@ it('shows the busy indicator and ignores presses while signing in', async () => 
   const held = gate();
   answers(async () => {
     await held.opened;
-    return ok(record);
+    return started;
   });
   await open();
   fill('jo@example.com', 'Secret1#', 'Australia');
@@ -218,7 +226,7 @@ it('shows the busy indicator and ignores presses while signing in', async () => 
   await pressSignIn();
   await act(async () => held.release());
   await screen.findByTestId('Home');
-  expect(fakeBackend.calls.filter((c) => c.path === '/users/get-user-detail')).toHaveLength(1);
+  expect(fakeBackend.sent('/users/start-up')).toHaveLength(1);
 });
 
 it('preselects the stored region and opens the links', async () => {

@@ -13,7 +13,7 @@ import {
   type ResettableNavigation,
   resetTo,
 } from '../../navigation/navigationActions';
-import { setSignedInUser } from '../../store/session';
+import { setSignedInUser, startUpOf } from '../../store/session';
 
 export interface SignInNavigation extends ResettableNavigation, Navigator {}
 
@@ -81,26 +81,31 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
       }
       return;
     }
+    // The pool's own lookup of the number's verification needs nothing the backend answers, so it
+    // travels beside the backend calls; the backend asks two in a row: the login, then the start-up.
+    const attributes = currentUserAttributes(true);
+    attributes.catch(() => {});
     try {
-      const detail = await users.getDetail();
       const update = await users.updateLogin(username);
-      await writeLogInData({ email, password: pass });
-      await writeKey('region', region);
+      const stored = writeLogInData({ email, password: pass }).then(() => writeKey('region', region));
       if (update.status === false) {
+        await stored;
         // The next lookup then finds nobody signed in and fails with the user pool's own text.
         await signOut();
         finish();
-      } else {
-        finish();
-        const user = detail.status === true ? detail.result : undefined;
-        if (typeof user !== 'object' || user === null) {
-          warn(detail.status === false ? refusalMessage(detail, ACCOUNT_NOT_LOADED) : ACCOUNT_NOT_LOADED);
-          return;
-        }
-        setSignedInUser(user);
+        await currentUserAttributes(true);
+        return;
       }
-      const attributes = await currentUserAttributes(true);
-      if (attributes.phone_number_verified !== 'true') {
+      // Asked after the login is recorded, so the home screen shows this sign-in as the last.
+      const [answer] = await Promise.all([users.startUp(), stored]);
+      finish();
+      const start = startUpOf(answer);
+      if (start === undefined) {
+        warn(answer.status === false ? refusalMessage(answer, ACCOUNT_NOT_LOADED) : ACCOUNT_NOT_LOADED);
+        return;
+      }
+      setSignedInUser(start);
+      if ((await attributes).phone_number_verified !== 'true') {
         resetTo(navigation, 'phoneConfirm', { verifyPhone: true });
       } else {
         resetTo(navigation, 'tab');

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
 import { AppStore } from '../../store/AppStore';
-import { ANN, answerDashboard } from '../../testing/dashboard';
+import { ANN, answerDashboard, dashboardStart } from '../../testing/dashboard';
 import { fakeBackend, fakePool, httpError, networkError, ok } from '../../testing/fakeCloud';
 import { paramsOf, pressPhoneBack, renderApp, rootRoutes } from '../../testing/renderApp';
 
@@ -31,7 +31,26 @@ beforeEach(async () => {
 describe('the dashboard with a session', () => {
   it('shows the user, picture, news and activity, and keeps the user in the store', async () => {
     fakeBackend
-      .on('/attachments/get-profile-pic', { status: true, profile_pic: 'https://files.example/ann.jpg' })
+      .on(
+        '/users/start-up',
+        dashboardStart(ANN, {
+          ProfilePic: 'https://files.example/ann.jpg',
+          Activity: [
+            {
+              Description: 'Acme has been created',
+              Type: 'COMPANY',
+              IPAddress: '203.0.113.7',
+              Timestamp: '2024-03-05T08:00:00',
+            },
+            {
+              Description: 'Timecard has been created',
+              Type: 'TIMECARD',
+              IPAddress: '203.0.113.7',
+              Timestamp: '',
+            },
+          ],
+        }),
+      )
       .on(
         '/news-feed/list',
         ok([
@@ -46,23 +65,6 @@ describe('the dashboard with a session', () => {
             Image: 'https://files.example/n2.png',
             Headline: 'Holiday pay',
             Desc: 'What changes in April.',
-          },
-        ]),
-      )
-      .on(
-        '/activity-log/list',
-        ok([
-          {
-            Description: 'Acme has been created',
-            Type: 'COMPANY',
-            IPAddress: '203.0.113.7',
-            Timestamp: '2024-03-05T08:00:00',
-          },
-          {
-            Description: 'Timecard has been created',
-            Type: 'TIMECARD',
-            IPAddress: '203.0.113.7',
-            Timestamp: '',
           },
         ]),
       );
@@ -87,7 +89,7 @@ describe('the dashboard with a session', () => {
 
   it('creates the three settings, by position, for a user who has none', async () => {
     fakeBackend
-      .on('/settings/initialize', ok([]))
+      .on('/users/start-up', dashboardStart(ANN, { Settings: [] }))
       .on('/settings/update/*', (body: object, path: string) => ok({ Guid: `s-${path.at(-1)}`, ...body }));
     await renderHome();
     await loaded();
@@ -101,7 +103,10 @@ describe('the dashboard with a session', () => {
   });
 
   it('leaves a user with settings as they are', async () => {
-    fakeBackend.on('/settings/initialize', ok([{ Guid: 'g-1', Key: 'NotifyNewDocument', Value: false }]));
+    fakeBackend.on(
+      '/users/start-up',
+      dashboardStart(ANN, { Settings: [{ Guid: 'g-1', Key: 'NotifyNewDocument', Value: false }] }),
+    );
     await renderHome();
     await loaded();
     await waitFor(() => expect(fakeBackend.paths()).toContain('/news-feed/list'));
@@ -127,7 +132,7 @@ describe('coming back into focus', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Insert Time Cards' }));
     await screen.findByTestId('dTimesheet');
     expect(paramsOf('dTimesheet')).toEqual({ createTimeCard: true });
-    fakeBackend.on('/users/get-user-detail', ok({ ...ANN, FirstName: 'Anna' }));
+    fakeBackend.on('/users/start-up', dashboardStart({ ...ANN, FirstName: 'Anna' }));
     pressPhoneBack();
     await waitFor(() => expect(screen.getByTestId('homeWelcome')).toHaveTextContent('Welcome Anna Lee'));
   });
@@ -160,7 +165,7 @@ describe('when the user cannot be loaded', () => {
     ['its OK', 'homeMessage-button'],
     ['its close icon', 'homeMessage-close'],
   ])('shows "User Not Found" and %s signs out to sign-in', async (_, control) => {
-    fakeBackend.on('/users/get-user-detail', httpError(500, 'Internal server error'));
+    fakeBackend.on('/users/start-up', httpError(500, 'Internal server error'));
     await renderHome();
     expect(await screen.findByTestId('homeMessage-description')).toHaveTextContent('User Not Found');
     fireEvent.press(screen.getByTestId(control));
@@ -171,7 +176,7 @@ describe('when the user cannot be loaded', () => {
   });
 
   it('shows "Network Error" when nothing answered', async () => {
-    fakeBackend.on('/users/get-user-detail', networkError);
+    fakeBackend.on('/users/start-up', networkError);
     await renderHome();
     expect(await screen.findByTestId('homeMessage-description')).toHaveTextContent('Network Error');
   });
@@ -181,8 +186,8 @@ describe('when the user cannot be loaded', () => {
     'retries once after a %d and shows the user when the retry succeeds',
     async (status) => {
       let calls = 0;
-      fakeBackend.on('/users/get-user-detail', () =>
-        ++calls === 1 ? httpError(status)() : ok({ ...ANN, MobileNumber: '61-412345678' }),
+      fakeBackend.on('/users/start-up', () =>
+        ++calls === 1 ? httpError(status)() : dashboardStart({ ...ANN, MobileNumber: '61-412345678' }),
       );
       await renderHome();
       await loaded();
@@ -194,10 +199,10 @@ describe('when the user cannot be loaded', () => {
   );
 
   it.each([401, 403])('returns to sign-in at once when the retry after a %d fails too', async (status) => {
-    fakeBackend.on('/users/get-user-detail', httpError(status));
+    fakeBackend.on('/users/start-up', httpError(status));
     await renderHome();
     await screen.findByTestId('login');
-    expect(fakeBackend.sent('/users/get-user-detail')).toHaveLength(2);
+    expect(fakeBackend.sent('/users/start-up')).toHaveLength(2);
   });
 });
 
@@ -216,14 +221,15 @@ describe('first-run tutorial', () => {
     await waitFor(async () => expect(await readKey('tutorialState')).toBe('false'));
   });
 
-  it("waits for the dashboard's own card: it opens once that card is closed", async () => {
+  it("never covers the dashboard's own card", async () => {
     await AsyncStorage.removeItem('tutorialState');
-    fakeBackend.on('/activity-log/list', networkError);
+    fakeBackend.on('/users/start-up', networkError);
     await renderHome();
     expect(await screen.findByTestId('homeMessage-description')).toHaveTextContent('Network Error');
     expect(screen.queryByTestId('tutorial')).toBeNull();
     fireEvent.press(screen.getByTestId('homeMessage-button'));
-    expect(await screen.findByText('TimeCards')).toBeTruthy();
+    await screen.findByTestId('login');
+    expect(screen.queryByTestId('tutorial')).toBeNull();
   });
 
   it('closes on "Skip" and stays away once stored', async () => {

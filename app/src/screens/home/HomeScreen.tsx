@@ -1,6 +1,7 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { dateText } from '../../domain/dates';
 import { addTimecard } from '../../images/free/home';
 import { useAppWidth } from '../../kit/AppColumn';
@@ -89,13 +90,19 @@ export function HomeScreen() {
           >
             {T.news}
           </AppText>
-          <Carousel
-            testID="homeNewsFeed"
-            data={home.newsfeed}
-            width={width}
-            height={240}
-            renderItem={(item) => <NewsCard item={item} width={width} />}
-          />
+          {home.newsLoading && home.newsfeed.length === 0 ? (
+            <View testID="homeNewsLoading" accessibilityLabel="Loading news" style={styles.newsLoading}>
+              <ActivityIndicator color={shades.accent} />
+            </View>
+          ) : (
+            <Carousel
+              testID="homeNewsFeed"
+              data={home.newsfeed}
+              width={width}
+              height={240}
+              renderItem={(item) => <NewsCard item={item} width={width} />}
+            />
+          )}
         </View>
 
         <View testID="homeRecentActivity" style={styles.box}>
@@ -137,15 +144,27 @@ export function HomeScreen() {
 }
 
 function NewsCard({ item, width }: { item: NewsItem; width: number }) {
+  const [pictureShown, setPictureShown] = useState(false);
   return (
     <View testID="homeNewsItem" style={[styles.newsItem, { width: width / 1.1 }]}>
       {item.Image ? (
-        <Image
-          accessibilityLabel={item.Headline ?? 'News'}
-          source={{ uri: item.Image }}
-          resizeMode="contain"
-          style={styles.newsImage}
-        />
+        <View style={styles.newsImage}>
+          <Image
+            accessibilityLabel={item.Headline ?? 'News'}
+            source={{ uri: item.Image }}
+            resizeMode="contain"
+            style={styles.newsPicture}
+            onLoadEnd={() => setPictureShown(true)}
+          />
+          {pictureShown ? null : (
+            <ActivityIndicator
+              testID="homeNewsPictureLoading"
+              accessibilityLabel="Loading picture"
+              color={shades.accent}
+              style={styles.newsPictureLoading}
+            />
+          )}
+        </View>
       ) : (
         <View style={styles.newsImage} />
       )}
@@ -201,6 +220,9 @@ const styles = StyleSheet.create({
     backgroundColor: shades.background,
   },
   newsImage: { height: 120, width: '100%', marginBottom: 6 },
+  newsPicture: { height: 120, width: '100%' },
+  newsPictureLoading: { ...StyleSheet.absoluteFill },
+  newsLoading: { height: 240, alignItems: 'center', justifyContent: 'center' },
   newsDesc: { textAlign: 'center' },
   activity: { flexDirection: 'row' },
   timeline: { width: 16, alignItems: 'center' },

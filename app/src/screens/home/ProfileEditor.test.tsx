@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthError } from 'aws-amplify/auth';
 import { Alert } from 'react-native';
 import { writeKey } from '../../cloud/deviceStorage';
-import { ANN, answerDashboard } from '../../testing/dashboard';
+import type { User } from '../../store/records';
+import { ANN, answerDashboard, dashboardStart } from '../../testing/dashboard';
 import {
   fakeBackend,
   fakePool,
@@ -44,7 +45,7 @@ beforeEach(async () => {
   picture = '';
   answerDashboard();
   fakeBackend
-    .on('/users/get-user-detail', () => ok(user))
+    .on('/users/start-up', () => dashboardStart(user as unknown as User, { ProfilePic: picture }))
     .on('/users/update', (changes: object) => {
       user = { ...user, ...changes };
       return ok(user);

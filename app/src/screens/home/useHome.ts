@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { activity, attachments, news, settings } from '../../cloud/api';
+import { attachments, news, settings } from '../../cloud/api';
 import { currentSession, currentUserAttributes, signIn, signOut } from '../../cloud/auth';
 import { readKey, readLogInData, removeKey, writeKey } from '../../cloud/deviceStorage';
 import { isHttpStatus, isNetworkError } from '../../cloud/failures';
@@ -12,8 +12,14 @@ import {
   type ResettableNavigation,
   resetTo,
 } from '../../navigation/navigationActions';
-import type { ActivityRecord, NewsFeedRecord, SettingsRecord, User } from '../../store/records';
-import { endSession, reloadSignedInUser, UserRefusedError } from '../../store/session';
+import type {
+  ActivityRecord,
+  NewsFeedRecord,
+  SettingsRecord,
+  StartUpRecord,
+  User,
+} from '../../store/records';
+import { endSession, reloadSessionStartUp, takeSessionStartUp, UserRefusedError } from '../../store/session';
 
 export type ActivityEntry = Partial<ActivityRecord>;
 export type NewsItem = Partial<NewsFeedRecord>;
@@ -40,21 +46,13 @@ const card = (description: string, more: Partial<CardMessage> = {}): CardMessage
   ...more,
 });
 
-/**
- * Creates the three settings for a user who has none. Failures are ignored unless `report` is given
- * (the refresh after a profile save shows a "Network Error").
- */
-export async function setSettings(report?: (error: unknown) => void): Promise<void> {
-  try {
-    const answer = await settings.initialize();
-    if (answer.status === true && Array.isArray(answer.result) && answer.result.length === 0) {
-      SETTINGS.forEach((Key, index) => {
-        settings.update(index, Key, true).catch(() => {});
-      });
-    }
-  } catch (error) {
-    report?.(error);
-  }
+/** Creates the three settings, by position, for a user who has none; the writes are not waited for. */
+function ensureSettings(stored: readonly SettingsRecord[]): void {
+  if (stored.length > 0) return;
+  SETTINGS.forEach((Key, index) => {
+    // A setting not created now is created at the next start.
+    settings.update(index, Key, true).catch(() => {});
+  });
 }
 
 /** The dashboard's flows: session resume, loading the user and the lists, the tutorial and the card. */
@@ -67,6 +65,7 @@ export function useHome(navigation: HomeNavigation) {
   const [ImageSrc, setImageSrc] = useState('');
   const [activitylog, setActivitylog] = useState<ActivityEntry[]>([]);
   const [newsfeed, setNewsfeed] = useState<NewsItem[]>([]);
+  const [newsLoading, setNewsLoading] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [modalVisible1, setModalVisible1] = useState(false);
   const messages = useMessageCard();
@@ -92,21 +91,27 @@ export function useHome(navigation: HomeNavigation) {
     if (answer.status === true && typeof answer.profile_pic === 'string') setImageSrc(answer.profile_pic);
   }, []);
 
-  const activityStep = useCallback(async () => {
-    try {
-      const answer = await activity.list();
-      if (answer.status === true && Array.isArray(answer.result)) setActivitylog(answer.result);
-    } catch (error) {
-      showNetworkError(error);
-    }
-  }, [showNetworkError]);
+  /** What the start-up answer gives besides the user data: name, picture, activity and settings. */
+  const applyStart = useCallback(
+    (start: StartUpRecord) => {
+      applyUser(start.User);
+      setImageSrc(start.ProfilePic);
+      setActivitylog(start.Activity);
+      ensureSettings(start.Settings);
+    },
+    [applyUser],
+  );
 
+  // Drawn after the rest of the screen, with its own progress; the pictures load as the items show.
   const newsStep = useCallback(async () => {
+    setNewsLoading(true);
     try {
       const answer = await news.list();
       if (answer.status === true && Array.isArray(answer.result)) setNewsfeed(answer.result);
     } catch {
       // The carousel stays as it was.
+    } finally {
+      setNewsLoading(false);
     }
   }, []);
 
@@ -124,14 +129,11 @@ export function useHome(navigation: HomeNavigation) {
 
   const Recover = useCallback(async () => {
     try {
-      const loading = reloadSignedInUser();
-      loadPicture().catch(() => {});
+      const start = await reloadSessionStartUp();
       // The editor gets the record unchanged here, without the mobile number's parts.
-      const user: Partial<User> = await loading;
-      setUserData(user);
-      applyUser(user);
+      setUserData(start.User);
+      applyStart(start);
       setLoading(false);
-      void setSettings();
     } catch (error) {
       // A refusal is no failed request: the values stay as they were.
       if (!(error instanceof UserRefusedError)) {
@@ -139,30 +141,12 @@ export function useHome(navigation: HomeNavigation) {
         if (isNetworkError(error)) show(card('Network Error'));
       }
     }
-    await activityStep();
     await newsStep();
-  }, [activityStep, applyUser, loadPicture, newsStep, show]);
+  }, [applyStart, newsStep, show]);
 
-  const gettingUserRelatedData = useCallback(async () => {
-    setLoading(true);
-    try {
-      // A refusal leaves the user's values as they were; the session keeps the record for every screen.
-      const user: Partial<User> | undefined = await reloadSignedInUser().catch((error: unknown) => {
-        if (error instanceof UserRefusedError) return undefined;
-        throw error;
-      });
-      const attributes = await currentUserAttributes();
-      if (user !== undefined) {
-        await loadPicture();
-        const mobile = splitInternationalNumber(attributes.phone_number);
-        setUserData({ ...user, ...mobile });
-        applyUser(user);
-        setLoading(false);
-        await setSettings();
-      } else {
-        setLoading(false);
-      }
-    } catch (error) {
+  /** The user step failed: the card's "OK" signs out. */
+  const userStepFailed = useCallback(
+    (error: unknown) => {
       setLoading(false);
       show(
         card(isNetworkError(error) ? 'Network Error' : 'User Not Found', {
@@ -170,33 +154,68 @@ export function useHome(navigation: HomeNavigation) {
           closeRunsButton: true,
         }),
       );
-      // A token the backend does not accept is refused with 401 (403 behind the gateway): one retry.
-      if (isHttpStatus(error, 401, 403)) {
-        await Recover();
+    },
+    [leave, show],
+  );
+
+  /** `first`: the screen's first drawing, which takes the answer the session has just loaded. */
+  const gettingUserRelatedData = useCallback(
+    async (first: boolean) => {
+      setLoading(true);
+      // The pool's lookup of the number travels beside the backend's one call, and the screen is drawn
+      // without waiting for it: only the profile editor's number comes from it.
+      const reading = currentUserAttributes();
+      reading.catch(() => {});
+      let start: StartUpRecord | undefined;
+      try {
+        // A refusal leaves the user's values as they were; the session keeps the record for every screen.
+        start = await (first ? takeSessionStartUp() : reloadSessionStartUp()).catch((error: unknown) => {
+          if (error instanceof UserRefusedError) return undefined;
+          throw error;
+        });
+        if (start !== undefined) {
+          setUserData({ ...start.User, ...splitInternationalNumber(start.User.MobileNumber) });
+          applyStart(start);
+        }
+        setLoading(false);
+      } catch (error) {
+        userStepFailed(error);
+        // A token the backend does not accept is refused with 401 (403 behind the gateway): one retry.
+        if (isHttpStatus(error, 401, 403)) {
+          await Recover();
+          return;
+        }
+        await newsStep();
         return;
       }
-    }
-    await activityStep();
-    await newsStep();
-  }, [Recover, activityStep, applyUser, leave, loadPicture, newsStep, show]);
+      const newsLoaded = newsStep();
+      try {
+        const attributes = await reading;
+        const user = start?.User;
+        if (user !== undefined) {
+          setUserData({ ...user, ...splitInternationalNumber(attributes.phone_number) });
+        }
+      } catch (error) {
+        userStepFailed(error);
+      }
+      await newsLoaded;
+    },
+    [Recover, applyStart, newsStep, userStepFailed],
+  );
 
-  /** The refresh after a profile save; each step reports only its own "Network Error". */
+  /** The refresh after a profile save: one call, whose failure shows "Network Error". */
   const UpdateProfile = useCallback(async () => {
     try {
       // The session's record too: a renamed user's next timecard carries the new name.
-      const loading = reloadSignedInUser(true);
-      loadPicture().catch(() => {});
-      const user: Partial<User> = await loading;
-      const mobile = splitInternationalNumber(user.MobileNumber);
-      setUserData({ ...user, ...mobile });
-      applyUser(user);
+      const start = await reloadSessionStartUp(true);
+      const mobile = splitInternationalNumber(start.User.MobileNumber);
+      setUserData({ ...start.User, ...mobile });
+      applyStart(start);
     } catch (error) {
       // A refusal leaves the values as they were.
       showNetworkError(error);
     }
-    await activityStep();
-    await setSettings(showNetworkError);
-  }, [activityStep, applyUser, loadPicture, showNetworkError]);
+  }, [applyStart, showNetworkError]);
 
   const loadRef = useRef(gettingUserRelatedData);
   loadRef.current = gettingUserRelatedData;
@@ -207,8 +226,8 @@ export function useHome(navigation: HomeNavigation) {
     let active = true;
     const resume = () => {
       if (!active) return;
-      unsubscribe = navigationRef.current.addListener('focus', () => void loadRef.current());
-      void loadRef.current();
+      unsubscribe = navigationRef.current.addListener('focus', () => void loadRef.current(false));
+      void loadRef.current(true);
     };
     (async () => {
       try {
@@ -259,6 +278,7 @@ export function useHome(navigation: HomeNavigation) {
     ImageSrc,
     activitylog,
     newsfeed,
+    newsLoading,
     modalVisible,
     modalVisible1,
     messages,

@@ -5,7 +5,7 @@ import { AppStore } from '../../store/AppStore';
 import { emptyTimecard } from '../../store/defaults';
 import type { Company, SystemCompany, TimeBlock } from '../../store/records';
 import { endSession } from '../../store/session';
-import { activityLogged, userRecord } from '../../testing/backendRecords';
+import { activityLogged, startUpRecord, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { appNavigation, paramsOf, pressPhoneBack, renderApp } from '../../testing/renderApp';
@@ -101,6 +101,7 @@ beforeEach(() => {
   delete AppStore.CustomTimeFieldsPayAs;
   fakeBackend
     .on('/users/get-user-detail', ok(userRecord()))
+    .on('/users/start-up', ok(startUpRecord(userRecord())))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }))
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
     .on('/syscompany/get/STRICT', ok(STRICT))
@@ -129,7 +130,7 @@ describe('opening a new timecard', () => {
     ]);
     expect(fakeBackend.paths()).not.toContain('/companies/list');
     // The user is looked up, and an address echo that does not answer is no matter.
-    await waitFor(() => expect(fakeBackend.paths()).toContain('/users/get-user-detail'));
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/users/start-up'));
     expect(message()).toBeNull();
   });
 
@@ -159,7 +160,7 @@ describe('opening a new timecard', () => {
 
   it('tells of a failed user lookup in a system alert and stays usable', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    fakeBackend.on('/users/get-user-detail', networkError);
+    fakeBackend.on('/users/start-up', networkError);
     await openNew();
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(

@@ -7,7 +7,7 @@ import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
 import type { TimeBlock, Timecard } from '../../store/records';
 import { endSession, setSignedInUser } from '../../store/session';
-import { activityLogged, userRecord } from '../../testing/backendRecords';
+import { activityLogged, startUpRecord, userRecord } from '../../testing/backendRecords';
 import {
   type FakeSubmission,
   type FakeSubmitStep,
@@ -145,7 +145,7 @@ beforeEach(async () => {
   fakePool.reset();
   fakeWeb.reset();
   fakePool.signInAs('ann@example.com');
-  setSignedInUser(userRecord(USER));
+  setSignedInUser(startUpRecord(userRecord(USER)));
   AppStore.companiesList = [HARBOUR, OWN];
   AppStore.GlobalRefresher = false;
   delete AppStore.CustomTimeFieldsPayAs;
@@ -155,6 +155,7 @@ beforeEach(async () => {
   submission = fakeSubmission();
   fakeBackend
     .on('/users/get-user-detail', ok(userRecord(USER)))
+    .on('/users/start-up', ok(startUpRecord(userRecord(USER))))
     .on('/attachments/get-signature', ok({ signature: SIGNATURE, typed_signature: '' }))
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
     .on('/timecards/create', (body: object) => ok({ ...body, Guid: 't-new', UserGuid: 'user-1' }))
@@ -505,7 +506,7 @@ describe('the submission', () => {
       ['is not reached', networkError, unavailable('Network Error')],
     ])('stop the submission before anything is sent when the backend %s', async (_, answer, shown) => {
       endSession();
-      fakeBackend.on('/users/get-user-detail', answer);
+      fakeBackend.on('/users/start-up', answer);
       await openStored();
       await toSubmitScreen();
       confirmAddress();
@@ -543,7 +544,7 @@ describe('the submission', () => {
 
     it('changes with the content, so a corrected timecard is sent as a submission of its own', async () => {
       submission.failAt('email');
-      setSignedInUser(userRecord({ ...USER, FirstName: '', LastName: '' }));
+      setSignedInUser(startUpRecord(userRecord({ ...USER, FirstName: '', LastName: '' })));
       await openStored();
       await toSubmitScreen();
       confirmAddress();
@@ -552,7 +553,7 @@ describe('the submission', () => {
 
       // The names filled in since, and the timecard opened and sent again.
       submission.failAt(undefined);
-      setSignedInUser(userRecord(USER));
+      setSignedInUser(startUpRecord(userRecord(USER)));
       await openStored();
       await toSubmitScreen();
       confirmAddress();

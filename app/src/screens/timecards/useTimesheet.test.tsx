@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../store/AppStore';
 import type { AttachmentRecord } from '../../store/records';
 import { endSession } from '../../store/session';
-import { userRecord } from '../../testing/backendRecords';
+import { startUpRecord, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import type { PickedFile } from './pickedFile';
@@ -34,8 +34,8 @@ const file = (name: string, base64: string, mimeType = 'image/jpeg', size?: numb
 
 async function openSheet(params: TimesheetParams = { createTimeCard: true }) {
   const view = renderHook(() => useTimesheet(params, navigation));
-  // Opening is done once the user was looked up.
-  await waitFor(() => expect(fakeBackend.paths()).toContain('/users/get-user-detail'));
+  // Opening is done once the session's user was looked up.
+  await waitFor(() => expect(fakeBackend.paths()).toContain('/users/start-up'));
   return view;
 }
 
@@ -53,6 +53,7 @@ beforeEach(() => {
   AppStore.companiesList = [HARBOUR];
   fakeBackend
     .on('/users/get-user-detail', ok(userRecord()))
+    .on('/users/start-up', ok(startUpRecord(userRecord())))
     .on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }))
     .on('/attachments/upload', (body: { upload_path: string }) =>
       ok({ upload_path: body.upload_path, content_type: 'image/jpeg', size: 3 }),

@@ -26,6 +26,7 @@ import { performance } from 'node:perf_hooks';
 import { repoRoot, settingsFromEnv } from '@tarvena/local-system/settings';
 import { startLocalSystem } from '@tarvena/local-system/system';
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { inARow, longestChain, type WireRequest } from './requestChain.js';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const NETWORK = { roundTripMs: 100, mbitPerSecond: 20 };
@@ -224,29 +225,10 @@ console.log(
 );
 
 // ---- what Chromium sends and receives ----
-interface Request {
-  id: string;
-  url: string;
-  method: string;
-  type: string;
-  /** Seconds on Chromium's clock: when the page asked for it. */
-  begun: number;
-  /** When it left: after any preflight and any wait for a connection. */
-  start: number;
-  end?: number;
-  bytes: number;
-  failed?: string;
-  /** The request a CORS preflight was sent for. */
-  preflightFor?: string;
-  /** Milliseconds from the request sent to its first byte back. */
-  waitMs?: number;
-  status?: number;
-}
-
 /** Every request of a page in the order Chromium began them, with timings from its Network domain. */
 class Wire {
-  readonly requests: Request[] = [];
-  private readonly byId = new Map<string, Request>();
+  readonly requests: WireRequest[] = [];
+  private readonly byId = new Map<string, WireRequest>();
   /** The wall clock less Chromium's, in seconds, as its events give both. */
   private offset: number | undefined;
 
@@ -260,11 +242,10 @@ class Wire {
         earlier.id = `${e.requestId}:redirected`;
       }
       const initiator = e.initiator as { type: string; requestId?: string };
-      const request: Request = {
+      const request: WireRequest = {
         id: e.requestId,
         url: e.request.url,
         method: e.request.method,
-        type: e.type ?? 'Other',
         begun: e.timestamp,
         start: e.timestamp,
         bytes: 0,
@@ -327,6 +308,8 @@ interface Figures {
   serverMs: number;
   /** The chain, for the report: method and path of each. */
   chain: string[];
+  /** The requests that brought the most bytes, for the report. */
+  heaviest: string[];
 }
 
 const SERVICES = new Map([
@@ -345,7 +328,7 @@ const pathOf = (url: string) => {
  * The server's part of a request: the backend's own time when it logged one, else Chromium's wait
  * from the request sent to its first byte (its emulated latency falls outside that span).
  */
-function serverMs(r: Request): number {
+function serverMs(r: WireRequest): number {
   if (r.url.startsWith(backend) && r.method !== 'OPTIONS') {
     const path = new URL(r.url).pathname;
     const line = served.find((s) => !s.claimed && s.method === r.method && s.url === path);
@@ -357,65 +340,22 @@ function serverMs(r: Request): number {
   return r.waitMs ?? 0;
 }
 
-/** A request with the CORS preflight sent for it, if any: two in a row, from the preflight's start. */
-interface Exchange {
-  request: Request;
-  preflight?: Request;
-  start: number;
-  end: number;
-  inARow: number;
-  serverMs: number;
-}
-
-function figuresOf(requests: Request[], wallMs: number, shownAt: number): Figures {
-  // Only what had ended when the screen showed held it up.
-  const done = requests.filter((r) => r.end !== undefined && r.end <= shownAt);
-  const preflights = new Map(done.filter((r) => r.preflightFor).map((r) => [r.preflightFor!, r]));
-  const asked = new Set(requests.filter((r) => !r.preflightFor).map((r) => r.id));
-  // A preflight whose request had not ended held nothing up either.
-  const exchanges: Exchange[] = done
-    .filter((r) => !r.preflightFor || !asked.has(r.preflightFor))
-    .map((request) => {
-      const preflight = preflights.get(request.id);
-      return {
-        request,
-        preflight,
-        start: preflight ? Math.min(preflight.start, request.begun) : request.start,
-        end: request.end!,
-        inARow: preflight ? 2 : 1,
-        serverMs: serverMs(request) + (preflight ? serverMs(preflight) : 0),
-      };
-    })
-    .sort((x, y) => x.start - y.start);
-  // The longest chain, in the order of the starts, of exchanges each beginning after the one before
-  // it ended.
-  const longest = exchanges.map((x) => x.inARow);
-  const before = exchanges.map(() => -1);
-  for (let j = 0; j < exchanges.length; j++) {
-    for (let i = 0; i < j; i++) {
-      const through = longest[i]! + exchanges[j]!.inARow;
-      if (exchanges[i]!.end <= exchanges[j]!.start && through > longest[j]!) {
-        longest[j] = through;
-        before[j] = i;
-      }
-    }
-  }
-  let last = longest.indexOf(Math.max(0, ...longest));
-  const chain: Exchange[] = [];
-  while (last >= 0) {
-    chain.unshift(exchanges[last]!);
-    last = before[last]!;
-  }
-  const preflightsInChain = chain.filter((x) => x.preflight).length;
+function figuresOf(requests: WireRequest[], wallMs: number, shownAt: number): Figures {
+  const chain = longestChain(requests, shownAt);
   const onTheWire = chain.reduce((sum, x) => sum + (x.end - x.start) * 1000, 0);
+  const heaviest = [...requests].sort((a, b) => b.bytes - a.bytes).slice(0, 3);
   return {
     requests: requests.length,
-    inARow: chain.reduce((sum, x) => sum + x.inARow, 0),
+    inARow: inARow(chain),
+    heaviest: heaviest.map((r) => `${pathOf(r.url)} ${(r.bytes / 1000).toFixed(1)} KB`),
     wallMs,
     appMs: wallMs - onTheWire,
-    preflightsInChain,
+    preflightsInChain: chain.filter((x) => x.preflight).length,
     bytes: requests.reduce((sum, r) => sum + r.bytes, 0),
-    serverMs: chain.reduce((sum, x) => sum + x.serverMs, 0),
+    serverMs: chain.reduce(
+      (sum, x) => sum + serverMs(x.request) + (x.preflight ? serverMs(x.preflight) : 0),
+      0,
+    ),
     chain: chain.map(
       (x) =>
         `${x.preflight ? 'OPTIONS+' : ''}${x.request.method} ${pathOf(x.request.url)} ${((x.end - x.start) * 1000).toFixed(0)} ms`,
@@ -511,8 +451,9 @@ async function visit(browser: Browser, crew: Crew): Promise<Map<Flow, Figures>> 
     await page.goto(system.web!);
     const login = page.getByTestId('login');
     await visible(login);
-    await login.getByPlaceholder('Email Address').fill(crew.email);
-    await login.getByPlaceholder('Password').fill(PASSWORD);
+    // Typed key by key, as people do: the first key sets off the fetch of the screens past sign-in.
+    await login.getByPlaceholder('Email Address').pressSequentially(crew.email);
+    await login.getByPlaceholder('Password').pressSequentially(PASSWORD);
     await page.waitForLoadState('networkidle');
 
     // Drawn: the greeting by name, the news feed, nothing loading.
@@ -671,6 +612,10 @@ console.log('\nThe longest chain of each flow, last round (OPTIONS+: with its pr
 for (const flow of FLOWS)
   for (const crew of crews)
     console.log(`  ${flow}, ${crew.count}: ${results.get(key(flow, crew))!.at(-1)!.chain.join(' → ')}`);
+console.log('\nThe heaviest requests of each flow, last round:');
+for (const flow of FLOWS)
+  for (const crew of crews)
+    console.log(`  ${flow}, ${crew.count}: ${results.get(key(flow, crew))!.at(-1)!.heaviest.join(', ')}`);
 
 /** Requests in a row each flow may take. */
 const IN_A_ROW: Partial<Record<Flow, number>> = {
@@ -705,9 +650,14 @@ for (const flow of FLOWS) {
 }
 const [few, many] = crews as [Crew, Crew];
 // Round by round: the two visits of a round ran back to back.
-const listRatios = results
-  .get(key('home → list', many))!
-  .map((f, i) => delayedMs(f) / delayedMs(results.get(key('home → list', few))!.at(i)!));
+const listRatios = (time: (f: Figures) => number) =>
+  results
+    .get(key('home → list', many))!
+    .map((f, i) => time(f) / time(results.get(key('home → list', few))!.at(i)!));
+const delayed = listRatios(delayedMs);
 console.log(
-  `  the list at ${many.count} against ${few.count} timecards, round by round: ${spread(listRatios, 2)}× (goal ≤ 1.5×) ${verdict(median(listRatios) <= 1.5)}`,
+  `  the list at ${many.count} against ${few.count} timecards, round by round: ${spread(delayed, 2)}× with the preflights' round trips, ${spread(
+    listRatios((f) => f.wallMs),
+    2,
+  )}× as measured (goal ≤ 1.5×) ${verdict(median(delayed) <= 1.5)}`,
 );

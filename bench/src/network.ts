@@ -29,6 +29,8 @@ import { type Browser, type CDPSession, chromium, type Locator, type Page } from
 import { inARow, longestChain, type WireRequest } from './requestChain.js';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+if (!Number.isInteger(RUNS) || RUNS < 1)
+  throw new Error(`RUNS must be a whole number of rounds, got "${process.env.RUNS}"`);
 const NETWORK = { roundTripMs: 100, mbitPerSecond: 20 };
 const COUNTS = [10, 500] as const;
 const PASSWORD = 'Bench#Passw0rd';

@@ -5,7 +5,7 @@
 // The local system starts on its defaults in a throwaway folder, on free ports, with the web export
 // as users get it. Two crew members are seeded through the backend's own routes, one with 10 and one
 // with 500 timecards; rounds alternate which goes first. Each round, in a fresh browser context:
-//   sign-in → home     "Sign In" pressed until home greets the user by name, with its news, loaded
+//   sign-in → home     "Sign In" pressed until home greets the user by name, its news shown, nothing loading
 //   home → list        the TimeCard tab until its rows are drawn and nothing is loading
 //   list → editor      a row until the editor shows that timecard's period ending
 //   confirm → submitted  "Submit" on the submit screen until the success message
@@ -18,7 +18,8 @@
 // chain (the backend's own log line per request; for the user pool and the other services, Chromium's
 // wait for the first byte, which its emulated latency stays outside of); the time off the chain's
 // requests (the app's own work); the bytes on the wire. Goals are reported as met or missed; only a
-// broken flow (a screen not shown within a minute, a request failed) fails the run.
+// broken flow (a screen not shown within a minute, a request failed) fails the run. The steps are the
+// journeys' in e2e/tests; their helpers need Playwright's test runner, so they are not imported.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,6 +1,7 @@
 // What the app's main flows cost over a slow network, in headless Chromium with its own network
 // emulation (100 ms round trip, 20 Mbit/s each way): `npm run network -w @tarvena/bench`
-// (CHROMIUM_PATH or /usr/bin/chromium; RUNS rounds, 3 by default, after one warm-up round).
+// (CHROMIUM_PATH or /usr/bin/chromium; RUNS rounds, 3 by default, after one warm-up round; TIMELINE=1
+// for each request of the last round's flows).
 //
 // The local system starts on its defaults in a throwaway folder, on free ports, with the web export
 // as users get it. Two crew members are seeded through the backend's own routes, one with 10 and one
@@ -313,6 +314,8 @@ interface Figures {
   chain: string[];
   /** The requests that brought the most bytes, for the report. */
   heaviest: string[];
+  /** Each request's start and end from the click, and the moment the screen showed (TIMELINE=1). */
+  timeline: string[];
 }
 
 const SERVICES = new Map([
@@ -343,7 +346,9 @@ function serverMs(r: WireRequest): number {
   return r.waitMs ?? 0;
 }
 
-function figuresOf(requests: WireRequest[], wallMs: number, shownAt: number): Figures {
+function figuresOf(requests: WireRequest[], clickedAt: number, shownAt: number): Figures {
+  const wallMs = (shownAt - clickedAt) * 1000;
+  const since = (t: number | undefined) => (t === undefined ? '…' : `${((t - clickedAt) * 1000).toFixed(0)}`);
   const chain = longestChain(requests, shownAt);
   const onTheWire = chain.reduce((sum, x) => sum + (x.end - x.start) * 1000, 0);
   const heaviest = [...requests].sort((a, b) => b.bytes - a.bytes).slice(0, 3);
@@ -351,6 +356,10 @@ function figuresOf(requests: WireRequest[], wallMs: number, shownAt: number): Fi
     requests: requests.length,
     inARow: inARow(chain),
     heaviest: heaviest.map((r) => `${pathOf(r.url)} ${(r.bytes / 1000).toFixed(1)} KB`),
+    timeline: [
+      ...requests.map((r) => `${since(r.start)}–${since(r.end)} ms  ${r.method} ${pathOf(r.url)}`),
+      `${since(shownAt)} ms  shown`,
+    ],
     wallMs,
     appMs: wallMs - onTheWire,
     preflightsInChain: chain.filter((x) => x.preflight).length,
@@ -421,7 +430,7 @@ async function measure(page: Page, wire: Wire, target: Locator, shown: string): 
     throw new Error(
       `requests failed: ${broken.map((r) => `${r.method} ${r.url} ${r.status ?? r.failed}`).join(', ')}`,
     );
-  return figuresOf(requests, shownAt - clicked, wire.at(shownAt));
+  return figuresOf(requests, wire.at(clicked), wire.at(shownAt));
 }
 
 // ---- the flows, as the journeys in e2e/tests take them ----
@@ -615,6 +624,14 @@ console.log('\nThe longest chain of each flow, last round (OPTIONS+: with its pr
 for (const flow of FLOWS)
   for (const crew of crews)
     console.log(`  ${flow}, ${crew.count}: ${results.get(key(flow, crew))!.at(-1)!.chain.join(' → ')}`);
+if (process.env.TIMELINE === '1') {
+  console.log('\nEach flow of the last round, in ms from the click:');
+  for (const flow of FLOWS)
+    for (const crew of crews)
+      console.log(
+        `  ${flow}, ${crew.count}:\n    ${results.get(key(flow, crew))!.at(-1)!.timeline.join('\n    ')}`,
+      );
+}
 console.log('\nThe heaviest requests of each flow, last round:');
 for (const flow of FLOWS)
   for (const crew of crews)

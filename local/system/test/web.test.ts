@@ -98,6 +98,7 @@ describe('serving a precompressed export', () => {
   const chunk = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   const code = `globalThis.x = ${JSON.stringify('y'.repeat(4000))};`;
   const page = `<html>${' '.repeat(2000)}</html>`;
+  const worker = `self.precached = ${JSON.stringify('z'.repeat(4000))};`;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tarvena-web-br-'));
@@ -106,6 +107,7 @@ describe('serving a precompressed export', () => {
     await writeFile(join(dir, chunk), code);
     await writeFile(join(dir, `${chunk}.map`), code);
     await writeFile(join(dir, 'metadata.json'), '{}');
+    await writeFile(join(dir, 'sw.js'), worker);
     await precompress(dir);
     site = await serveStatic(() => dir, '127.0.0.1', 0);
   });
@@ -152,6 +154,21 @@ describe('serving a precompressed export', () => {
       expect(again.status).toBe(304);
     },
   );
+
+  it('sends the service worker revalidated every time, its scope the whole app', async () => {
+    const res = await rawRequest(`${site.url}/sw.js`, { 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['service-worker-allowed']).toBe('/');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(decoded(res)).toBe(worker);
+    const again = await rawRequest(`${site.url}/sw.js`, {
+      'Accept-Encoding': 'br, gzip',
+      'If-None-Match': String(res.headers.etag),
+    });
+    expect(again.status).toBe(304);
+  });
 
   it('answers 404, not index.html, for a chunk that is not there', async () => {
     const res = await rawRequest(`${site.url}/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js`);

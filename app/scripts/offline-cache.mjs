@@ -1,5 +1,5 @@
 // Makes a web export open without a network once visited: `node scripts/offline-cache.mjs <export>`
-// writes the service worker (sw.js), the web app manifest and its icon into the export and links
+// writes the service worker (sw.js), the web app manifest and its icons into the export and links
 // the manifest from index.html. Run on the finished export (after pdf.js is copied in), before the
 // compressed copies are made, so that sw.js and the manifest get theirs too.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -204,8 +204,9 @@ export async function writeOfflineCache(dir) {
     // A new worker waits until no page of the export before it is open, and only then takes over:
     // those pages keep loading their lazily fetched screens from the precache of their own export,
     // which the server no longer has. Claiming on activate is then safe: a waiting worker activates
-    // only once the old one controls no page, so what it claims are pages no worker controls, such
-    // as the first visit, whose files it has just cached.
+    // only once the old one controls no page, so what it claims are pages no worker controls: the
+    // first visit, whose files it has just cached (or, had a new export been put up in the seconds
+    // between, fetches from the network as without a worker).
     skipWaiting: false,
     clientsClaim: true,
     // '/' and the app's deep addresses go to the network first (below), not to the precache.

@@ -158,8 +158,8 @@ export async function precompress(dir: string): Promise<void> {
   await Promise.all(work);
 }
 
-// Expo names bundles and assets after their content (`index-<md5>.js`, `icon.<md5>@2x.png`).
-const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+// Expo names bundles and assets after their content (`index-<md5>.js`, `icon.<md5>@1.5x.png`).
+const HASHED = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/;
 
 /** The export's service worker (app/scripts/offline-cache.mjs), at the top so that it covers the whole app. */
 const SERVICE_WORKER = '/sw.js';

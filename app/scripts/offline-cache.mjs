@@ -152,15 +152,18 @@ const manifest = {
   orientation: 'portrait',
   theme_color: THEME,
   background_color: '#FFFFFF',
-  // The app's mark filling the square, so that a round or rounded mask cuts only blue.
+  // The app's mark on a full square of blue, inside the middle 80 %: a home screen that masks icons
+  // to a circle or a rounded square cuts only blue.
   icons: [
-    { src: `/${ICON}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' },
-    ...[192, 512].map((size) => ({
-      src: `/${pngName(size)}`,
-      sizes: `${size}x${size}`,
-      type: 'image/png',
-      purpose: 'any maskable',
-    })),
+    { src: `/${ICON}`, sizes: 'any', type: 'image/svg+xml' },
+    ...[192, 512].flatMap((size) =>
+      ['any', 'maskable'].map((purpose) => ({
+        src: `/${pngName(size)}`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose,
+      })),
+    ),
   ],
 };
 

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
 import { repoRoot } from '@tarvena/local-system/settings';
 import { precompress, type StaticSite, serveStatic } from '@tarvena/local-system/web';
-import { openSignedIn, webUrl } from '../support/app.js';
+import { webUrl } from '../support/app.js';
 
 // Once visited, the web app opens with no network at all: its service worker answers from the files
 // of the export it cached. What each screen shows without a backend is not looked at here, only that
@@ -51,15 +51,21 @@ test.describe('the web app without a network', () => {
     await expect(fresh.getByTestId('login')).toBeVisible();
   });
 
-  test('a phone left signed in opens its main area offline, the later screens from the cache', async ({
+  test('a phone left signed in opens its main area offline, screens the page never loaded included', async ({
     page,
     context,
   }) => {
-    await openSignedIn(page);
-    await expect(page.getByTestId('tabBar')).toBeVisible();
+    // Only sign-in was drawn online: the screens past it were fetched by the worker alone.
+    await page.goto(webUrl());
+    await expect(page.getByTestId('login')).toBeVisible();
     await controlled(page);
 
     await context.setOffline(true);
+    await page.evaluate(() => {
+      localStorage.setItem('loginstate', 'true');
+      localStorage.setItem('region', 'AU');
+      localStorage.setItem('tutorialState', 'false');
+    });
     for (const address of [DEEP, '/']) {
       await page.goto(`${webUrl()}${address}`);
       await expectTheApp(page);

@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { App } from './App';
 import { installBrowserTestHooks } from './src/shell/browserTestHooks';
+import { registerOfflineCache } from './src/shell/offlineCache';
 import { startReadsEarly } from './src/shell/startUp';
 
 installBrowserTestHooks();
@@ -12,3 +13,4 @@ startReadsEarly();
 AppRegistry.registerComponent('Tarvena', () => App);
 // Expo's phone hosts and its web page start the root registered as "main": the same app.
 registerRootComponent(App);
+registerOfflineCache();

@@ -29,5 +29,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The app's service worker answers navigations and caches the export; requests it makes pass by
+    // page.route(), and a worker installing mid-journey would make a journey's traffic depend on
+    // timing. Journeys of the offline app allow it (tests/offline.test.ts).
+    serviceWorkers: 'block',
   },
 });

@@ -2,7 +2,8 @@
 // Chromium, against the same app exported as one bundle and served uncompressed and compressed,
 // measured side by side in one run: `npm run web-start -w @tarvena/bench` (CHROMIUM_PATH or
 // /usr/bin/chromium; RUNS=9). Each visit then types into the e-mail field at once, as someone who
-// starts typing the moment sign-in appears, and counts the visits that lost a key.
+// starts typing the moment sign-in appears, and counts the visits that lost a key. The split export is
+// visited once more with its service worker blocked: the worker must not slow the first sign-in.
 //
 // Each export is built once per set of settings and reused by later runs (var/bench-web/): sign-in
 // needs no backend, so the build settings are the app's defaults rather than free ports.
@@ -28,6 +29,8 @@ interface Variant {
   /** Build settings beyond the app's defaults. */
   settings: Record<string, string>;
   precompress: boolean;
+  /** Visited with the app's service worker kept from registering. */
+  noWorker?: boolean;
   dir?: string;
   url?: string;
   close?: () => Promise<void>;
@@ -37,8 +40,10 @@ const variants: Variant[] = [
   { name: 'one bundle, uncompressed', settings: { EXPO_NO_BUNDLE_SPLITTING: '1' }, precompress: false },
   { name: 'one bundle, compressed', settings: { EXPO_NO_BUNDLE_SPLITTING: '1' }, precompress: true },
   { name: 'split, precompressed', settings: {}, precompress: true },
+  // The same export: what the service worker, registered once sign-in is painted, costs the first visit.
+  { name: 'split, precompressed, no service worker', settings: {}, precompress: true, noWorker: true },
 ];
-const [plain, compressed, after] = variants as [Variant, Variant, Variant];
+const [plain, compressed, after, workerless] = variants as [Variant, Variant, Variant, Variant];
 
 /** What sign-in must reach against a one-bundle export, in the same run. */
 const GOALS: { against: Variant; throttled: boolean; ratio: number }[] = [
@@ -58,7 +63,7 @@ for (const v of variants) {
       repoRoot,
       'var',
       'bench-web',
-      v === after ? 'split' : v.precompress ? 'single-compressed' : 'single',
+      v === after || v === workerless ? 'split' : v.precompress ? 'single-compressed' : 'single',
     ),
     publicEnv: v.settings,
     precompress: v.precompress,
@@ -87,6 +92,8 @@ interface Visit {
   scripts: Script[];
   /** What the e-mail field held once typing into it from that frame had settled. */
   typed: string;
+  /** Whether the app's service worker had been registered by then. */
+  worker: boolean;
 }
 
 // Settles `window.signInShown` with the time of the first animation frame in which the sign-in screen
@@ -108,8 +115,12 @@ const MARK_SIGN_IN = `(() => {
   requestAnimationFrame(look);
 })()`;
 
-async function visit(browser: Browser, url: string, throttled: boolean): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function visit(browser: Browser, v: Variant, throttled: boolean): Promise<Visit> {
+  const url = v.url!;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: v.noWorker ? 'block' : 'allow',
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(MARK_SIGN_IN);
@@ -167,7 +178,24 @@ async function visit(browser: Browser, url: string, throttled: boolean): Promise
       awaitPromise: true,
       returnByValue: true,
     });
-    return { signInMs, scripts: before, typed: String(field.result.value) };
+    // Registered once the app has drawn and the browser is idle; given a few seconds after the typing.
+    const worker = await cdp.send('Runtime.evaluate', {
+      expression: `(async () => {
+        for (let i = 0; i < 50 && navigator.serviceWorker; i++) {
+          if (await navigator.serviceWorker.getRegistration()) return true;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return false;
+      })()`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return {
+      signInMs,
+      scripts: before,
+      typed: String(field.result.value),
+      worker: worker.result.value === true,
+    };
   } finally {
     await context.close();
   }
@@ -189,13 +217,16 @@ const times = new Map<string, number[]>();
 const lastScripts = new Map<Variant, Script[]>();
 /** Per variant, the visits whose field did not end up holding every key typed. */
 const lostKeys = new Map<Variant, string[]>(variants.map((v) => [v, []]));
+/** Per variant, the visits by whose end the app's service worker was registered. */
+const registered = new Map<Variant, number>();
 let visits = 0;
 for (const throttled of [false, true]) {
   // One warm-up visit each, then alternating rounds so that drift of the machine hits both alike.
-  for (const v of variants) await visit(browser, v.url!, throttled);
+  for (const v of variants) await visit(browser, v, throttled);
   for (let i = 0; i < RUNS; i++) {
     for (const v of i % 2 === 0 ? variants : [...variants].reverse()) {
-      const seen = await visit(browser, v.url!, throttled);
+      const seen = await visit(browser, v, throttled);
+      if (seen.worker) registered.set(v, (registered.get(v) ?? 0) + 1);
       const key = `${v.name}/${throttled}`;
       times.set(key, [...(times.get(key) ?? []), seen.signInMs]);
       lastScripts.set(v, seen.scripts);
@@ -249,6 +280,16 @@ for (const v of variants) {
   );
 }
 
+console.log('\nThe service worker, registered once sign-in is painted, on the first visit (same export)');
+const countedVisits = RUNS * 2;
+for (const v of [after, workerless]) {
+  console.log(`  ${v.name}: registered by the end of ${registered.get(v) ?? 0} of ${countedVisits} visits`);
+}
+for (const throttled of [false, true]) {
+  const ratio = median(timesOf(after, throttled)) / median(timesOf(workerless, throttled));
+  console.log(`  ${where(throttled)}: sign-in visible ${ratio.toFixed(2)}× the time without it (medians)`);
+}
+
 const split = lastScripts.get(after) ?? [];
 console.log(
   `\nsplit initial JS ${kb(split.reduce((a, s) => a + s.gzip9, 0))} gzip -9, ${kb(split.reduce((a, s) => a + s.wire, 0))} over the wire`,
@@ -263,4 +304,4 @@ for (const goal of GOALS) {
   );
 }
 // A lost key is a fault, not a figure.
-if (splitLost > 0) process.exitCode = 1;
+if (splitLost > 0 || lostKeys.get(workerless)!.length > 0) process.exitCode = 1;

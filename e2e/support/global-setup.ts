@@ -32,6 +32,8 @@ export default async function globalSetup() {
     log: (line) => console.log(line),
   });
   process.env.E2E_WEB_URL = system.web;
+  // The export itself, for journeys that serve a copy of it on their own (a second export).
+  process.env.E2E_WEB_DIR = system.webDir;
   // The backends write their mail here (`mail/`), as .eml files when no SMTP server is set.
   process.env.E2E_VAR_DIR = varDir;
   process.env.E2E_USER_POOL = system.userPool.endpoint;

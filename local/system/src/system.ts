@@ -25,6 +25,8 @@ export interface LocalSystem {
   demoProductions: Record<'AU' | 'UK', { id: string; name: string }[]>;
   /** The web app's address, when it is served. */
   web?: string;
+  /** The folder of the export served there. */
+  webDir?: string;
   close(): Promise<void>;
 }
 
@@ -149,6 +151,7 @@ export async function startLocalSystem(
       addressEcho: addressEcho.url,
       demoProductions,
       web: site?.url,
+      webDir: webRoot,
       close,
     };
   } catch (e) {

@@ -33,9 +33,9 @@ export async function exportKey(
   publicEnv: Record<string, string>,
   precompressed = true,
 ) {
-  // The tag changes with the layout of an export (v2: .br and .gz beside the text files), so older
-  // exports are not served as they are.
-  const hash = createHash('sha256').update(precompressed ? 'export-v2\0' : 'export-v2-plain\0');
+  // The tag changes with the layout of an export (v2: .br and .gz beside the text files; v3: the
+  // service worker and the web app manifest), so older exports are not served as they are.
+  const hash = createHash('sha256').update(precompressed ? 'export-v3\0' : 'export-v3-plain\0');
   const paths: string[] = [];
   for await (const path of files(appDir)) if (!COPIED_PDFJS.test(relative(appDir, path))) paths.push(path);
   paths.sort();
@@ -106,6 +106,9 @@ export async function ensureWebExport(o: WebExportOptions): Promise<string> {
     o.appDir,
     process.env,
   );
+  // The service worker lists the export's files, so it is written once they are all in place, and
+  // before the compressed copies, which it leaves out (the server picks those per request).
+  await run(process.execPath, ['scripts/offline-cache.mjs', building], o.appDir, process.env);
   if (precompressed) await precompress(building);
   // Another launcher may have finished the same export meanwhile; either copy is good.
   await rename(building, dir).catch(async () => rm(building, { recursive: true, force: true }));
@@ -155,11 +158,17 @@ export async function precompress(dir: string): Promise<void> {
   await Promise.all(work);
 }
 
-// Expo names bundles and assets after their content (`index-<md5>.js`, `icon.<md5>@2x.png`).
-const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+// Expo names bundles and assets after their content (`index-<md5>.js`, `icon.<md5>@1.5x.png`).
+const HASHED = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/;
+
+/** The export's service worker (app/scripts/offline-cache.mjs), at the top so that it covers the whole app. */
+const SERVICE_WORKER = '/sw.js';
 
 function cacheHeaders(res: ServerResponse, pathname: string) {
   res.setHeader('Cache-Control', HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // The worker is unhashed, so revalidated like index.html: the next visit with a network sees a new
+  // export's worker. Its scope is the whole app whichever address registers it.
+  if (pathname === SERVICE_WORKER) res.setHeader('Service-Worker-Allowed', '/');
 }
 
 function site(dir: string): RequestHandler {
@@ -182,8 +191,9 @@ export interface StaticSite {
 
 /**
  * Serves an export: the precompressed form of a file when the browser takes it, hashed files cached
- * for good, index.html revalidated every time, and index.html for any address of the app. Listens
- * before the export is ready (its origin is needed to build it) and answers 503 until then.
+ * for good, index.html and the service worker revalidated every time, and index.html for any address
+ * of the app. Listens before the export is ready (its origin is needed to build it) and answers 503
+ * until then.
  */
 export async function serveStatic(
   root: () => string | undefined,

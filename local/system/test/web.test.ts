@@ -98,6 +98,7 @@ describe('serving a precompressed export', () => {
   const chunk = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   const code = `globalThis.x = ${JSON.stringify('y'.repeat(4000))};`;
   const page = `<html>${' '.repeat(2000)}</html>`;
+  const worker = `self.precached = ${JSON.stringify('z'.repeat(4000))};`;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tarvena-web-br-'));
@@ -106,6 +107,16 @@ describe('serving a precompressed export', () => {
     await writeFile(join(dir, chunk), code);
     await writeFile(join(dir, `${chunk}.map`), code);
     await writeFile(join(dir, 'metadata.json'), '{}');
+    await writeFile(join(dir, 'sw.js'), worker);
+    await mkdir(join(dir, 'assets/img'), { recursive: true });
+    for (const name of [
+      'next.5cd69239c26b01e3a70a5b852b034f8e@1.5x.png',
+      'next.5cd69239c26b01e3a70a5b852b034f8e.png',
+    ]) {
+      await writeFile(join(dir, 'assets/img', name), 'png');
+    }
+    await writeFile(join(dir, 'manifest.webmanifest'), '{}');
+    await writeFile(join(dir, 'icon-192.png'), 'png');
     await precompress(dir);
     site = await serveStatic(() => dir, '127.0.0.1', 0);
   });
@@ -152,6 +163,34 @@ describe('serving a precompressed export', () => {
       expect(again.status).toBe(304);
     },
   );
+
+  it.each([
+    [chunk, 'public, max-age=31536000, immutable'],
+    ['/assets/img/next.5cd69239c26b01e3a70a5b852b034f8e.png', 'public, max-age=31536000, immutable'],
+    ['/assets/img/next.5cd69239c26b01e3a70a5b852b034f8e@1.5x.png', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icon-192.png', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('caches %s as "%s"', async (path, cacheControl) => {
+    const res = await rawRequest(`${site.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the service worker revalidated every time, its scope the whole app', async () => {
+    const res = await rawRequest(`${site.url}/sw.js`, { 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['service-worker-allowed']).toBe('/');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(decoded(res)).toBe(worker);
+    const again = await rawRequest(`${site.url}/sw.js`, {
+      'Accept-Encoding': 'br, gzip',
+      'If-None-Match': String(res.headers.etag),
+    });
+    expect(again.status).toBe(304);
+  });
 
   it('answers 404, not index.html, for a chunk that is not there', async () => {
     const res = await rawRequest(`${site.url}/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js`);

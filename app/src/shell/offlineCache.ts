@@ -1,0 +1,2 @@
+/** Phones carry their code in the app itself: there is nothing to cache. */
+export function registerOfflineCache(): void {}

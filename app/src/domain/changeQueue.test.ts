@@ -286,7 +286,8 @@ describe('failures while sending', () => {
       ['/timecards/update/G1', 'refused'],
       ['/timecards/submit/G1', 'waiting'],
     ]);
-    expect(queueCounts(left)).toEqual({ unsent: 1, refused: 1 });
+    expect(queueCounts(left)).toEqual({ toSend: 0, refused: 1, heldBack: 1 });
+    expect(sendingText(left)).toBeNull();
     expect(recordMarks(left, 'timecard')).toEqual(
       new Map([['G1', { name: 'refused', reason: 'The period is closed' }]]),
     );

@@ -66,6 +66,8 @@ export function backendIdOf(queue: ChangeQueue, recordId: string): string {
 const sameRecord = (a: Pick<QueuedChange, 'kind' | 'recordId'>, b: Pick<QueuedChange, 'kind' | 'recordId'>) =>
   a.kind === b.kind && a.recordId === b.recordId;
 
+const recordKey = (entry: Pick<QueuedChange, 'kind' | 'recordId'>) => `${entry.kind}\u0000${entry.recordId}`;
+
 /** Never handed to the backend: its key was never used, so its contents may still change. */
 const untouched = (entry: QueuedChange) => entry.attempts === 0 && entry.state.name === 'waiting';
 
@@ -126,7 +128,7 @@ export function nextToSend(
   const seen = new Set<string>();
   const ready: QueuedChange[] = [];
   for (const entry of queue.entries) {
-    const record = `${entry.kind}\u0000${entry.recordId}`;
+    const record = recordKey(entry);
     if (seen.has(record)) continue;
     seen.add(record);
     if (entry.state.name === 'waiting' && entry.state.notBefore <= now) ready.push(entry);
@@ -258,17 +260,29 @@ export function discardRefused(queue: ChangeQueue, id: string): ChangeQueue {
   return { ...queue, entries: queue.entries.filter((e) => !sameRecord(e, entry)) };
 }
 
-/** What the bar says: the changes still to go (being sent or waiting) and those the backend refused. */
-export function queueCounts(queue: ChangeQueue): { unsent: number; refused: number } {
-  const refused = queue.entries.filter((e) => e.state.name === 'refused').length;
-  return { unsent: queue.entries.length - refused, refused };
+/**
+ * What the bar says: the changes still to go, those the backend refused, and those held back behind
+ * a refusal of their record (they go once the user settles it, so the bar does not count them).
+ */
+export function queueCounts(queue: ChangeQueue): { toSend: number; refused: number; heldBack: number } {
+  const stopped = new Set<string>();
+  const counts = { toSend: 0, refused: 0, heldBack: 0 };
+  for (const entry of queue.entries) {
+    const record = recordKey(entry);
+    if (entry.state.name === 'refused') {
+      counts.refused += 1;
+      stopped.add(record);
+    } else if (stopped.has(record)) counts.heldBack += 1;
+    else counts.toSend += 1;
+  }
+  return counts;
 }
 
 /** The bar's text while changes are being sent; none when there is nothing to send. */
 export function sendingText(queue: ChangeQueue): string | null {
-  const { unsent } = queueCounts(queue);
-  if (unsent === 0) return null;
-  return unsent === 1 ? 'Sending 1 change…' : `Sending ${unsent} changes…`;
+  const { toSend } = queueCounts(queue);
+  if (toSend === 0) return null;
+  return toSend === 1 ? 'Sending 1 change…' : `Sending ${toSend} changes…`;
 }
 
 export type RecordMark = { name: 'unsent' } | { name: 'refused'; reason: string };

@@ -177,7 +177,7 @@ describe.each(backings)('the offline store on %s', (_name, makeBacking) => {
     await outbox.save(create('app-1', { Days: 1 }), { kind: 'timecard', id: 'app-1', value: { Days: 1 } });
     // Killed at once: the change saved is there.
     outbox = await Outbox.open(await reopen(), ME);
-    expect(queueCounts(outbox.queue).unsent).toBe(1);
+    expect(queueCounts(outbox.queue).toSend).toBe(1);
 
     // The create goes; killed before its answer is stored.
     const [first] = await outbox.takeNext(NOW);

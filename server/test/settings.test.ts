@@ -95,6 +95,35 @@ describe('the settings of a user', () => {
     expect(after.filter((s: { Value: boolean }) => s.Value)).toHaveLength(2);
   });
 
+  it('keep "Hours shown as" beside the switches, one of its four formats', async () => {
+    const user = await newUser(pools);
+    await createAsDashboard(user);
+    const post = (id: string, body: unknown) =>
+      backend.inject('POST', `/settings/update/${id}`, { token: user.idToken, body });
+
+    const made = await post('3', { Key: 'HoursShownAs', Value: 'decimal' });
+    expect(made.body).toEqual({ status: true, result: expect.objectContaining({ Value: 'decimal' }) });
+    const changed = await post(made.body.result.Guid, { Key: 'HoursShownAs', Value: 'quarters' });
+    expect(changed.body.result).toEqual({
+      Guid: made.body.result.Guid,
+      Key: 'HoursShownAs',
+      Value: 'quarters',
+    });
+    for (const bad of [
+      { Key: 'HoursShownAs', Value: true },
+      { Key: 'HoursShownAs', Value: 'sixths' },
+      { Key: 'NotifyNewDocument', Value: 'decimal' },
+    ]) {
+      const res = await post('3', bad);
+      expect(res.status).toBe(400);
+      expect(res.body.status).toBe(false);
+    }
+    const after = (await initialize(user)).result;
+    expect(after).toHaveLength(4);
+    expect(after.find((s: { Key: string }) => s.Key === 'HoursShownAs').Value).toBe('quarters');
+    expect(after.find((s: { Key: string }) => s.Key === 'NotifyNewDocument').Value).toBe(true);
+  });
+
   it('an index path changes the existing setting of that Key and keeps its Guid', async () => {
     const user = await newUser(pools);
     await createAsDashboard(user);

@@ -287,6 +287,7 @@ export interface NewsFeedRecord {
 
 export interface SettingsRecord {
   Guid: string;
-  Key: 'NotifyNewDocument' | 'StoreDataKorvexForms' | 'UseDataKorvexForms';
-  Value: boolean;
+  /** The three switches, and "Hours shown as" (a `HoursFormat`). */
+  Key: 'NotifyNewDocument' | 'StoreDataKorvexForms' | 'UseDataKorvexForms' | 'HoursShownAs';
+  Value: boolean | string;
 }

@@ -1,4 +1,5 @@
-// The user's three settings and the form data stored for them.
+// The user's settings (three switches and "Hours shown as") and the form data stored for them.
+import type { HoursFormat } from '../../domain/hoursFormats';
 import type { SettingsRecord } from '../../store/records';
 import { postRequest } from '../backendClient';
 import type { Answer } from './answers';
@@ -9,7 +10,8 @@ export interface MetadataRecord {
   [member: string]: unknown;
 }
 
-export type SettingKey = SettingsRecord['Key'];
+/** The switches' keys. */
+export type SettingKey = Exclude<SettingsRecord['Key'], 'HoursShownAs'>;
 
 /** Lists the user's settings (the call's name is the backend's; it creates nothing). */
 export function initialize(): Promise<Answer<SettingsRecord[]>> {
@@ -20,10 +22,16 @@ export function initialize(): Promise<Answer<SettingsRecord[]>> {
  * Writes one setting. `id` is the setting's `Guid`, or its position (0, 1, 2) for a setting not yet
  * known, which creates it or updates the one with this `Key`.
  */
+export function update(id: string | number, Key: SettingKey, Value: boolean): Promise<Answer<SettingsRecord>>;
 export function update(
   id: string | number,
-  Key: SettingKey,
-  Value: boolean,
+  Key: 'HoursShownAs',
+  Value: HoursFormat,
+): Promise<Answer<SettingsRecord>>;
+export function update(
+  id: string | number,
+  Key: SettingsRecord['Key'],
+  Value: boolean | HoursFormat,
 ): Promise<Answer<SettingsRecord>> {
   return postRequest(`/settings/update/${encodeURIComponent(String(id))}`, { Key, Value });
 }

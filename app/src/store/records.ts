@@ -255,6 +255,12 @@ export interface Company {
   SysCoyGuid: string;
   CustomFields?: CustomTimeCardField[];
   CustomTimeFields?: CustomTimeField[];
+  /** The hours checks' set; a company without it reads as its region's (domain/workingRules.ts). */
+  WorkingRules?: 'AU' | 'UK' | 'None';
+  MealBreakWithinHours?: number;
+  ShortestMealBreakMinutes?: number;
+  ShortestTurnaroundHours?: number;
+  LongDayAfterHours?: number;
 }
 
 /** A stored document: an uploaded file or the copy of a submitted timecard. */
@@ -287,7 +293,13 @@ export interface NewsFeedRecord {
 
 export interface SettingsRecord {
   Guid: string;
-  /** The three switches, and "Hours shown as" (a `HoursFormat`). */
-  Key: 'NotifyNewDocument' | 'StoreDataKorvexForms' | 'UseDataKorvexForms' | 'HoursShownAs';
-  Value: boolean | string;
+  Key: 'NotifyNewDocument' | 'StoreDataKorvexForms' | 'UseDataKorvexForms';
+  Value: boolean;
+}
+
+/** "Hours shown as", kept beside the switches; its value a `HoursFormat`. */
+export interface HoursShownAsRecord {
+  Guid: string;
+  Key: 'HoursShownAs';
+  Value: string;
 }

@@ -1,6 +1,6 @@
 // The user's settings (three switches and "Hours shown as") and the form data stored for them.
 import type { HoursFormat } from '../../domain/hoursFormats';
-import type { SettingsRecord } from '../../store/records';
+import type { HoursShownAsRecord, SettingsRecord } from '../../store/records';
 import { postRequest } from '../backendClient';
 import type { Answer } from './answers';
 
@@ -11,10 +11,12 @@ export interface MetadataRecord {
 }
 
 /** The switches' keys. */
-export type SettingKey = Exclude<SettingsRecord['Key'], 'HoursShownAs'>;
+export type SettingKey = SettingsRecord['Key'];
+
+type AnySetting = SettingsRecord | HoursShownAsRecord;
 
 /** Lists the user's settings (the call's name is the backend's; it creates nothing). */
-export function initialize(): Promise<Answer<SettingsRecord[]>> {
+export function initialize(): Promise<Answer<AnySetting[]>> {
   return postRequest('/settings/initialize', {});
 }
 
@@ -27,12 +29,12 @@ export function update(
   id: string | number,
   Key: 'HoursShownAs',
   Value: HoursFormat,
-): Promise<Answer<SettingsRecord>>;
+): Promise<Answer<HoursShownAsRecord>>;
 export function update(
   id: string | number,
-  Key: SettingsRecord['Key'],
+  Key: AnySetting['Key'],
   Value: boolean | HoursFormat,
-): Promise<Answer<SettingsRecord>> {
+): Promise<Answer<AnySetting>> {
   return postRequest(`/settings/update/${encodeURIComponent(String(id))}`, { Key, Value });
 }
 

@@ -109,14 +109,14 @@ describe('the settings of a user', () => {
       Key: 'HoursShownAs',
       Value: 'quarters',
     });
-    for (const bad of [
-      { Key: 'HoursShownAs', Value: true },
-      { Key: 'HoursShownAs', Value: 'sixths' },
-      { Key: 'NotifyNewDocument', Value: 'decimal' },
-    ]) {
+    // A value no setting takes breaks the schema; a format under a switch's Key, or the reverse, is refused.
+    for (const [bad, status] of [
+      [{ Key: 'HoursShownAs', Value: 'sixths' }, 400],
+      [{ Key: 'HoursShownAs', Value: true }, 200],
+      [{ Key: 'NotifyNewDocument', Value: 'decimal' }, 200],
+    ] as const) {
       const res = await post('3', bad);
-      expect(res.status).toBe(400);
-      expect(res.body.status).toBe(false);
+      expect([bad, res.status, res.body.status]).toEqual([bad, status, false]);
     }
     const after = (await initialize(user)).result;
     expect(after).toHaveLength(4);

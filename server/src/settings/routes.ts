@@ -45,13 +45,13 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: responses(Type.Union([Ok(Setting), Refusal])),
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const me = signedInUser(request);
       const { id } = request.params;
       const { Key, Value } = request.body;
       if ((Key === HOURS_SHOWN_AS) !== (typeof Value === 'string')) {
         const wanted = Key === HOURS_SHOWN_AS ? `one of ${HOURS_FORMATS.join(', ')}` : 'true or false';
-        return reply.code(400).send(refuse(`The setting ${Key} takes ${wanted}`));
+        return refuse(`The setting ${Key} takes ${wanted}`);
       }
       // By position: create or update the setting with this Key, so two dashboards starting at once
       // cannot leave the user with two of the same.

@@ -41,10 +41,10 @@ const WEEK = [
  */
 async function crewWithLateMeal(page: Page): Promise<string> {
   const { production, companyGuid } = await crewOfWeeklyProduction(page);
-  const days: Day[] = WEEK.map(([Date, Day], i) => ({
+  const days: Day[] = WEEK.map(([date, weekDay], i) => ({
     ...NO_TIMES,
-    Date,
-    Day,
+    Date: date,
+    Day: weekDay,
     ...(i === 0 ? { Start: '07:00', Finish: '13:30', TotalHours: '06:30', Payas: 'Worked' } : {}),
     ...(i === 1
       ? {

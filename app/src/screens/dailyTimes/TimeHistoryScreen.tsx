@@ -77,7 +77,7 @@ function TimeHistory({ params, navigation }: { params: TimeHistoryParams; naviga
               <TouchableOpacity
                 testID={`timeHistoryDay-${index}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${entry.Day} ${date}, ${hours} hours`}
+                accessibilityLabel={[`${entry.Day} ${date}, ${hours} hours`, ...labels].join(', ')}
                 onPress={() => history.goToYesterDayTime(index)}
                 style={styles.row}
               >

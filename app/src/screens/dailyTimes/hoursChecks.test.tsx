@@ -122,6 +122,10 @@ describe('the day list’s warnings', () => {
     await openTimeHistory();
     await waitFor(() => expect(labelsOf(0)).toEqual(monday));
     expect(labelsOf(1)).toEqual(tuesday);
+    // A screen reader hears them with the row.
+    expect(screen.getByTestId('timeHistoryDay-0').props.accessibilityLabel).toBe(
+      ['Monday 04/03/2024, 06:30 hours', ...monday].join(', '),
+    );
     expect([2, 3, 4, 5, 6].map(labelsOf)).toEqual([[], [], [], [], []]);
   });
 

@@ -93,6 +93,8 @@ interface Schema {
   maxItems?: number;
   minLength?: number;
   maxLength?: number;
+  minimum?: number;
+  maximum?: number;
   pattern?: string;
   [VALUE_KEYWORD]?: ValueKind;
 }
@@ -167,7 +169,7 @@ function valid(schema: Schema): fc.Arbitrary<unknown> {
     case 'number':
       return fc.oneof(fc.integer(), number({ min: -1e9, max: 1e9 }));
     case 'integer':
-      return fc.integer();
+      return fc.integer({ min: schema.minimum, max: schema.maximum });
     case 'boolean':
       return fc.boolean();
     case 'null':
@@ -247,6 +249,15 @@ function faultsOf(schema: Schema, depth = 0): Fault[] {
       const misfit = text.pattern && ['!', '\u0000'].find((v) => !new RegExp(text.pattern!, 'u').test(v));
       if (misfit) faults.push({ change: (body) => ({ ...body, [key]: misfit }), names: key });
       if ((text.minLength ?? 0) > 0) faults.push({ change: (body) => ({ ...body, [key]: '' }), names: key });
+    }
+    // Whole numbers just outside their range (working-rule hours and minutes).
+    if (inner.type === 'integer') {
+      for (const value of [inner.minimum, inner.maximum].map((edge, i) =>
+        edge === undefined ? undefined : edge + (i === 0 ? -1 : 1),
+      )) {
+        if (value !== undefined) faults.push({ change: (body) => ({ ...body, [key]: value }), names: key });
+      }
+      faults.push({ change: (body) => ({ ...body, [key]: 1.5 }), names: key });
     }
     if (inner.type === 'array' && inner.minItems)
       faults.push({ change: (body) => ({ ...body, [key]: [] }), names: key });

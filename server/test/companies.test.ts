@@ -182,6 +182,56 @@ describe('a company create', () => {
   });
 });
 
+describe("a company's working rules", () => {
+  const RULES = {
+    WorkingRules: 'UK',
+    MealBreakWithinHours: 6,
+    ShortestMealBreakMinutes: 20,
+    ShortestTurnaroundHours: 11,
+    LongDayAfterHours: 11,
+  };
+
+  it('are kept through a create and an edit, and a record without them stays without', async () => {
+    const user = await newUser(pools);
+    const sysCoy = await production();
+    const created = await post(user, '/companies/create', { ...createPayload(sysCoy), ...RULES });
+    expect(created.result).toMatchObject(RULES);
+    const changed = { ...RULES, WorkingRules: 'AU', ShortestMealBreakMinutes: 120, LongDayAfterHours: 24 };
+    const updated = await post(user, `/companies/update/${created.result.Guid}`, {
+      ...updatePayload(sysCoy, {}),
+      ...changed,
+    });
+    expect(updated.result).toMatchObject(changed);
+    expect((await list(user)).result).toEqual([updated.result]);
+
+    const plain = await createCompany(user);
+    expect(plain.company).not.toHaveProperty('WorkingRules');
+    expect(plain.company).not.toHaveProperty('MealBreakWithinHours');
+  });
+
+  it.each([
+    ['an unknown set', { WorkingRules: 'NZ' }],
+    ['hours of 0', { MealBreakWithinHours: 0 }],
+    ['hours over 24', { ShortestTurnaroundHours: 25 }],
+    ['part hours', { LongDayAfterHours: 10.5 }],
+    ['hours as text', { MealBreakWithinHours: '5' }],
+    ['minutes of 0', { ShortestMealBreakMinutes: 0 }],
+    ['minutes over 120', { ShortestMealBreakMinutes: 121 }],
+  ])('refuse %s with 400 in the envelope, storing nothing', async (_name, bad) => {
+    const user = await newUser(pools);
+    const sysCoy = await production();
+    for (const [path, body] of [
+      ['/companies/create', { ...createPayload(sysCoy), ...RULES, ...bad }],
+      ['/companies/update/any', { ...updatePayload(sysCoy, {}), ...RULES, ...bad }],
+    ] as const) {
+      const res = await backend.inject('POST', path, { token: user.idToken, body });
+      expect(res.status).toBe(400);
+      expect(res.body.status).toBe(false);
+    }
+    expect((await list(user)).result).toEqual([]);
+  });
+});
+
 describe("another user's company", () => {
   let owner: TestUser;
   let other: TestUser;

@@ -95,6 +95,35 @@ describe('the settings of a user', () => {
     expect(after.filter((s: { Value: boolean }) => s.Value)).toHaveLength(2);
   });
 
+  it('keep "Hours shown as" beside the switches, one of its four formats', async () => {
+    const user = await newUser(pools);
+    await createAsDashboard(user);
+    const post = (id: string, body: unknown) =>
+      backend.inject('POST', `/settings/update/${id}`, { token: user.idToken, body });
+
+    const made = await post('3', { Key: 'HoursShownAs', Value: 'decimal' });
+    expect(made.body).toEqual({ status: true, result: expect.objectContaining({ Value: 'decimal' }) });
+    const changed = await post(made.body.result.Guid, { Key: 'HoursShownAs', Value: 'quarters' });
+    expect(changed.body.result).toEqual({
+      Guid: made.body.result.Guid,
+      Key: 'HoursShownAs',
+      Value: 'quarters',
+    });
+    // A value no setting takes breaks the schema; a format under a switch's Key, or the reverse, is refused.
+    for (const [bad, status] of [
+      [{ Key: 'HoursShownAs', Value: 'sixths' }, 400],
+      [{ Key: 'HoursShownAs', Value: true }, 200],
+      [{ Key: 'NotifyNewDocument', Value: 'decimal' }, 200],
+    ] as const) {
+      const res = await post('3', bad);
+      expect([bad, res.status, res.body.status]).toEqual([bad, status, false]);
+    }
+    const after = (await initialize(user)).result;
+    expect(after).toHaveLength(4);
+    expect(after.find((s: { Key: string }) => s.Key === 'HoursShownAs').Value).toBe('quarters');
+    expect(after.find((s: { Key: string }) => s.Key === 'NotifyNewDocument').Value).toBe(true);
+  });
+
   it('an index path changes the existing setting of that Key and keeps its Guid', async () => {
     const user = await newUser(pools);
     await createAsDashboard(user);

@@ -55,7 +55,13 @@ describe('what the list hands the edit screen', () => {
       position: '',
       guid: 'c-1',
       syscoyguid: 'WEEKLYSUN24',
+      rules: {},
     });
+  });
+
+  it('hands on the working rules the company stores, and only those', () => {
+    const stored = { WorkingRules: 'UK' as const, MealBreakWithinHours: 7, LongDayAfterHours: 10 };
+    expect(detailValues({ Guid: 'c-1', Name: 'Acme', ...stored }).rules).toEqual(stored);
   });
 
   it.each([

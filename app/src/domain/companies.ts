@@ -2,6 +2,7 @@
 // from and what a save sends, and how the company list searches and sorts.
 import type { Company, CustomTimeCardField, CustomTimeField, SystemCompany } from '../store/records';
 import { type SortDirection, searchBy, sortByText } from './search';
+import { RULE_FIELDS, type StoredWorkingRules } from './workingRules';
 
 /** A record's value as the screens show it: absent, null and anything but text or a number are "". */
 export function textOf(value: unknown): string {
@@ -89,6 +90,18 @@ export interface CompanyDetailValues {
   position: string;
   guid: string;
   syscoyguid: string;
+  /** The company's own working rules, as stored (none of them when it has none). */
+  rules: StoredWorkingRules;
+}
+
+/** The working-rules fields a stored company carries. */
+export function storedRulesOf(company: object): StoredWorkingRules {
+  const record = company as Record<string, unknown>;
+  const rules: Record<string, unknown> = {};
+  for (const key of ['WorkingRules', ...RULE_FIELDS.map((field) => field.key)]) {
+    if (record[key] !== undefined) rules[key] = record[key];
+  }
+  return rules;
 }
 
 export function detailValues(company: Partial<Company>): CompanyDetailValues {
@@ -109,6 +122,7 @@ export function detailValues(company: Partial<Company>): CompanyDetailValues {
     position: textOf(company.Position),
     guid: textOf(company.Guid),
     syscoyguid: textOf(company.SysCoyGuid),
+    rules: storedRulesOf(company),
   };
 }
 

@@ -264,6 +264,12 @@ export interface Company {
   SysCoyGuid: string;
   CustomFields?: CustomTimeCardField[];
   CustomTimeFields?: CustomTimeField[];
+  /** The hours checks' set; a company without it reads as its region's (domain/workingRules.ts). */
+  WorkingRules?: 'AU' | 'UK' | 'None';
+  MealBreakWithinHours?: number;
+  ShortestMealBreakMinutes?: number;
+  ShortestTurnaroundHours?: number;
+  LongDayAfterHours?: number;
 }
 
 /** A stored document: an uploaded file or the copy of a submitted timecard. */
@@ -309,4 +315,11 @@ export interface StartUpRecord {
   Settings: SettingsRecord[];
   Activity: ActivityRecord[];
   ProfilePic: string;
+}
+
+/** "Hours shown as", kept beside the switches; its value a `HoursFormat`. */
+export interface HoursShownAsRecord {
+  Guid: string;
+  Key: 'HoursShownAs';
+  Value: string;
 }

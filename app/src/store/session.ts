@@ -7,6 +7,7 @@ import { users } from '../cloud/api';
 import { failureMessage } from '../cloud/failures';
 import { AppStore } from './AppStore';
 import { emptyUser } from './defaults';
+import { forgetHoursFormat } from './hoursFormat';
 import type { StartUpRecord, User } from './records';
 
 /** The backend answered, but not with the user's record. */
@@ -177,6 +178,7 @@ export function endSession(): void {
   turn += 1;
   load = undefined;
   known = undefined;
+  forgetHoursFormat();
   AppStore.user = emptyUser();
   notify();
 }

@@ -9,10 +9,18 @@ import { createCompany, deleteCompany, listCompaniesJson, updateCompany } from '
 const Company = Type.Object({ Guid: Type.String() }, { additionalProperties: true });
 
 // The keys the backend itself relies on; every other key is kept as the app sent it.
+// The working rules the hours checks use; a record without them reads as its region's set.
+const RuleHours = Type.Optional(Type.Integer({ minimum: 1, maximum: 24 }));
+
 const CompanyBody = Type.Object(
   {
     Name: Type.Optional(Type.String({ maxLength: 500 })),
     SysCoyGuid: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null(), Type.Boolean()])),
+    WorkingRules: Type.Optional(Type.Union([Type.Literal('AU'), Type.Literal('UK'), Type.Literal('None')])),
+    MealBreakWithinHours: RuleHours,
+    ShortestMealBreakMinutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 120 })),
+    ShortestTurnaroundHours: RuleHours,
+    LongDayAfterHours: RuleHours,
   },
   { additionalProperties: true },
 );

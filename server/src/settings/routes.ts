@@ -8,8 +8,15 @@ import { changeSetting, deleteMetadata, listMetadataJson, listSettings, putSetti
 
 export const Setting = Type.Object({ Guid: Type.String(), Key: Type.String(), Value: Type.Unknown() });
 
+/** The one setting that is not a switch: how the day screens show durations. */
+const HOURS_SHOWN_AS = 'HoursShownAs';
+const HOURS_FORMATS = ['hoursMinutes', 'decimal', 'tenths', 'quarters'] as const;
+
 const SettingWrite = Type.Object(
-  { Key: ColumnText({ minLength: 1, maxLength: 100 }), Value: Type.Boolean() },
+  {
+    Key: ColumnText({ minLength: 1, maxLength: 100 }),
+    Value: Type.Union([Type.Boolean(), ...HOURS_FORMATS.map((format) => Type.Literal(format))]),
+  },
   { additionalProperties: true },
 );
 
@@ -42,6 +49,10 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const me = signedInUser(request);
       const { id } = request.params;
       const { Key, Value } = request.body;
+      if ((Key === HOURS_SHOWN_AS) !== (typeof Value === 'string')) {
+        const wanted = Key === HOURS_SHOWN_AS ? `one of ${HOURS_FORMATS.join(', ')}` : 'true or false';
+        return refuse(`The setting ${Key} takes ${wanted}`);
+      }
       // By position: create or update the setting with this Key, so two dashboards starting at once
       // cannot leave the user with two of the same.
       if (!INDEX.test(id) && !GUID.test(id)) return refuse('No such setting');

@@ -1,5 +1,6 @@
-// The user's three settings and the form data stored for them.
-import type { SettingsRecord } from '../../store/records';
+// The user's settings (three switches and "Hours shown as") and the form data stored for them.
+import type { HoursFormat } from '../../domain/hoursFormats';
+import type { HoursShownAsRecord, SettingsRecord } from '../../store/records';
 import { postRequest } from '../backendClient';
 import type { Answer } from './answers';
 
@@ -9,10 +10,13 @@ export interface MetadataRecord {
   [member: string]: unknown;
 }
 
+/** The switches' keys. */
 export type SettingKey = SettingsRecord['Key'];
 
+type AnySetting = SettingsRecord | HoursShownAsRecord;
+
 /** Lists the user's settings (the call's name is the backend's; it creates nothing). */
-export function initialize(): Promise<Answer<SettingsRecord[]>> {
+export function initialize(): Promise<Answer<AnySetting[]>> {
   return postRequest('/settings/initialize', {});
 }
 
@@ -20,11 +24,17 @@ export function initialize(): Promise<Answer<SettingsRecord[]>> {
  * Writes one setting. `id` is the setting's `Guid`, or its position (0, 1, 2) for a setting not yet
  * known, which creates it or updates the one with this `Key`.
  */
+export function update(id: string | number, Key: SettingKey, Value: boolean): Promise<Answer<SettingsRecord>>;
 export function update(
   id: string | number,
-  Key: SettingKey,
-  Value: boolean,
-): Promise<Answer<SettingsRecord>> {
+  Key: 'HoursShownAs',
+  Value: HoursFormat,
+): Promise<Answer<HoursShownAsRecord>>;
+export function update(
+  id: string | number,
+  Key: AnySetting['Key'],
+  Value: boolean | HoursFormat,
+): Promise<Answer<AnySetting>> {
   return postRequest(`/settings/update/${encodeURIComponent(String(id))}`, { Key, Value });
 }
 

@@ -13,6 +13,7 @@ import { TITLE } from './companyForm';
 import { useCompanyOfAddress } from './companyOfAddress';
 import type { CompanyDetailParams } from './params';
 import { useCompanyDetail } from './useCompanyDetail';
+import { WorkingRulesFields } from './WorkingRulesFields';
 
 const Back = backIcon(shades.onColour);
 
@@ -66,6 +67,7 @@ function CompanyDetail({ params, back }: { params: Partial<CompanyDetailParams>;
         onChangePosition={screen.onChangePosition}
         onSave={() => void screen.upDatecompanydetail()}
         onCancel={screen.cancel}
+        rules={<WorkingRulesFields rules={screen.rules} />}
       />
       <MessageLayer messages={screen.messages} testID="companyDetailMessage" />
     </View>

@@ -20,6 +20,8 @@ export interface CompanyDetailsFormProps {
   onCancel: () => void;
   /** Rows above the company name (the add screen's company id and "Fetch"). */
   children?: ReactNode;
+  /** Rows under the position: the working rules. */
+  rules?: ReactNode;
 }
 
 const T = { required: 'Required', payFrequency: 'Pay Frequency', payEnding: 'Pay Ending' };
@@ -75,6 +77,7 @@ export function CompanyDetailsForm({
   onSave,
   onCancel,
   children,
+  rules,
 }: CompanyDetailsFormProps) {
   const position = useRef<TextInput>(null);
   const shown = (key: FieldKey, label: string, accessibilityLabel = label) => (
@@ -154,6 +157,7 @@ export function CompanyDetailsForm({
         testID="companyField-Position"
         onChangeText={onChangePosition}
       />
+      {rules}
       <View style={styles.buttons}>
         <AppButton
           testID="companySave"

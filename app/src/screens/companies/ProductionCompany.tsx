@@ -12,6 +12,7 @@ import { CompanyDetailsForm, Field } from './CompanyDetailsForm';
 import { TITLE } from './companyForm';
 import type { ProductionCompanyParams } from './params';
 import { useProductionCompany } from './useProductionCompany';
+import { WorkingRulesFields } from './WorkingRulesFields';
 
 const Back = backIcon(shades.onColour);
 
@@ -34,6 +35,7 @@ export function ProductionCompany() {
         onChangePosition={screen.onChangePosition}
         onSave={() => void screen.SavefetchCompany()}
         onCancel={screen.cancel}
+        rules={<WorkingRulesFields rules={screen.rules} />}
       >
         <Field
           label="Company ID:"

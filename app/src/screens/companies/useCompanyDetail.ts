@@ -7,6 +7,7 @@ import { showAlert } from '../../kit/alert';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { INVALID_EMAIL, NOT_SAVED, saveActivity, useFormValues } from './companyForm';
 import type { CompanyDetailParams } from './params';
+import { useWorkingRulesForm } from './WorkingRulesFields';
 
 export const ENTER_NAME = 'Enter a Company Name';
 
@@ -20,6 +21,8 @@ export function useCompanyDetail(params: Partial<CompanyDetailParams>, back: () 
   const busy = useRef(false);
   const paramsRef = useRef(params);
   paramsRef.current = params;
+  const rules = useWorkingRulesForm(params.rules ?? {});
+  const { check } = rules;
 
   const upDatecompanydetail = useCallback(async () => {
     if (busy.current) return;
@@ -27,13 +30,15 @@ export function useCompanyDetail(params: Partial<CompanyDetailParams>, back: () 
     if (!isValidEmail(values.EmailAddress))
       return showUnlessShowing({ heading: '', description: INVALID_EMAIL });
     if (values.Name === '') return showAlert(ENTER_NAME);
+    const checked = check();
+    if ('message' in checked) return show({ heading: '', description: checked.message });
     busy.current = true;
     setSaving(true);
     try {
-      const answer = await companies.update(
-        saved.current.guid,
-        updatePayload(values, saved.current.SysCoyGuid),
-      );
+      const answer = await companies.update(saved.current.guid, {
+        ...updatePayload(values, saved.current.SysCoyGuid),
+        ...checked.record,
+      });
       if (answer.status === true) {
         saveActivity(`${values.Name} has been edit`);
         paramsRef.current.refresCompanyList?.();
@@ -46,7 +51,7 @@ export function useCompanyDetail(params: Partial<CompanyDetailParams>, back: () 
     }
     busy.current = false;
     setSaving(false);
-  }, [back, current, show, showUnlessShowing]);
+  }, [back, check, current, show, showUnlessShowing]);
 
   return {
     form,
@@ -54,6 +59,7 @@ export function useCompanyDetail(params: Partial<CompanyDetailParams>, back: () 
     /** "Required" under the company name whenever it is empty. */
     nameRequired: form.Name === '',
     messages,
+    rules,
     onChangeEmail: change('EmailAddress'),
     onChangeDept: change('Dept'),
     onChangePosition: change('Position'),

@@ -14,6 +14,9 @@ import { useMessageCard } from '../../kit/useMessageCard';
 import type { CustomTimeCardField, CustomTimeField, SystemCompany } from '../../store/records';
 import { INVALID_EMAIL, NOT_SAVED, saveActivity, useFormValues } from './companyForm';
 import type { ProductionCompanyParams } from './params';
+import { useWorkingRulesForm } from './WorkingRulesFields';
+
+const NEW_COMPANY = {};
 
 export const ENTER_ID = 'Enter Company Id';
 export const ALREADY_ADDED = 'A company with this id is already exists';
@@ -46,6 +49,8 @@ export function useProductionCompany(params: ProductionCompanyParams, back: () =
   const busy = useRef({ fetching: false, saving: false });
   const paramsRef = useRef(params);
   paramsRef.current = params;
+  const rules = useWorkingRulesForm(NEW_COMPANY);
+  const { check } = rules;
 
   const onChangeCompanyId = useCallback((text: string) => {
     const id = companyIdAsTyped(text);
@@ -111,13 +116,16 @@ export function useProductionCompany(params: ProductionCompanyParams, back: () =
     if (!isValidEmail(values.EmailAddress)) return show({ heading: '', description: INVALID_EMAIL });
     if (!FetchIdValid.current) return show({ heading: '', description: FETCH_FIRST });
     if (values.Name === '') return setNameRequired(true);
+    const checked = check();
+    if ('message' in checked) return show({ heading: '', description: checked.message });
     busy.current.saving = true;
     setSaving(true);
     const { SysCoyGuid, CustomFields, CustomTimeFields } = fetched.current;
     try {
-      const answer = await companies.create(
-        createPayload(values, SysCoyGuid, CustomFields, CustomTimeFields),
-      );
+      const answer = await companies.create({
+        ...createPayload(values, SysCoyGuid, CustomFields, CustomTimeFields),
+        ...checked.record,
+      });
       if (answer.status === true) {
         saveActivity(`${values.Name} has been created`);
         paramsRef.current.refresCompanyList?.();
@@ -130,7 +138,7 @@ export function useProductionCompany(params: ProductionCompanyParams, back: () =
     }
     busy.current.saving = false;
     setSaving(false);
-  }, [back, current, show, showUnlessShowing]);
+  }, [back, check, current, show, showUnlessShowing]);
 
   return {
     form,
@@ -140,6 +148,7 @@ export function useProductionCompany(params: ProductionCompanyParams, back: () =
     /** "Required" under the company name: after a save refused for it, while the name is empty. */
     nameRequired: nameRequired && form.Name === '',
     messages,
+    rules,
     onChangeCompanyId,
     onChangeEmail: change('EmailAddress'),
     onChangeDept: change('Dept'),

@@ -15,6 +15,7 @@ import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { fonts, shades } from '../../kit/theme';
 import { TimePickerDialog, useTimePickerField } from '../../kit/timePicker';
+import { dayEntryChecks, shownHours, useCheckContext } from './dayChecks';
 import type { DailyNavigation } from './dayList';
 import { TimecardGate } from './TimecardGate';
 import { TimeRow } from './TimeRow';
@@ -75,6 +76,8 @@ function DayEntry({ params, navigation }: { params: DayEntryParams; navigation: 
     systemClockFirst: true,
   });
   const mealTotalPickable = !day.TotalMBDedDisabled && !day.allowMealBreak;
+  const checkContext = useCheckContext(day.Company, day.timecardGuid);
+  const checks = dayEntryChecks(day.entry, day.form, day.DailyTimes, checkContext);
 
   return (
     <View testID="yesterdayTime" accessibilityLabel="Day Times" style={styles.screen}>
@@ -160,7 +163,11 @@ function DayEntry({ params, navigation }: { params: DayEntryParams; navigation: 
             onPress={travelFrom.open}
           />
         )}
-        <TimeRow label="Total Hours" testID="dayTotalHours" value={day.DayTimeTotalHours || '00:00'} />
+        <TimeRow
+          label="Total Hours"
+          testID="dayTotalHours"
+          value={shownHours(day.DayTimeTotalHours || '00:00', checkContext.format)}
+        />
         <View style={styles.row}>
           <AppText style={styles.label}>{T.note}</AppText>
           <AppInput
@@ -172,6 +179,20 @@ function DayEntry({ params, navigation }: { params: DayEntryParams; navigation: 
           />
         </View>
         {day.showFields ? <CustomFields day={day} /> : null}
+        {checks.labels.length === 0 && checks.earliest === undefined ? null : (
+          <View testID="dayChecks" accessibilityLiveRegion="polite" style={styles.checks}>
+            {checks.labels.map((label) => (
+              <AppText key={label} style={styles.warning}>
+                {label}
+              </AppText>
+            ))}
+            {checks.earliest === undefined ? null : (
+              <AppText testID="dayEarliestStart" style={styles.earliest}>
+                {checks.earliest}
+              </AppText>
+            )}
+          </View>
+        )}
         <View style={styles.buttons}>
           <AppButton
             testID="daySave"
@@ -307,6 +328,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 2,
   },
+  checks: { paddingHorizontal: 12, paddingTop: 12 },
+  warning: { color: shades.required, fontSize: fonts.size.font_14, paddingVertical: 2 },
+  earliest: { color: shades.dialogText, fontSize: fonts.size.font_14, paddingVertical: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 18 },
   button: { minWidth: 120, paddingVertical: 12 },
 });

@@ -35,6 +35,8 @@ const rowText = (i: number, part: 'date' | 'day' | 'hours') =>
   screen.getByTestId(`timeHistoryDay-${i}-${part}`).props.children as string;
 const copyLastWeek = () => fireEvent.press(screen.getByRole('button', { name: 'Copy Last Week Times' }));
 const message = () => screen.queryByTestId('timeHistoryMessage-description');
+/** What the list reads for the hours checks when it opens. */
+const CHECK_READS = ['/settings/initialize', '/companies/list', '/timecards/list'];
 
 describe('the day list', () => {
   it("shows each day's date, week day and stored hours, and sums them into the timecard", async () => {
@@ -176,7 +178,8 @@ describe('Copy Last Week Times', () => {
     expect(selected.TotalHours).toBe('50:00');
     expect(rowText(3, 'hours')).toBe('09:00');
     expect(message()).toBeNull();
-    expect(fakeBackend.calls).toEqual([]);
+    // The copy itself asked for nothing.
+    expect(fakeBackend.paths()).toEqual(CHECK_READS);
   });
 
   it('copies nothing when the latest earlier timecard of the company has another number of days', async () => {
@@ -261,7 +264,7 @@ describe('Copy Last Week Times', () => {
       await openTimeHistory();
       copyLastWeek();
       await waitFor(() => expect(card.Times[0]!.DailyTimes[0]!.Start).toBe('08:00'));
-      expect(fakeBackend.paths()).toEqual(['/timecards/list']);
+      expect(fakeBackend.paths()).toEqual([...CHECK_READS, '/timecards/list']);
       expect(AppStore.AllTypeTimeCards?.map((t) => t.Guid)).toEqual([
         'tc-1',
         'tc-prev',
@@ -271,7 +274,7 @@ describe('Copy Last Week Times', () => {
       await waitFor(() => expect(total()).toHaveTextContent('Total(Hrs): 50:00'), { timeout: 3000 });
       // Listed once: the next copy searches the same list.
       copyLastWeek();
-      expect(fakeBackend.paths()).toEqual(['/timecards/list']);
+      expect(fakeBackend.paths()).toEqual([...CHECK_READS, '/timecards/list']);
     });
 
     it('lists them afresh once a timecard was written since they were', async () => {

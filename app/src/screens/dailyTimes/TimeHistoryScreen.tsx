@@ -1,13 +1,15 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { warningText } from '../../domain/hoursChecks';
 import { backIcon } from '../../images';
 import { rowArrow } from '../../images/free/dailyTimes';
 import { AppButton } from '../../kit/AppButton';
 import { AppText } from '../../kit/AppText';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
-import { shades } from '../../kit/theme';
+import { fonts, shades } from '../../kit/theme';
+import { dayListWarnings, shownHours, useCheckContext } from './dayChecks';
 import type { DailyNavigation } from './dayList';
 import { TimecardGate } from './TimecardGate';
 import { dailyTimesDateFormat, type TimeHistoryParams, useTimeHistory } from './useTimeHistory';
@@ -35,7 +37,10 @@ export function TimeHistoryScreen() {
 
 function TimeHistory({ params, navigation }: { params: TimeHistoryParams; navigation: DailyNavigation }) {
   const history = useTimeHistory(params, navigation);
-  const total = `Total(Hrs): ${history.totalHour || '00:00'}`;
+  const checks = useCheckContext(history.Company, history.timecardGuid);
+  const { format } = checks;
+  const total = `Total(Hrs): ${shownHours(history.totalHour || '00:00', format)}`;
+  const warnings = dayListWarnings(history.timeList, checks);
   return (
     <View testID="timeHistory" accessibilityLabel="Time History" style={styles.screen}>
       <StatusBar hidden />
@@ -63,31 +68,42 @@ function TimeHistory({ params, navigation }: { params: TimeHistoryParams; naviga
       <ScrollView testID="timeHistoryDays" style={styles.list}>
         {history.timeList.map((entry, index) => {
           const date = dailyTimesDateFormat(entry.Date);
-          const hours = typeof entry.TotalHours === 'string' ? entry.TotalHours : '';
+          const hours = typeof entry.TotalHours === 'string' ? shownHours(entry.TotalHours, format) : '';
+          const labels = (warnings[index] ?? []).map((warning) => warningText(warning, format));
           return (
-            <TouchableOpacity
-              // Days may repeat a date; the position tells them apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={index}
-              testID={`timeHistoryDay-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${entry.Day} ${date}, ${hours} hours`}
-              onPress={() => history.goToYesterDayTime(index)}
-              style={styles.row}
-            >
-              <AppText testID={`timeHistoryDay-${index}-date`} style={styles.date}>
-                {date}
-              </AppText>
-              <AppText testID={`timeHistoryDay-${index}-day`} style={styles.day}>
-                {entry.Day}
-              </AppText>
-              <AppText testID={`timeHistoryDay-${index}-hours`} style={styles.hours}>
-                {hours}
-              </AppText>
-              <View style={styles.arrow}>
-                <Arrow width={16} height={16} />
-              </View>
-            </TouchableOpacity>
+            // Days may repeat a date; the position tells them apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <View key={index} style={styles.dayBlock}>
+              <TouchableOpacity
+                testID={`timeHistoryDay-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={[`${entry.Day} ${date}, ${hours} hours`, ...labels].join(', ')}
+                onPress={() => history.goToYesterDayTime(index)}
+                style={styles.row}
+              >
+                <AppText testID={`timeHistoryDay-${index}-date`} style={styles.date}>
+                  {date}
+                </AppText>
+                <AppText testID={`timeHistoryDay-${index}-day`} style={styles.day}>
+                  {entry.Day}
+                </AppText>
+                <AppText testID={`timeHistoryDay-${index}-hours`} style={styles.hours}>
+                  {hours}
+                </AppText>
+                <View style={styles.arrow}>
+                  <Arrow width={16} height={16} />
+                </View>
+              </TouchableOpacity>
+              {labels.length === 0 ? null : (
+                <View testID={`timeHistoryDay-${index}-warnings`} style={styles.warnings}>
+                  {labels.map((label) => (
+                    <AppText key={label} style={styles.warning}>
+                      {label}
+                    </AppText>
+                  ))}
+                </View>
+              )}
+            </View>
           );
         })}
       </ScrollView>
@@ -109,8 +125,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     minHeight: 48,
-    borderBottomWidth: 1,
-    borderColor: shades.line,
+  },
+  dayBlock: { borderBottomWidth: 1, borderColor: shades.line },
+  warnings: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingBottom: 6 },
+  warning: {
+    color: shades.required,
+    fontSize: fonts.size.font_12,
+    borderWidth: 1,
+    borderColor: shades.required,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    marginRight: 6,
+    marginBottom: 2,
   },
   date: { flex: 3, color: shades.inputText },
   day: { flex: 3, color: shades.inputText },

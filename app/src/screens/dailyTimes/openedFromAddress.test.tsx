@@ -84,7 +84,8 @@ describe('the day list opened from its address', () => {
     await waitFor(() => expect(total()).toHaveTextContent('Total(Hrs): 08:00'));
     expect(hoursOf(1)).toBe('08:00');
     expect(AppStore.selectedTimeCard.Guid).toBe('tc-1');
-    expect(lists()).toBe(1);
+    // The timecard's load, and the hours checks' look at the other timecards.
+    await waitFor(() => expect(lists()).toBe(2));
   });
 
   it.each<[string, Handler, string]>([
@@ -126,7 +127,10 @@ describe('the day list opened from its address', () => {
     await dayList();
     expect(hoursOf(0)).toBe('10:00');
     expect(total()).toHaveTextContent('Total(Hrs): 18:00');
-    expect(fakeBackend.calls).toEqual([]);
+    // Only the hours checks' own reads: the timecard is not loaded again.
+    await waitFor(() =>
+      expect(fakeBackend.paths()).toEqual(['/settings/initialize', '/companies/list', '/timecards/list']),
+    );
   });
 });
 
@@ -139,8 +143,9 @@ describe('a day opened from its address', () => {
     expect(fieldText('dayFinishWork')).toBe('16:00');
     // The production hides the travel before work.
     expect(screen.queryByTestId('dayTravelTo')).toBeNull();
-    // The day list beneath works on the same timecard: one load for both.
-    expect(lists()).toBe(1);
+    // The day list beneath works on the same timecard: one load for both, beside each screen's
+    // look at the other timecards for the hours checks.
+    await waitFor(() => expect(lists()).toBe(3));
   });
 });
 

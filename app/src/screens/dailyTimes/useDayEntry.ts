@@ -40,6 +40,8 @@ export interface DayEntryParams extends TimecardAddress {
   selectedIndex?: number;
   /** The meal-break total cannot be picked directly, only through the meal-break screen. */
   allowMealBreak?: boolean;
+  /** The timecard's company (the user's company record), for the hours checks. */
+  Company?: string;
 }
 
 /** The values of the screen before a day is loaded, and when none can be. */
@@ -280,6 +282,13 @@ export function useDayEntry(params: DayEntryParams, navigation: DailyNavigation)
   return {
     ...form,
     form,
+    entry: start.entry,
+    DailyTimes: start.DailyTimes,
+    Company:
+      typeof params.Company === 'string'
+        ? params.Company
+        : (firstCompanyOf(AppStore.selectedTimeCard)?.Guid ?? ''),
+    timecardGuid: params.CreateTimeCard === true ? '' : (AppStore.selectedTimeCard.Guid ?? ''),
     date: start.date,
     day: start.day,
     Payas: start.Payas,

@@ -100,6 +100,7 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
       Payas,
       selectedIndex: index,
       allowMealBreak,
+      Company,
       // A stored timecard's day has an address: the timecard and the date.
       ...(timecardGuid !== '' && typeof day.Date === 'string' ? { guid: timecardGuid, date: day.Date } : {}),
     });
@@ -161,6 +162,9 @@ export function useTimeHistory(params: TimeHistoryParams, navigation: DailyNavig
   return {
     timeList,
     totalHour,
+    /** The timecard's company and its own Guid, for the hours checks. */
+    Company,
+    timecardGuid,
     loadingTimecards,
     messages,
     updateTimeHitry,

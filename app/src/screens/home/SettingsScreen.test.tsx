@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { hoursFormatSetting } from '../../store/hoursFormat';
 import {
   fakeBackend,
   fakePool,
@@ -131,6 +132,61 @@ describe('settings switches', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByTestId('Home');
     expect(rootRoutes()).toEqual(['tab']);
+  });
+});
+
+describe('"Hours shown as"', () => {
+  const face = () => screen.getByTestId('settingHoursShownAs');
+  const choose = (label: string) => {
+    fireEvent.press(face());
+    fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  };
+
+  it.each([
+    ['no stored choice', 'Hours and minutes (8:30)', STORED],
+    ['a stored choice', 'Tenths (8.5)', [...STORED, { Guid: 'g-4', Key: 'HoursShownAs', Value: 'tenths' }]],
+    [
+      'an unknown value',
+      'Hours and minutes (8:30)',
+      [...STORED, { Guid: 'g-4', Key: 'HoursShownAs', Value: 'x' }],
+    ],
+  ])('shows %s as "%s"', async (_, shown, stored) => {
+    fakeBackend.on('/settings/initialize', ok(stored));
+    await open();
+    expect(face()).toHaveTextContent(shown, { exact: false });
+  });
+
+  it('creates the setting after the switches, then writes to its Guid; the day screens get the choice', async () => {
+    fakeBackend.on('/settings/update/3', ok({ Guid: 'g-4', Key: 'HoursShownAs', Value: 'decimal' }));
+    await open();
+    choose('Decimal (8.50)');
+    await waitFor(() =>
+      expect(fakeBackend.calls.at(-1)).toEqual({
+        path: '/settings/update/3',
+        body: { Key: 'HoursShownAs', Value: 'decimal' },
+      }),
+    );
+    await expect(hoursFormatSetting()).resolves.toBe('decimal');
+    choose('Quarters (8.50)');
+    await waitFor(() =>
+      expect(fakeBackend.calls.at(-1)).toEqual({
+        path: '/settings/update/g-4',
+        body: { Key: 'HoursShownAs', Value: 'quarters' },
+      }),
+    );
+    expect(face()).toHaveTextContent('Quarters (8.50)', { exact: false });
+    await expect(hoursFormatSetting()).resolves.toBe('quarters');
+  });
+
+  it('goes back to the stored choice with a message when the save fails', async () => {
+    fakeBackend.on('/settings/update/3', httpError(500));
+    await open();
+    choose('Tenths (8.5)');
+    expect(await screen.findByTestId('settingMessage-description')).toHaveTextContent(
+      'Request failed with status code 500',
+    );
+    expect(face()).toHaveTextContent('Hours and minutes (8:30)', { exact: false });
+    await expect(hoursFormatSetting()).resolves.toBe('hoursMinutes');
   });
 });
 

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+import { HOURS_FORMATS } from '../../domain/hoursFormats';
 import { backIcon } from '../../images';
 import { clearIcon, sectionIcon } from '../../images/free/home';
 import { AppText } from '../../kit/AppText';
+import { DropDown } from '../../kit/DropDown';
 import { LoadingOverlay } from '../../kit/LoadingOverlay';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
@@ -18,6 +20,7 @@ const T = {
   touchId: 'Touch/Photo ID Signin',
   data: 'Data Setting',
   clear: 'Clear Data',
+  hoursShownAs: 'Hours shown as',
 };
 
 export function SettingsScreen() {
@@ -57,6 +60,17 @@ export function SettingsScreen() {
           <AppText style={styles.label}>{T.touchId}</AppText>
         </View>
         {row(0)}
+        <View style={styles.row}>
+          <AppText style={styles.label}>{T.hoursShownAs}</AppText>
+          <DropDown
+            testID="settingHoursShownAs"
+            accessibilityLabel={T.hoursShownAs}
+            options={HOURS_FORMATS}
+            value={settings.hoursFormat}
+            onChange={settings.onHoursFormat}
+            style={styles.choice}
+          />
+        </View>
         <View style={styles.heading}>
           <Section width={20} height={20} />
           <AppText bold color={shades.accent} style={styles.headingText}>
@@ -100,4 +114,5 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, color: shades.dialogText },
   clear: { padding: 6 },
+  choice: { minWidth: 190 },
 });

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type MetadataRecord, type SettingKey, settings } from '../../cloud/api';
 import { failureMessage, isNetworkError, refusalMessage } from '../../cloud/failures';
+import { type HoursFormat, hoursFormatOf } from '../../domain/hoursFormats';
 import { showAlert } from '../../kit/alert';
 import { useMessageCard } from '../../kit/useMessageCard';
+import { HOURS_SHOWN_AS, hoursFormatOfSettings, setHoursFormat } from '../../store/hoursFormat';
 
 export const SWITCHES = [
   { Key: 'NotifyNewDocument', label: 'Notify when i get a new document' },
@@ -44,6 +46,11 @@ export function useSettings() {
   const stored = useRef(initial());
   const current = useRef(switches);
   current.current = switches;
+  const [hoursFormat, setFormatShown] = useState<HoursFormat>(hoursFormatOf(undefined));
+  const storedFormat = useRef<{ Guid: string | undefined; value: HoursFormat }>({
+    Guid: undefined,
+    value: hoursFormatOf(undefined),
+  });
 
   useEffect(() => {
     (async () => {
@@ -57,6 +64,13 @@ export function useSettings() {
           }
           stored.current = next;
           setSwitches(next);
+          const format = answer.result.find((record) => record.Key === HOURS_SHOWN_AS);
+          storedFormat.current = {
+            Guid: format === undefined ? undefined : String(format.Guid),
+            value: hoursFormatOfSettings(answer.result),
+          };
+          setFormatShown(storedFormat.current.value);
+          setHoursFormat(storedFormat.current.value);
         }
       } catch (error) {
         if (isNetworkError(error)) showUnlessShowing({ heading: '', description: 'Network Error' });
@@ -90,6 +104,28 @@ export function useSettings() {
     [show],
   );
 
+  const onHoursFormat = useCallback(
+    async (value: HoursFormat) => {
+      setFormatShown(value);
+      const { Guid } = storedFormat.current;
+      const putBack = (description: string) => {
+        setFormatShown(storedFormat.current.value);
+        show({ heading: '', description });
+      };
+      try {
+        // Never stored, it is created by a position after the three switches'.
+        const answer = await settings.update(Guid ?? SWITCHES.length, HOURS_SHOWN_AS, value);
+        if (answer.status !== true) return putBack(refusalMessage(answer, NOT_SAVED));
+        const Saved = typeof answer.result?.Guid === 'string' ? answer.result.Guid : Guid;
+        storedFormat.current = { Guid: Saved, value };
+        setHoursFormat(value);
+      } catch (error) {
+        putBack(failureMessage(error));
+      }
+    },
+    [show],
+  );
+
   const handleClear = useCallback(async () => {
     try {
       const answer = await settings.listMetadata();
@@ -116,6 +152,8 @@ export function useSettings() {
     onToggle1: () => void onToggle('NotifyNewDocument'),
     onToggle2: () => void onToggle('StoreDataKorvexForms'),
     onToggle3: () => void onToggle('UseDataKorvexForms'),
+    hoursFormat,
+    onHoursFormat: (value: HoursFormat) => void onHoursFormat(value),
     handleClear,
   };
 }

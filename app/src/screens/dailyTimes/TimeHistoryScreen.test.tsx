@@ -286,7 +286,7 @@ describe('Copy Last Week Times', () => {
       await openTimeHistory();
       copyLastWeek();
       await waitFor(() => expect(card.Times[0]!.DailyTimes[0]!.Start).toBe('08:00'));
-      expect(fakeBackend.paths()).toEqual(['/timecards/list']);
+      expect(fakeBackend.paths()).toEqual([...CHECK_READS, '/timecards/list']);
     });
 
     it.each<[string, Handler, string]>([

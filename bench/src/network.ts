@@ -19,7 +19,9 @@
 // chain (the backend's own log line per request; for the user pool and the other services, Chromium's
 // wait for the first byte, which its emulated latency stays outside of); the time off the chain's
 // requests (the app's own work); the bytes on the wire. Goals are reported as met or missed; only a
-// broken flow (a screen not shown within a minute, a request failed) fails the run. The steps are the
+// broken flow (a screen not shown within a minute, a request failed) fails the run. It also prints the
+// JavaScript a fresh tab fetches from its address to the editor drawn: bytes on the wire (as sent,
+// compressed) and bytes to parse (decoded), against goals of 400 KB and 2 MB. The steps are the
 // journeys' in e2e/tests; their helpers need Playwright's test runner, so they are not imported.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -253,6 +255,8 @@ class Wire {
         begun: e.timestamp,
         start: e.timestamp,
         bytes: 0,
+        type: e.type,
+        decoded: 0,
         preflightFor: initiator.type === 'preflight' ? initiator.requestId : undefined,
       };
       this.byId.set(e.requestId, request);
@@ -270,6 +274,10 @@ class Wire {
         const firstByte = t.receiveHeadersStart ?? t.receiveHeadersEnd;
         if (t.sendEnd >= 0 && firstByte >= 0) request.waitMs = firstByte - t.sendEnd;
       }
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      const request = this.byId.get(e.requestId);
+      if (request) request.decoded = (request.decoded ?? 0) + e.dataLength;
     });
     cdp.on('Network.loadingFinished', (e) => {
       const request = this.byId.get(e.requestId);
@@ -440,9 +448,28 @@ type Flow = (typeof FLOWS)[number];
 const visible = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: FLOW_TIMEOUT_MS });
 const NOT_LOADING = `f.absent('[data-testid="loadingOverlay"]')`;
 
-async function visit(browser: Browser, crew: Crew): Promise<Map<Flow, Figures>> {
+/** The JavaScript a fresh tab fetched from its address to the editor drawn: bytes sent and bytes to parse. */
+interface EditorJs {
+  files: { name: string; wire: number; raw: number }[];
+  wire: number;
+  raw: number;
+}
+
+function editorJsOf(requests: WireRequest[]): EditorJs {
+  const files = requests
+    .filter((r) => r.type === 'Script')
+    .map((r) => ({ name: new URL(r.url).pathname.split('/').pop()!, wire: r.bytes, raw: r.decoded ?? 0 }));
+  const sum = (k: 'wire' | 'raw') => files.reduce((a, f) => a + f[k], 0);
+  return { files, wire: sum('wire'), raw: sum('raw') };
+}
+
+async function visit(
+  browser: Browser,
+  crew: Crew,
+): Promise<{ figures: Map<Flow, Figures>; editorJs: EditorJs }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const figures = new Map<Flow, Figures>();
+  let editorJs: EditorJs | undefined;
   try {
     const page = await context.newPage();
     // A phone that has been through the first-run tutorial before, now signed out.
@@ -507,6 +534,8 @@ async function visit(browser: Browser, crew: Crew): Promise<Map<Flow, Figures>> 
       ),
     );
     await page.waitForLoadState('networkidle');
+    // Everything the tab fetched so far went into drawing the editor; the submit screen comes after.
+    editorJs = editorJsOf(wire.requests);
 
     await page.getByTestId('dTimesheet').getByRole('button', { name: 'Submit' }).click();
     const submit = page.getByTestId('subMitTimeCard');
@@ -521,7 +550,7 @@ async function visit(browser: Browser, crew: Crew): Promise<Map<Flow, Figures>> 
         `f.text('[data-testid="subMitTimeCardMessage-heading"]') === 'You have submitted the Timesheet successfully'`,
       ),
     );
-    return figures;
+    return { figures, editorJs: editorJs! };
   } catch (error) {
     // What the page showed when the flow broke.
     const shot = join(repoRoot, 'var', `network-broken-${crew.count}.png`);
@@ -548,17 +577,19 @@ const browser = await chromium.launch({
 });
 
 const results = new Map<string, Figures[]>();
+const editorJs: EditorJs[] = [];
 const key = (flow: Flow, crew: Crew) => `${flow}/${crew.count}`;
 let failure: unknown;
 try {
   for (let round = 0; round <= RUNS; round++) {
     for (const crew of round % 2 === 0 ? crews : [...crews].reverse()) {
-      const seen = await visit(browser, crew).catch((error: unknown) => {
+      const { figures: seen, editorJs: js } = await visit(browser, crew).catch((error: unknown) => {
         throw new Error(`round ${round}, ${crew.count} timecards: ${String(error)}`);
       });
       // The submitted timecard leaves the list; another keeps the count.
       await addTimecards(crew, 1);
       if (round === 0) continue;
+      editorJs.push(js);
       for (const [flow, figures] of seen)
         results.set(key(flow, crew), [...(results.get(key(flow, crew)) ?? []), figures]);
     }
@@ -668,6 +699,22 @@ for (const flow of FLOWS) {
     );
   }
 }
+// From a fresh tab's address through sign-in, home and the list to the editor drawn (a list row opened).
+const JS_GOALS = { wire: 400_000, raw: 2_000_000 };
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const jsWire = median(editorJs.map((j) => j.wire));
+const jsRaw = median(editorJs.map((j) => j.raw));
+console.log(
+  `  JS to the editor: ${kb(jsWire)} on the wire (goal ≤ ${kb(JS_GOALS.wire)}) ${verdict(jsWire <= JS_GOALS.wire)}, ` +
+    `${kb(jsRaw)} to parse (goal ≤ ${kb(JS_GOALS.raw)}) ${verdict(jsRaw <= JS_GOALS.raw)}; ` +
+    `over the rounds ${spread(editorJs.map((j) => j.wire / 1000))} KB and ${spread(editorJs.map((j) => j.raw / 1000))} KB`,
+);
+console.log(
+  `    the last round's files: ${editorJs
+    .at(-1)!
+    .files.map((f) => `${f.name} ${kb(f.raw)} (${kb(f.wire)} on the wire)`)
+    .join(', ')}`,
+);
 const [few, many] = crews as [Crew, Crew];
 // Round by round: the two visits of a round ran back to back.
 const listRatios = (time: (f: Figures) => number) =>

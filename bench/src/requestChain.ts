@@ -15,6 +15,10 @@ export interface WireRequest {
   /** Milliseconds from the request sent to its first byte back. */
   waitMs?: number;
   status?: number;
+  /** Chromium's kind of resource: "Script", "Fetch", "Document"… */
+  type?: string;
+  /** Body bytes after any content encoding is undone: what a script costs to parse. */
+  decoded?: number;
 }
 
 /** A request with the CORS preflight sent for it, if any: two in a row, from the preflight's start. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { weekDayOf } from '../domain/periods';
-import { type CalendarDay, CalendarDialog, MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
+import { type CalendarDay, MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
 
 const sundays = (date: string) => weekDayOf(date) === 'Sunday';
 
@@ -83,15 +83,5 @@ describe('month calendar', () => {
     const beyond = screen.queryByTestId(`calendar.day_${outside}`);
     if (beyond) fireEvent.press(beyond);
     expect(picked()).toHaveTextContent(new RegExp(`^${inside}@\\d+$`));
-  });
-});
-
-describe('calendar dialog', () => {
-  it('shows the calendar on a card that its close icon closes', () => {
-    const onClose = jest.fn();
-    render(<CalendarDialog visible month="2024-03-10" onDayPress={() => {}} onClose={onClose} />);
-    expect(screen.getByTestId('calendar-title')).toHaveTextContent('03-2024');
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

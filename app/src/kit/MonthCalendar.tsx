@@ -1,13 +1,12 @@
-// A month calendar for choosing a date. It brings react-native-calendars, which the first screen does
-// not need, so it stays out of the kit's index.
+// A month calendar for choosing a date. It brings react-native-calendars and its helpers (several hundred
+// KB), which only an opened calendar needs: screens show it through CalendarDialog, which fetches this
+// module when a calendar first opens.
 import { useMemo, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Calendar, type CalendarProps, type DateData } from 'react-native-calendars';
 import { monthDates } from '../domain/periods';
-import { iclose } from '../images';
 import { AppText } from './AppText';
-import { CardModal } from './CardModal';
-import { fonts, responsiveWidth, shades } from './theme';
+import { fonts, shades } from './theme';
 
 type MarkedDates = NonNullable<CalendarProps['markedDates']>;
 
@@ -176,35 +175,6 @@ export function MonthCalendar({
   );
 }
 
-export interface CalendarDialogProps extends MonthCalendarProps {
-  visible: boolean;
-  /** The close icon at the top right. */
-  onClose: () => void;
-}
-
-/** The calendar on a card over the screen, with a close icon; the phone's back button does not close it. */
-export function CalendarDialog({ visible, onClose, testID = 'calendar', ...calendar }: CalendarDialogProps) {
-  const Close = iclose;
-  return (
-    <CardModal visible={visible} testID={`${testID}-dialog`}>
-      <View style={styles.card}>
-        <View style={styles.closeRow}>
-          <TouchableOpacity
-            testID={`${testID}-close`}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            style={styles.close}
-          >
-            <Close width={16} height={16} />
-          </TouchableOpacity>
-        </View>
-        <MonthCalendar testID={testID} {...calendar} />
-      </View>
-    </CardModal>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
@@ -213,12 +183,4 @@ const styles = StyleSheet.create({
   title: { fontSize: fonts.size.font_16, fontWeight: 'bold', color: shades.titleBar },
   week: { flexDirection: 'row', paddingBottom: 6 },
   weekDay: { flex: 1, textAlign: 'center', color: '#95989A', fontSize: fonts.size.font_12 },
-  card: {
-    width: Math.min(responsiveWidth(90), 420),
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    padding: 8,
-  },
-  closeRow: { alignItems: 'flex-end' },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

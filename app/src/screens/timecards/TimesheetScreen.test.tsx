@@ -77,9 +77,10 @@ async function chooseCompany(name: string) {
   await waitFor(() => expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe(name));
 }
 
-function pickDate(calendar: 'periodCalendar' | 'anyDateCalendar', date: string) {
+/** Opens the calendar, waits for its days (its code is fetched on first use), and taps one. */
+async function pickDate(calendar: 'periodCalendar' | 'anyDateCalendar', date: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Choose Period Ending' }));
-  fireEvent.press(screen.getByTestId(`${calendar}.day_${date}`));
+  fireEvent.press(await screen.findByTestId(`${calendar}.day_${date}`));
 }
 
 /** The days of the time block a save sent. */
@@ -177,7 +178,7 @@ describe('opening a new timecard', () => {
 describe('choosing the period ending', () => {
   it('takes any date before a company is chosen, and generates its days', async () => {
     await openNew();
-    pickDate('anyDateCalendar', aSaturday);
+    await pickDate('anyDateCalendar', aSaturday);
     expect(periodShown()).toHaveTextContent(displayDate(aSaturday));
     expect(screen.queryByTestId('anyDateCalendar-dialog')).toBeNull();
     expect(newDays().map((day) => day.Date)).toEqual(periodDates(aSaturday, 'Weekly'));
@@ -187,7 +188,7 @@ describe('choosing the period ending', () => {
   it("takes only the production's pay-ending day once a company is chosen", async () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
-    pickDate('periodCalendar', aSaturday);
+    await pickDate('periodCalendar', aSaturday);
     // A Saturday is refused: the calendar stays open and nothing is chosen.
     expect(screen.getByTestId('periodCalendar-dialog')).toBeTruthy();
     expect(periodShown()).toHaveTextContent('');
@@ -213,7 +214,7 @@ describe('choosing the period ending', () => {
   it('enables no date at all for a company without a pay-ending day', async () => {
     await openNew();
     await chooseCompany('No Ending');
-    pickDate('periodCalendar', aFriday);
+    await pickDate('periodCalendar', aFriday);
     expect(periodShown()).toHaveTextContent('');
     expect(screen.getByTestId(`periodCalendar.day_${aSunday}`).props.accessibilityLabel).toMatch(/disabled/);
   });
@@ -221,12 +222,12 @@ describe('choosing the period ending', () => {
   it('moves the entered days onto a new period ending of the same length', async () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
-    pickDate('periodCalendar', aSunday);
+    await pickDate('periodCalendar', aSunday);
     const days = newDays();
     const first = days[0];
     if (first) first.Start = '07:00';
     const nextSunday = thisMonth('Sunday')[2] as string;
-    pickDate('periodCalendar', nextSunday);
+    await pickDate('periodCalendar', nextSunday);
     expect(newDays()).toBe(days);
     expect(newDays()[0]).toBe(first);
     expect(first).toMatchObject({ Date: periodDates(nextSunday, 'Weekly')[0], Start: '07:00' });
@@ -236,7 +237,7 @@ describe('choosing the period ending', () => {
 describe('saving checks, in order', () => {
   it('asks for a company first, even with everything else filled', async () => {
     await openNew();
-    pickDate('anyDateCalendar', aSunday);
+    await pickDate('anyDateCalendar', aSunday);
     fireEvent.changeText(screen.getByLabelText('Department'), 'Camera');
     fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
     await saidAfterSave('Company Selection is Required');
@@ -264,7 +265,7 @@ describe('saving checks, in order', () => {
     expect(screen.queryByTestId('positionRequired')).toBeNull();
 
     await saidAfterSave('Period Ending Date is Required');
-    pickDate('periodCalendar', aSunday);
+    await pickDate('periodCalendar', aSunday);
     await saidAfterSave('Production Name is Required');
     expect(fakeBackend.paths()).not.toContain('/timecards/create');
     // Once on opening, then before each of the four saves.
@@ -275,7 +276,7 @@ describe('saving checks, in order', () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
     await waitFor(() => expect(screen.getByLabelText('Crew number')).toBeTruthy());
-    pickDate('periodCalendar', aSunday);
+    await pickDate('periodCalendar', aSunday);
     fireEvent.changeText(screen.getByLabelText('Crew number'), 'A12');
     save();
     await screen.findByTestId('timeCrad');
@@ -321,7 +322,7 @@ describe('saving checks, in order', () => {
   it('stays on the editor when the backend refuses, and says "Network Error" when it is not reached', async () => {
     await openNew();
     await chooseCompany('Own Films');
-    pickDate('periodCalendar', aFriday);
+    await pickDate('periodCalendar', aFriday);
     fakeBackend.on('/timecards/create', refused('The record is too large to keep'));
     save();
     await waitFor(() => expect(fakeBackend.paths()).toContain('/timecards/create'));
@@ -373,7 +374,7 @@ describe('choosing a company', () => {
     await chooseCompany('Harbour Lights Pictures');
     // Not yet totalled: the empty total, in hours and minutes.
     expect(timesRow()).toHaveTextContent('Times 00:00 Hrs');
-    pickDate('periodCalendar', aSunday);
+    await pickDate('periodCalendar', aSunday);
     const days = newDays();
 
     // The day list totals the days into the timecard, and the editor shows it on return.
@@ -410,7 +411,7 @@ describe('choosing a company', () => {
     expect(AppStore.CustomTimeFieldsPayAs).toEqual([]);
     expect(AppStore.TravelFromHide).toBe(false);
 
-    pickDate('periodCalendar', aFriday);
+    await pickDate('periodCalendar', aFriday);
     save();
     await screen.findByTestId('timeCrad');
     const [sent] = fakeBackend.sent('/timecards/create') as Record<string, unknown>[];
@@ -507,7 +508,7 @@ describe('an existing timecard', () => {
   it('lets only the week day of its period ending be chosen again', async () => {
     select();
     await openEditor({ createTimeCard: false, itemIndex: 0 });
-    pickDate('periodCalendar', aSaturday);
+    await pickDate('periodCalendar', aSaturday);
     expect(periodShown()).toHaveTextContent('10/03/2024');
     fireEvent.press(screen.getByTestId(`periodCalendar.day_${aSunday}`));
     expect(periodShown()).toHaveTextContent(displayDate(aSunday));
@@ -570,7 +571,7 @@ describe('a reload of the page', () => {
     await openNew();
     await chooseCompany('Harbour Lights Pictures');
     await waitFor(() => expect(screen.getByLabelText('Crew number')).toBeTruthy());
-    pickDate('periodCalendar', aSunday);
+    await pickDate('periodCalendar', aSunday);
     fireEvent.changeText(screen.getByLabelText('Crew number'), 'A12');
     fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
     fakeBackend.on('/timecards/create', networkError);

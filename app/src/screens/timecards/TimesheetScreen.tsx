@@ -17,7 +17,7 @@ import {
   shades,
   TitleHeader,
 } from '../../kit';
-import { CalendarDialog } from '../../kit/MonthCalendar';
+import { CalendarDialog } from '../../kit/CalendarDialog';
 import type { CustomTimeCardField } from '../../store/records';
 import { type TimesheetNavigation, type TimesheetParams, useTimesheet } from './useTimesheet';
 

@@ -73,9 +73,10 @@ async function chooseCompany(name: string) {
   await waitFor(() => expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe(name));
 }
 
-function pickDate(date: string) {
+/** Opens the calendar, waits for its days (its code is fetched on first use), and taps one. */
+async function pickDate(date: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Choose Period Ending' }));
-  fireEvent.press(screen.getByTestId(`periodCalendar.day_${date}`));
+  fireEvent.press(await screen.findByTestId(`periodCalendar.day_${date}`));
 }
 
 /** A new timecard of Harbour Lights for the week ending `aSunday`, with a department. */
@@ -83,7 +84,7 @@ async function newHarbourTimecard() {
   await openEditor({ createTimeCard: true });
   await chooseCompany('Harbour Lights Pictures');
   await screen.findByLabelText('Department Camera');
-  pickDate(aSunday);
+  await pickDate(aSunday);
 }
 
 /** The stored timecard the list hands the editor; the backend keeps what it is sent. */
@@ -232,7 +233,7 @@ describe('the preview', () => {
   it('draws a company without a system company with "default", asking no production', async () => {
     await openEditor({ createTimeCard: true });
     await chooseCompany('Own Films');
-    pickDate(aFriday);
+    await pickDate(aFriday);
     const asked = fakeBackend.paths().filter((p) => p.startsWith('/syscompany/')).length;
     press('Preview');
     await screen.findByTestId('pdfView');

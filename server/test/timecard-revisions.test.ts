@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Migrator } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
+import type { Db } from '../src/db/schema.js';
 import {
   type Answer,
   type Backend,
@@ -274,13 +277,36 @@ describe('an update sent again under its Idempotency-Key', () => {
   });
 });
 
+/** A database nobody has migrated yet: a new SQLite file, or a new PostgreSQL database beside DATABASE_URL's. */
+async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  if (url === undefined || url === '') {
+    const dir = await mkdtemp(join(tmpdir(), 'tarvena-revisions-'));
+    const { db } = openDatabase({
+      databaseUrl: undefined,
+      sqliteFile: join(dir, 'old.sqlite'),
+      listCacheBytes: 0,
+    });
+    return { db, drop: () => rm(dir, { recursive: true, force: true }) };
+  }
+  const name = `revisions_${randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const fresh = new URL(url);
+  fresh.pathname = `/${name}`;
+  const { db } = openDatabase({ databaseUrl: fresh.toString(), sqliteFile: ':memory:', listCacheBytes: 0 });
+  return {
+    db,
+    async drop() {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
 it('timecards stored before revisions were kept are at revision 1, in the record and its summary', async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'tarvena-revisions-'));
-  const { db } = openDatabase({
-    databaseUrl: undefined,
-    sqliteFile: join(dir, 'old.sqlite'),
-    listCacheBytes: 0,
-  });
+  const { db, drop } = await freshDatabase();
   try {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     expect((await migrator.migrateTo('0009_timecard_summaries')).error).toBeUndefined();
@@ -311,6 +337,6 @@ it('timecards stored before revisions were kept are at revision 1, in the record
     expect(JSON.parse(row.summary!)).toMatchObject({ Guid: 'old-1', Revision: 1 });
   } finally {
     await db.destroy();
-    await rm(dir, { recursive: true, force: true });
+    await drop();
   }
 });

@@ -316,11 +316,22 @@ const storing: Record<
   }
 > = {
   '/timecards/create': {
-    expected: (body, r) => ({ ...without(body, 'Guid', 'UserGuid'), Guid: r.Guid, UserGuid: me }),
+    expected: (body, r) => ({
+      ...without(body, 'Guid', 'UserGuid', 'Revision'),
+      Guid: r.Guid,
+      UserGuid: me,
+      Revision: 1,
+    }),
     read: listed('/timecards/list'),
   },
   '/timecards/update/:id': {
-    expected: (body) => ({ ...without(body, 'Guid', 'UserGuid'), Guid: timecard, UserGuid: me }),
+    // Each update raises the revision by one; which it reached depends on the runs before.
+    expected: (body) => ({
+      ...without(body, 'Guid', 'UserGuid', 'Revision'),
+      Guid: timecard,
+      UserGuid: me,
+      Revision: expect.any(Number),
+    }),
     read: listed('/timecards/list'),
   },
   '/companies/create': {

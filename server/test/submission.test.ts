@@ -199,10 +199,12 @@ describe('a submission', () => {
       guid,
     );
     expect(done.body.result.Guid).toBe(guid);
+    // Made at 1, then saved and marked submitted: an editor still on revision 1 is told it changed.
     expect(done.body.result.Timecard).toMatchObject({
       Guid: guid,
       Position: 'Clapper Loader',
       Type: 'submitted',
+      Revision: 3,
     });
     expect(await traces(user)).toEqual({ timecards: ['submitted'], documents: 1, exports: 0, mails: 1 });
   });

@@ -70,6 +70,7 @@ describe('the timecard summary', () => {
       Company: [{ Guid: 'c1', Name: 'Harbour Lights Pictures', Production: 'Harbour Lights' }],
       Type: 'Draft',
       TotalHours: '36:00',
+      Revision: 1,
     });
     expect(Timecards[3]).toMatchObject({ PeriodEnding: '', Type: 'Draft' });
   });
@@ -83,7 +84,14 @@ describe('the timecard summary', () => {
       body: timecard(1712448000000, { TotalHours: '40:30', Company: [] }),
     });
     expect((await summary(user)).body.result.Timecards).toEqual([
-      { Guid: guid, PeriodEnding: 1712448000000, Company: [], Type: 'Draft', TotalHours: '40:30' },
+      {
+        Guid: guid,
+        PeriodEnding: 1712448000000,
+        Company: [],
+        Type: 'Draft',
+        TotalHours: '40:30',
+        Revision: 2,
+      },
     ]);
 
     await backend.inject('POST', '/timecards/update-status', {
@@ -92,7 +100,9 @@ describe('the timecard summary', () => {
     });
     expect((await summary(user)).body.result.Timecards).toEqual([]);
     await backend.inject('POST', '/timecards/update-status', { token, body: { Guid: guid, Type: 'Draft' } });
-    expect((await summary(user)).body.result.Timecards).toHaveLength(1);
+    expect((await summary(user)).body.result.Timecards).toEqual([
+      expect.objectContaining({ Guid: guid, Type: 'Draft', Revision: 4 }),
+    ]);
 
     await backend.inject('POST', `/timecards/delete/${guid}`, { token });
     expect((await summary(user)).body.result.Timecards).toEqual([]);

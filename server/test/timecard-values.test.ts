@@ -214,12 +214,12 @@ describe('a timecard with a value the app writes', () => {
     expect(created.status).toBe(200);
     expect(created.body).toEqual({
       status: true,
-      result: { ...body, Guid: expect.any(String), UserGuid: me },
+      result: { ...body, Guid: expect.any(String), UserGuid: me, Revision: 1 },
     });
     const updated = await send('POST', `/timecards/update/${created.body.result.Guid}`, body);
-    expect(updated.body).toEqual({ status: true, result: created.body.result });
+    expect(updated.body).toEqual({ status: true, result: { ...created.body.result, Revision: 2 } });
     expect((await listed()).find((t: { Guid: string }) => t.Guid === created.body.result.Guid)).toEqual(
-      created.body.result,
+      updated.body.result,
     );
   });
 });
@@ -267,7 +267,7 @@ describe('a timecard stored before such values were refused', () => {
     const res = await send('POST', '/timecards/update-status', { Guid: guid, Type: 'submitted' }, who);
     expect(res.body).toEqual({
       status: true,
-      result: { ...oldValues, Type: 'submitted', Guid: guid, UserGuid: expect.any(String) },
+      result: { ...oldValues, Type: 'submitted', Guid: guid, UserGuid: expect.any(String), Revision: 2 },
     });
     await send('POST', '/timecards/update-status', { Guid: guid, Type: 'Draft' }, who);
   });
@@ -278,7 +278,9 @@ describe('a timecard stored before such values were refused', () => {
       status: true,
       result: good,
     });
-    expect(await listed(who)).toEqual([{ ...good, Guid: guid, UserGuid: expect.any(String) }]);
+    expect(await listed(who)).toEqual([
+      { ...good, Guid: guid, UserGuid: expect.any(String), Revision: expect.any(Number) },
+    ]);
     expect((await send('POST', `/timecards/delete/${guid}`, undefined, who)).body).toEqual({
       status: true,
       result: { Guid: guid },

@@ -96,7 +96,12 @@ describe('a timecard', () => {
     const { Guid: _g, UserGuid: _u, ...kept } = sent;
     expect(answer).toEqual({
       status: true,
-      result: { ...kept, Guid: expect.stringMatching(/^[0-9a-f-]{36}$/), UserGuid: await guidOf(user) },
+      result: {
+        ...kept,
+        Guid: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        UserGuid: await guidOf(user),
+        Revision: 1,
+      },
     });
     expect(await list(user)).toEqual({ status: true, result: [answer.result] });
   });
@@ -112,7 +117,7 @@ describe('a timecard', () => {
       UserGuid: 'other',
     });
 
-    const expected = { ...changed, Guid: first.Guid, UserGuid: first.UserGuid };
+    const expected = { ...changed, Guid: first.Guid, UserGuid: first.UserGuid, Revision: 2 };
     expect(answer).toEqual({ status: true, result: expected });
     expect((await list(user)).result).toEqual([expected]);
   });
@@ -163,8 +168,9 @@ describe('a status change', () => {
 
     const answer = await post(user, '/timecards/update-status', { Guid: card.Guid, Type: type });
 
-    expect(answer).toEqual({ status: true, result: { ...card, Type: type } });
-    expect((await list(user)).result).toEqual([{ ...card, Type: type }]);
+    const changed = { ...card, Type: type, Revision: 2 };
+    expect(answer).toEqual({ status: true, result: changed });
+    expect((await list(user)).result).toEqual([changed]);
   });
 
   it("from the document list's Edit leaves the timecard's own company as it was", async () => {
@@ -181,7 +187,7 @@ describe('a status change', () => {
       UserGuid: 'someone-else',
     });
 
-    expect((await list(user)).result).toEqual([{ ...card, Type: 'Draft' }]);
+    expect((await list(user)).result).toEqual([{ ...card, Type: 'Draft', Revision: 2 }]);
   });
 
   it.each(['Submit', 'draft', 'Deleted', ''])('to "%s" is refused, and the timecard stays', async (type) => {

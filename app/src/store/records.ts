@@ -159,6 +159,11 @@ export interface Timecard {
   /** null, false and "" all mean none. */
   SysCoyGuid?: string | null | false;
   mrtFile?: string;
+  /**
+   * Set by the backend: 1 when made, one more at every stored change (also the answers' ETag). An
+   * update names the revision it was made on with `If-Match` (see `update` in cloud/api/timecards.ts).
+   */
+  Revision?: number;
 }
 
 /** A timecard as the list shows it (`/timecards/summary`): its first company entry only, no days. */
@@ -168,6 +173,8 @@ export interface TimecardSummary {
   Company: { Guid: string | null; Name: string | null; Production: string | null }[];
   Type: string;
   TotalHours: string | null;
+  /** The timecard's revision, as in the whole record. */
+  Revision: number;
 }
 
 /** An entry of the user's activity log. */

@@ -40,3 +40,10 @@ export function storedUserRecord(fields: Partial<User> & Record<string, unknown>
 /** The backend's answer to `/activity-log/create`: the entry kept, with the time it was kept. */
 export const activityLogged = (entry: unknown) =>
   ok({ ...(entry as object), Timestamp: '2024-03-04T09:30:00.000Z' });
+
+/**
+ * The backend's answer to a timecard create or update: the record as sent with the keys the backend
+ * sets; `Revision` is 1 when made and one more at every stored change (`update` fakes name theirs).
+ */
+export const savedTimecard = (body: object, Guid: string | undefined, Revision = 1) =>
+  ok({ ...body, Guid, UserGuid: 'user-1', Revision });

@@ -6,12 +6,13 @@ import {
   PostgresAdapter,
   sql,
 } from 'kysely';
+import { withRevision } from '../timecards/revision.js';
 import { summaryText } from '../timecards/summary.js';
 import type { Db, Tables } from './schema.js';
 
 // Portable types only (text, integer): the same migrations build the SQLite file and the PostgreSQL schema.
 // Never rename or edit a migration that has shipped; add a new one.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_users': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '0007_idempotency': { up: createIdempotencyTable },
   '0008_submission_jobs': { up: createSubmissionJobsTable },
   '0009_timecard_summaries': { up: addTimecardSummaries },
+  '0010_timecard_revisions': { up: addTimecardRevisions },
 };
 
 // Activity log, news feed, settings, stored form data, rate-limit counters.
@@ -213,6 +215,25 @@ async function addTimecardSummaries(db: Kysely<unknown>): Promise<void> {
     await typed
       .updateTable('timecards')
       .set({ summary: summaryText(row.record) })
+      .where('id', '=', row.id)
+      .execute();
+  }
+}
+
+// A revision per timecard, so that an update made on an older copy is told apart from one made on the
+// stored one. The record carries it too (lists are joined from the stored texts), as does its summary.
+async function addTimecardRevisions(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .alterTable('timecards')
+    .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  const typed = db as unknown as Kysely<Tables>;
+  const rows = await typed.selectFrom('timecards').select(['id', 'record']).execute();
+  for (const row of rows) {
+    const record = withRevision(row.record, 1);
+    await typed
+      .updateTable('timecards')
+      .set({ record, summary: summaryText(record) })
       .where('id', '=', row.id)
       .execute();
   }

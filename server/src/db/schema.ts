@@ -93,6 +93,8 @@ export interface TimecardsTable {
   record: string;
   /** What the timecard list shows of the record, as JSON text (timecards/summary.ts). */
   summary: string | null;
+  /** 1 when made, one more at every stored change; the record's `Revision` is the same number. */
+  revision: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

@@ -1,10 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, onSendHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { LARGE_RECORD_INPUT_BYTES, NO_INPUT_BYTES } from '../http/bodyLimits.js';
-import { OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
+import { Failure, OK_AROUND, Ok, ok, Refusal, refuse, responses, sendJson } from '../http/envelope.js';
 import { ColumnText, ValueOf } from '../http/validation.js';
+import { REPLAYED_HEADER } from '../idempotency/plugin.js';
+import { etagOf, RevisionHeaders, revisionsNamed } from './revision.js';
 import {
+  type ConflictReason,
   createTimecard,
   deleteTimecard,
   draftSummariesJson,
@@ -12,15 +16,35 @@ import {
   listTimecardsJson,
   setTimecardStatus,
   TIMECARD_STATUSES,
+  type TimecardRecord,
   timecardJson,
   updateTimecard,
 } from './store.js';
 import { TimecardSummary } from './summary.js';
 
 const Timecard = Type.Object(
-  { Guid: Type.String(), UserGuid: Type.String() },
+  {
+    Guid: Type.String(),
+    UserGuid: Type.String(),
+    /** 1 when made, one more at every stored change; also the answer's ETag. */
+    Revision: Type.Integer({ minimum: 1 }),
+  },
   { additionalProperties: true },
 );
+
+// An update made on a revision that is no longer the stored one, or on a submitted timecard: the stored
+// timecard comes back for the app to merge with, or to keep its changes apart from.
+const RevisionConflict = Type.Object({
+  status: Type.Literal(false),
+  message: Type.String(),
+  reason: Type.Union([Type.Literal('changed'), Type.Literal('submitted')]),
+  result: Timecard,
+});
+
+const CONFLICT_MESSAGES: Record<ConflictReason, string> = {
+  changed: 'This timecard was changed since the revision the update was made on',
+  submitted: 'This timecard was submitted; edits made on a revision of it are not applied',
+};
 
 const TimeOfDay = () => Type.Optional(ValueOf<string | null>('time-of-day'));
 const Hours = () => Type.Optional(ValueOf<string | null>('hours'));
@@ -89,12 +113,34 @@ const createdGuid = (answer: unknown): string | undefined => {
   return typeof guid === 'string' ? guid : undefined;
 };
 
+/** The `Revision` of the timecard in a kept answer's `result`, if it has one. */
+function revisionOfAnswer(payload: string): number | undefined {
+  try {
+    const revision = (JSON.parse(payload) as { result?: { Revision?: unknown } }).result?.Revision;
+    return Number.isSafeInteger(revision) ? (revision as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// A replayed answer is sent as kept, without the handler: its ETag is read from it.
+const etagOfReplay: onSendHookHandler = (_request, reply, payload, done) => {
+  if (!reply.hasHeader('etag') && reply.getHeader(REPLAYED_HEADER) === 'true') {
+    const revision = typeof payload === 'string' ? revisionOfAnswer(payload) : undefined;
+    if (revision !== undefined) reply.header('etag', etagOf(revision));
+  }
+  done(null, payload);
+};
+
 const isStatus = (type: string): type is (typeof TIMECARD_STATUSES)[number] =>
   (TIMECARD_STATUSES as readonly string[]).includes(type);
 
 export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answer = (write: Awaited<ReturnType<typeof createTimecard>>) =>
     'stored' in write ? ok(write.stored) : refuse(write.refused);
+  // Each answer that carries a stored timecard names its revision as the ETag too.
+  const tagged = (reply: FastifyReply, stored: TimecardRecord) =>
+    reply.header('etag', etagOf(stored.Revision));
 
   // Every Type: the list screen shows the drafts, the time history searches them all.
   app.get('/list', { schema: { response: responses(Ok(Type.Array(Timecard))) } }, async (request, reply) =>
@@ -136,7 +182,7 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const stored = await timecardJson(app.db, signedInUser(request), request.params.id, OK_AROUND);
       return stored === undefined
         ? reply.code(404).send(refuse('No such timecard'))
-        : sendJson(reply, stored);
+        : sendJson(reply.header('etag', etagOf(stored.revision)), stored.json);
     },
   );
 
@@ -148,20 +194,28 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       bodyLimit: LARGE_RECORD_INPUT_BYTES,
       config: { idempotent: { onChangedBody: 'rerun' } },
       schema: { body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
+      onSend: etagOfReplay,
     },
-    async (request) => {
+    async (request, reply) => {
       const me = signedInUser(request);
       const earlier = createdGuid(request.earlierAnswer);
       if (earlier !== undefined) {
         const saved = await updateTimecard(app.db, me, earlier, request.body);
-        if ('stored' in saved) return ok(saved.stored);
+        if ('stored' in saved) {
+          tagged(reply, saved.stored);
+          return ok(saved.stored);
+        }
       }
-      return answer(await createTimecard(app.db, me, request.body));
+      const created = await createTimecard(app.db, me, request.body);
+      if ('stored' in created) tagged(reply, created.stored);
+      return answer(created);
     },
   );
 
   // A repeat is answered from its key only while the timecard is still stored as that answer says:
   // after another save in between, the repeat saves its contents again rather than report them saved.
+  // So a repeat of an update made on a revision is answered as the first was, not refused because the
+  // first raised the revision.
   app.post(
     '/update/:id',
     {
@@ -177,10 +231,34 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             ),
         },
       },
-      schema: { params: Id, body: TimecardBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
+      schema: {
+        params: Id,
+        headers: RevisionHeaders,
+        body: TimecardBody,
+        response: {
+          ...responses(Type.Union([Ok(Timecard), Refusal])),
+          // Or, while the same Idempotency-Key is at work, a refusal to try again after Retry-After.
+          409: Type.Union([RevisionConflict, Failure]),
+        },
+      },
+      onSend: etagOfReplay,
     },
-    async (request) =>
-      answer(await updateTimecard(app.db, signedInUser(request), request.params.id, request.body)),
+    async (request, reply) => {
+      const madeOn = revisionsNamed(request.headers['if-match']);
+      const me = signedInUser(request);
+      const saved = await updateTimecard(app.db, me, request.params.id, request.body, undefined, madeOn);
+      if ('conflict' in saved) {
+        tagged(reply.code(409), saved.current);
+        return {
+          status: false as const,
+          message: CONFLICT_MESSAGES[saved.conflict],
+          reason: saved.conflict,
+          result: saved.current,
+        };
+      }
+      if ('stored' in saved) tagged(reply, saved.stored);
+      return answer(saved);
+    },
   );
 
   app.post(
@@ -189,11 +267,13 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       bodyLimit: STATUS_INPUT_BYTES,
       schema: { body: StatusBody, response: responses(Type.Union([Ok(Timecard), Refusal])) },
     },
-    async (request) => {
+    async (request, reply) => {
       const { Guid, Type: type } = request.body;
       if (!isStatus(type))
         return refuse(`Type must be ${TIMECARD_STATUSES.map((s) => `"${s}"`).join(' or ')}`);
-      return answer(await setTimecardStatus(app.db, signedInUser(request), Guid, type));
+      const changed = await setTimecardStatus(app.db, signedInUser(request), Guid, type);
+      if ('stored' in changed) tagged(reply, changed.stored);
+      return answer(changed);
     },
   );
 

@@ -8,20 +8,43 @@ import type { Db } from '../db/schema.js';
 import type { SignedInUser } from '../http/signedInUser.js';
 import { summaryText } from './summary.js';
 
-/** A timecard as the app sent it, keys it does not know included, with `Guid` and `UserGuid`. */
+/**
+ * A timecard as the app sent it, keys it does not know included, with `Guid`, `UserGuid` and the
+ * `Revision` stored.
+ */
 export interface TimecardRecord {
   Guid: string;
   UserGuid: string;
+  Revision: number;
   [key: string]: unknown;
 }
 
 export type TimecardWrite = { stored: TimecardRecord } | { refused: string };
+
+/** Why an update made on a revision was not applied: the timecard changed since, or was submitted. */
+export type ConflictReason = 'changed' | 'submitted';
+
+export type TimecardUpdate = TimecardWrite | { conflict: ConflictReason; current: TimecardRecord };
 
 /** More writes that must commit with a timecard's, or not at all (a job's mark of its step). */
 export type Alongside<T> = (trx: Db, stored: T) => Promise<void>;
 
 export const TIMECARD_STATUSES = ['Draft', 'submitted'] as const;
 const NO_SUCH = 'No such timecard';
+// Older clients wrote "Submit"; the app reads it as submitted, and so does the revision check.
+const SUBMITTED = new Set(['submitted', 'Submit']);
+
+/** Tries of a write made over the revision it read, before a timecard changing all along is given up on. */
+const WRITE_TRIES = 5;
+
+/** Runs `attempt` until it is not undefined (it gives undefined when the row changed under it). */
+async function overRevision<T>(guid: string, attempt: () => Promise<T | undefined>): Promise<T> {
+  for (let tries = 0; tries < WRITE_TRIES; tries++) {
+    const done = await attempt();
+    if (done !== undefined) return done;
+  }
+  throw new Error(`timecard ${guid} kept changing while it was written`);
+}
 
 const typeOf = (record: Record<string, unknown>) => (typeof record.Type === 'string' ? record.Type : '');
 const periodOf = (record: Record<string, unknown>) =>
@@ -64,19 +87,21 @@ export function listTimecardsJson(
   return owned(db, me).recordsJson('timecards', { order: 'asc', around });
 }
 
-/** The user's timecard `guid` as stored, inside `around`; undefined when the user has none such. */
+/** The user's timecard `guid` as stored, inside `around`, and its revision; undefined when the user has none such. */
 export async function timecardJson(
   db: Db,
   me: SignedInUser,
   guid: string,
   around: readonly [string, string],
-): Promise<Buffer | undefined> {
+): Promise<{ json: Buffer; revision: number } | undefined> {
   const row = await owned(db, me)
     .selectFrom('timecards')
-    .select('record')
+    .select(['record', 'revision'])
     .where('guid', '=', guid)
     .executeTakeFirst();
-  return row === undefined ? undefined : Buffer.from(`${around[0]}${row.record}${around[1]}`);
+  return row === undefined
+    ? undefined
+    : { json: Buffer.from(`${around[0]}${row.record}${around[1]}`), revision: row.revision };
 }
 
 /**
@@ -114,8 +139,8 @@ export async function createTimecard(
   input: Record<string, unknown>,
   alongside?: Alongside<TimecardRecord>,
 ): Promise<TimecardWrite> {
-  const { Guid: _guid, UserGuid: _user, ...fields } = input;
-  const record: TimecardRecord = { ...fields, Guid: randomUUID(), UserGuid: me.guid };
+  const { Guid: _guid, UserGuid: _user, Revision: _revision, ...fields } = input;
+  const record: TimecardRecord = { ...fields, Guid: randomUUID(), UserGuid: me.guid, Revision: 1 };
   const text = recordText(record, LARGE_RECORD_MAX_BYTES);
   if (text === undefined) return { refused: recordTooLarge(LARGE_RECORD_MAX_BYTES) };
   const now = new Date().toISOString();
@@ -127,6 +152,7 @@ export async function createTimecard(
         period_ending: periodOf(record),
         record: text,
         summary: summaryText(text),
+        revision: record.Revision,
         created_at: now,
         updated_at: now,
       })
@@ -137,36 +163,60 @@ export async function createTimecard(
   return { stored: record };
 }
 
-/** Replaces the user's timecard `guid` by the record sent; its `Guid` and owner stay. */
+/**
+ * Replaces the user's timecard `guid` by the record sent; its `Guid` and owner stay, its revision goes
+ * up by one. With `madeOn` (the revisions an update says it was made on) it is written only over one of
+ * those, and never over a submitted timecard: else the stored one is given back as the conflict.
+ */
 export async function updateTimecard(
   db: Db,
   me: SignedInUser,
   guid: string,
   input: Record<string, unknown>,
   alongside?: Alongside<TimecardRecord>,
-): Promise<TimecardWrite> {
-  const { Guid: _guid, UserGuid: _user, ...fields } = input;
-  const record: TimecardRecord = { ...fields, Guid: guid, UserGuid: me.guid };
-  const text = recordText(record, LARGE_RECORD_MAX_BYTES);
-  if (text === undefined) return { refused: recordTooLarge(LARGE_RECORD_MAX_BYTES) };
-  const updated = await db.transaction().execute(async (trx) => {
-    const result = await owned(trx, me)
-      .updateTable('timecards')
-      .set({
-        type: typeOf(record),
-        period_ending: periodOf(record),
-        record: text,
-        summary: summaryText(text),
-        updated_at: new Date().toISOString(),
-      })
-      .where('guid', '=', guid)
-      .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) return false;
-    await putAttachmentKeys(trx, me, record);
-    await alongside?.(trx, record);
-    return true;
-  });
-  return updated ? { stored: record } : { refused: NO_SUCH };
+  madeOn?: readonly string[],
+): Promise<TimecardUpdate> {
+  const { Guid: _guid, UserGuid: _user, Revision: _revision, ...fields } = input;
+  const attempt = () =>
+    db.transaction().execute(async (trx): Promise<TimecardUpdate | undefined> => {
+      const mine = owned(trx, me);
+      const row = await mine
+        .selectFrom('timecards')
+        .select(['type', 'revision', 'record'])
+        .where('guid', '=', guid)
+        .executeTakeFirst();
+      if (row === undefined) return { refused: NO_SUCH };
+      if (madeOn !== undefined) {
+        const conflict: ConflictReason | undefined = SUBMITTED.has(row.type)
+          ? 'submitted'
+          : madeOn.includes(String(row.revision))
+            ? undefined
+            : 'changed';
+        if (conflict !== undefined) return { conflict, current: JSON.parse(row.record) as TimecardRecord };
+      }
+      const record: TimecardRecord = { ...fields, Guid: guid, UserGuid: me.guid, Revision: row.revision + 1 };
+      const text = recordText(record, LARGE_RECORD_MAX_BYTES);
+      if (text === undefined) return { refused: recordTooLarge(LARGE_RECORD_MAX_BYTES) };
+      const result = await mine
+        .updateTable('timecards')
+        .set({
+          type: typeOf(record),
+          period_ending: periodOf(record),
+          record: text,
+          summary: summaryText(text),
+          revision: record.Revision,
+          updated_at: new Date().toISOString(),
+        })
+        .where('guid', '=', guid)
+        .where('revision', '=', row.revision)
+        .executeTakeFirst();
+      // Another write came in between the read and this one: read again.
+      if (result.numUpdatedRows === 0n) return undefined;
+      await putAttachmentKeys(trx, me, record);
+      await alongside?.(trx, record);
+      return { stored: record };
+    });
+  return overRevision(guid, attempt);
 }
 
 /** Whether the user's timecard `guid` is stored as `record` is (an earlier answer's result). */
@@ -179,7 +229,7 @@ export async function isStoredAs(db: Db, me: SignedInUser, guid: string, record:
   return row !== undefined && isDeepStrictEqual(JSON.parse(row.record), record);
 }
 
-/** Changes the `Type` of the user's timecard `guid` and nothing else. */
+/** Changes the `Type` of the user's timecard `guid` and nothing else (its revision goes up by one). */
 export async function setTimecardStatus(
   db: Db,
   me: SignedInUser,
@@ -191,29 +241,36 @@ export async function setTimecardStatus(
     const mine = owned(db, me);
     const row = await mine
       .selectFrom('timecards')
-      .select('record')
+      .select(['record', 'revision'])
       .where('guid', '=', guid)
       .executeTakeFirst();
     if (row === undefined) return { refused: NO_SUCH };
-    const record = { ...(JSON.parse(row.record) as TimecardRecord), Type: type };
+    const record = {
+      ...(JSON.parse(row.record) as TimecardRecord),
+      Type: type,
+      Revision: row.revision + 1,
+    };
     const text = JSON.stringify(record);
     const result = await mine
       .updateTable('timecards')
-      .set({ type, record: text, summary: summaryText(text), updated_at: new Date().toISOString() })
+      .set({
+        type,
+        record: text,
+        summary: summaryText(text),
+        revision: record.Revision,
+        updated_at: new Date().toISOString(),
+      })
       .where('guid', '=', guid)
-      .where('record', '=', row.record)
+      .where('revision', '=', row.revision)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return undefined;
     await alongside?.(db, record);
     return { stored: record };
   };
-  // Written only over the text it was made from, so a save landing in between is never undone.
-  for (let tries = 0; tries < 5; tries++) {
-    const done =
-      alongside === undefined ? await attempt(db) : await db.transaction().execute((trx) => attempt(trx));
-    if (done !== undefined) return done;
-  }
-  throw new Error(`timecard ${guid} kept changing while its status was set`);
+  // Written only over the revision it was made from, so a save landing in between is never undone.
+  return overRevision(guid, () =>
+    alongside === undefined ? attempt(db) : db.transaction().execute((trx) => attempt(trx)),
+  );
 }
 
 export async function deleteTimecard(db: Db, me: SignedInUser, guid: string): Promise<boolean> {

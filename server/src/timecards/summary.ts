@@ -12,6 +12,8 @@ export const TimecardSummary = Type.Object({
   Company: Type.Array(Type.Object({ Guid: Text, Name: Text, Production: Text })),
   Type: Type.String(),
   TotalHours: Text,
+  /** The timecard's revision, as its ETag names it. */
+  Revision: Type.Integer({ minimum: 1 }),
 });
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -39,5 +41,7 @@ export function summaryText(recordText: string): string {
         : [],
     Type: textOf(record.Type) ?? '',
     TotalHours: textOf(record.TotalHours),
+    // A record kept before revisions were is at its first.
+    Revision: Number.isSafeInteger(record.Revision) ? record.Revision : 1,
   });
 }

@@ -17,10 +17,23 @@ import type { PreviewRequest } from './preview';
  * A timecard as the app sends it: the backend assigns `Guid` and `UserGuid`. A time block without a
  * production's day-field template goes without `CustomTimeFields`.
  */
-export type TimecardFields = Omit<Timecard, 'Guid' | 'UserGuid' | 'PayFrequency' | 'Times'> & {
+export type TimecardFields = Omit<Timecard, 'Guid' | 'UserGuid' | 'PayFrequency' | 'Times' | 'Revision'> & {
   PayFrequency: string;
   Times: (Omit<TimeBlock, 'CustomTimeFields'> & { CustomTimeFields?: CustomTimeField[] })[];
 };
+
+/**
+ * The backend's refusal (HTTP 409) of an update whose `If-Match` names a revision that is not the
+ * stored one (`changed`), or of any such update to a submitted timecard (`submitted`): `result` is the
+ * timecard as stored, and the answer's ETag its revision. A 409 without `reason` is an Idempotency-Key
+ * still at work: sent again after `Retry-After`.
+ */
+export interface RevisionConflict {
+  status: false;
+  message: string;
+  reason: 'changed' | 'submitted';
+  result: Timecard;
+}
 
 /** A status a timecard may be given; anything else is refused. */
 export type TimecardStatus = 'Draft' | 'submitted';

@@ -109,7 +109,7 @@ beforeEach(() => {
       return ok({ Guid: guid });
     })
     .on('/timecards/update-status', (body: { Guid: string }) =>
-      ok({ Guid: body.Guid, UserGuid: 'user-1', Type: 'Draft' }),
+      ok({ Guid: body.Guid, UserGuid: 'user-1', Type: 'Draft', Revision: 2 }),
     )
     .on('/attachments/fetch', (body: { upload_path: string }) =>
       ok(`https://files.test/${body.upload_path}?sig=1`),
@@ -340,7 +340,7 @@ describe('"Edit"', () => {
     const held = gate();
     fakeBackend.on('/timecards/update-status', async () => {
       await held.opened;
-      return ok({ Guid: 'tc-1', UserGuid: 'user-1', Type: 'Draft' });
+      return ok({ Guid: 'tc-1', UserGuid: 'user-1', Type: 'Draft', Revision: 2 });
     });
     await openList();
     rowAction('Crew Timesheet', 'edit');

@@ -5,7 +5,7 @@ import { AppStore } from '../../store/AppStore';
 import { emptyTimecard } from '../../store/defaults';
 import type { Company, SystemCompany, TimeBlock } from '../../store/records';
 import { endSession } from '../../store/session';
-import { activityLogged, startUpRecord, userRecord } from '../../testing/backendRecords';
+import { activityLogged, savedTimecard, startUpRecord, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, gate, networkError, ok, refused } from '../../testing/fakeCloud';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { appNavigation, paramsOf, pressPhoneBack, renderApp } from '../../testing/renderApp';
@@ -107,10 +107,8 @@ beforeEach(() => {
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
     .on('/syscompany/get/STRICT', ok(STRICT))
     .on('/companies/list', ok([HARBOUR, OWN]))
-    .on('/timecards/create', (body: object) => ok({ ...body, Guid: 't-new', UserGuid: 'user-1' }))
-    .on('/timecards/update/*', (body: object, path: string) =>
-      ok({ ...body, Guid: path.split('/').at(-1), UserGuid: 'user-1' }),
-    )
+    .on('/timecards/create', (body: object) => savedTimecard(body, 't-new'))
+    .on('/timecards/update/*', (body: object, path: string) => savedTimecard(body, path.split('/').at(-1), 2))
     .on('/activity-log/create', activityLogged);
 });
 
@@ -580,7 +578,7 @@ describe('a reload of the page', () => {
     const params = reload();
     expect(params).toMatchObject({ createTimeCard: true, draft: expect.stringMatching(/^visit-/) });
 
-    fakeBackend.on('/timecards/create', (body: object) => ok({ ...body, Guid: 't-new', UserGuid: 'user-1' }));
+    fakeBackend.on('/timecards/create', (body: object) => savedTimecard(body, 't-new'));
     await openEditor(params);
     expect(screen.getByTestId('timesheetCompany').props.accessibilityLabel).toBe('Harbour Lights Pictures');
     expect(periodShown()).toHaveTextContent(displayDate(aSunday));

@@ -7,7 +7,7 @@ import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
 import type { TimeBlock, Timecard } from '../../store/records';
 import { endSession, setSignedInUser } from '../../store/session';
-import { activityLogged, startUpRecord, userRecord } from '../../testing/backendRecords';
+import { activityLogged, savedTimecard, startUpRecord, userRecord } from '../../testing/backendRecords';
 import {
   type FakeSubmission,
   type FakeSubmitStep,
@@ -159,10 +159,8 @@ beforeEach(async () => {
     .on('/users/start-up', ok(startUpRecord(userRecord(USER))))
     .on('/attachments/get-signature', ok({ signature: SIGNATURE, typed_signature: '' }))
     .on('/syscompany/get/WEEKLYSUN24', ok(WEEKLY))
-    .on('/timecards/create', (body: object) => ok({ ...body, Guid: 't-new', UserGuid: 'user-1' }))
-    .on('/timecards/update/*', (body: object, path: string) =>
-      ok({ ...body, Guid: path.split('/').at(-1), UserGuid: 'user-1' }),
-    )
+    .on('/timecards/create', (body: object) => savedTimecard(body, 't-new'))
+    .on('/timecards/update/*', (body: object, path: string) => savedTimecard(body, path.split('/').at(-1), 2))
     .on('/preview/pdf', { status: true, pdfData: PDF })
     .on('/timecards/submit', submission.handler)
     .on('/timecards/submit/*', submission.handler)

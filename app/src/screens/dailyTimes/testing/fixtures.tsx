@@ -64,6 +64,7 @@ export function storedTimecard(
     TotalHours: '00:00',
     Type: 'Draft',
     SysCoyGuid: 'WEEKLYSUN24',
+    Revision: 1,
     ...extra,
   };
 }

@@ -105,6 +105,7 @@ export function storedTimecard(
     TotalHours: '00:00',
     Type: 'Draft',
     SysCoyGuid: company.SysCoyGuid,
+    Revision: 1,
     ...more,
   };
 }
@@ -121,6 +122,7 @@ export function summaryOf(timecard: Timecard): TimecardSummary {
         : [{ Guid: first.Guid ?? null, Name: first.Name, Production: first.Production }],
     Type: timecard.Type,
     TotalHours: timecard.TotalHours,
+    Revision: timecard.Revision ?? 1,
   };
 }
 

@@ -20,13 +20,13 @@ const preflight = (origin: string) => ({
   headers: {
     origin,
     'access-control-request-method': 'POST',
-    'access-control-request-headers': 'authorization,content-type,idempotency-key',
+    'access-control-request-headers': 'authorization,content-type,idempotency-key,if-match',
   },
 });
 
 describe('a browser preflight', () => {
   it.each(['http://127.0.0.1:8080', 'http://app.example.test'])(
-    'from the allowed origin %s may send the token, a JSON body and an Idempotency-Key',
+    'from the allowed origin %s may send the token, a JSON body, an Idempotency-Key and an If-Match',
     async (origin) => {
       const res = await call('OPTIONS', '/users/update', preflight(origin));
 
@@ -34,7 +34,7 @@ describe('a browser preflight', () => {
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
       expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
-        expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']),
+        expect.arrayContaining(['authorization', 'content-type', 'idempotency-key', 'if-match']),
       );
     },
   );
@@ -57,8 +57,11 @@ describe('a cross-origin call', () => {
     });
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBe('http://app.example.test');
-    // A busy answer's wait must be readable by the page.
-    expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
+    // A busy answer's wait and a timecard's revision must be readable by the page.
+    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toEqual([
+      'Retry-After',
+      'ETag',
+    ]);
   });
 
   it('refused for its token still carries the origin, so the page can read the 401', async () => {

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifySchema, onRequestHookHandler } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST';
-// Idempotency-Key: the writes of a submission, so that a retry is answered instead of repeated.
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
+// Idempotency-Key: keyed writes, so that a retry is answered instead of repeated. If-Match: an update
+// made on a timecard's revision, refused when the timecard changed since.
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key, If-Match';
 const PREFLIGHT_SECONDS = '600';
-// The app waits as long as a busy answer (429, 409, 503) asks before trying again; a page reads only
-// the headers it is allowed to.
-const EXPOSED_HEADERS = 'Retry-After';
+// A page reads only the headers it is allowed to: the app waits as long as a busy answer (429, 409,
+// 503) asks, and keeps a timecard's revision from its ETag.
+const EXPOSED_HEADERS = 'Retry-After, ETag';
 
 /**
  * The web build of the app calls from its own origin with a bearer token and a JSON body, so the browser

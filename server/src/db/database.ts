@@ -26,6 +26,10 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' |
   // A script writing to the same file is waited for instead of failing at once.
   file.pragma('busy_timeout = 5000');
   file.pragma('journal_mode = WAL');
+  // What SQLite is built here to use for a file opened in WAL mode, said outright: a file made WAL just
+  // now would otherwise wait for the disk at every commit until the next start. A commit survives the
+  // process ending; a power cut may take the last ones back, never leaving the file inconsistent.
+  file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   const handle = new SqliteHandle(file, config.listCacheBytes);
   const db: Db = new Kysely({ dialect: new SqliteDialect({ database: handle.forKysely() }) });

@@ -129,6 +129,32 @@ describe('a list asked for again', () => {
   });
 });
 
+describe('a kept answer', () => {
+  // Built of the user's rows as a store builds one: read through the helper, then joined.
+  const countAnswer = async (me: SignedInUser) => {
+    const mine = owned(db, me);
+    const answer = await mine.keptAnswer('how many', async () =>
+      Buffer.from(String(await mine.count('metadata'))),
+    );
+    return Number(String(answer));
+  };
+
+  it("is the user's own under a key another user shares, and follows every write", async () => {
+    const alice = await someone();
+    const bob = await someone();
+    await write(alice, 'metadata', [{ n: 1 }, { n: 2 }]);
+
+    expect(await countAnswer(alice)).toBe(2);
+    expect(await countAnswer(bob)).toBe(0);
+    expect(await countAnswer(alice)).toBe(2);
+
+    await write(bob, 'metadata', [{ n: 'bob' }]);
+    expect(await countAnswer(bob)).toBe(1);
+    await db.deleteFrom('metadata').where('user_guid', '=', alice.guid).execute();
+    expect(await countAnswer(alice)).toBe(0);
+  });
+});
+
 describe("the user's own row", () => {
   it('is the only row of users the helper reaches', async () => {
     const alice = await someone();

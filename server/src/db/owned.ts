@@ -58,6 +58,11 @@ export interface Owned {
    * again on the way out. On SQLite the answer is kept until anything at all is written (AnswerCache).
    */
   recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer>;
+  /**
+   * The answer `make` builds of the user's rows, read through this helper. On SQLite it is kept like
+   * recordsJson's lists, until anything at all is written; `key` names all it depends on but the user.
+   */
+  keptAnswer(key: string, make: () => Promise<Buffer>): Promise<Buffer>;
   /** How many rows of `table` the user has. */
   count(table: UserRowTable): Promise<number>;
 }
@@ -134,6 +139,22 @@ class OwnedRows implements Owned {
       parameters: withOwner(prepared, this.me.guid),
     });
     return listBytes(rows[0]?.list, options.around);
+  }
+
+  async keptAnswer(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const sqlite = sqliteOf(this.db);
+    // Inside a transaction the answer may show writes that are never committed.
+    if (sqlite === undefined || sqlite.file.inTransaction) return make();
+    const cache = answersOf(sqlite);
+    // Apart from recordsJson's keys, which are lists led by a table's name.
+    const kept = JSON.stringify(['answer', key, this.me.guid]);
+    const mark = cache.current();
+    const found = cache.get(kept);
+    if (found !== undefined) return found;
+    // Kept under the mark taken before the reads: a write while they wait empties the cache at the next look.
+    const answer = await make();
+    cache.set(kept, answer, mark);
+    return answer;
   }
 
   async count(table: UserRowTable): Promise<number> {

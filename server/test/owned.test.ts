@@ -83,6 +83,37 @@ describe.each<RecordTable>(['activity', 'metadata'])('owned rows of %s', (table)
   });
 });
 
+describe('a row inserted alone', () => {
+  const listed = async (me: SignedInUser) =>
+    JSON.parse(String(await owned(db, me).recordsJson('activity', { order: 'asc' })));
+  const row = (record: object) => ({ guid: randomUUID(), record: JSON.stringify(record), created_at: now });
+
+  it('belongs to its owner whatever the row says, and shows in a list kept before it', async () => {
+    const alice = await someone();
+    const bob = await someone();
+    expect(await listed(alice)).toEqual([]);
+
+    await owned(db, alice).insertRow('activity', row({ n: 1 }));
+    await owned(db, alice).insertRow('activity', { ...row({ n: 2 }), user_guid: bob.guid } as never);
+
+    expect(await listed(alice)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(await listed(bob)).toEqual([]);
+  });
+
+  it('inside a transaction is part of it, and gone with it', async () => {
+    const me = await someone();
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await owned(trx, me).insertRow('activity', row({ n: 'rolled back' }));
+        expect(await owned(trx, me).count('activity')).toBe(1);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+
+    expect(await listed(me)).toEqual([]);
+  });
+});
+
 describe('a list asked for again', () => {
   const list = async (me: SignedInUser) =>
     JSON.parse(String(await owned(db, me).recordsJson('metadata', { order: 'asc' })));

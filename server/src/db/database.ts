@@ -87,20 +87,31 @@ export class SqliteHandle {
       get inTransaction() {
         return file.inTransaction;
       },
-      prepare: (sql) => {
-        let statement = this.#statements.get(sql);
-        if (statement === undefined) {
-          statement = file.prepare(sql);
-          if (this.#statements.size >= KEPT_STATEMENTS) {
-            this.#statements.delete(this.#statements.keys().next().value!);
-          }
-          this.#statements.set(sql, statement);
-        }
-        // Kysely runs what it prepares at once, so this counts every write before anything reads again.
-        if (!statement.readonly) this.#writes++;
-        return statement;
-      },
+      prepare: (sql) => this.#prepare(sql),
     };
+  }
+
+  /**
+   * Runs one write of `sql` at once, counted like Kysely's. Only while no transaction holds the
+   * connection (see `file.inTransaction`): the write would join that transaction.
+   */
+  run(sql: string, parameters: readonly unknown[]): void {
+    if (this.file.inTransaction) throw new Error('a transaction holds the connection');
+    this.#prepare(sql).run(...parameters);
+  }
+
+  #prepare(sql: string): SQLite.Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = this.file.prepare(sql);
+      if (this.#statements.size >= KEPT_STATEMENTS) {
+        this.#statements.delete(this.#statements.keys().next().value!);
+      }
+      this.#statements.set(sql, statement);
+    }
+    // What is prepared runs at once, so this counts every write before anything reads again.
+    if (!statement.readonly) this.#writes++;
+    return statement;
   }
 }
 

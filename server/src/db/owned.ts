@@ -53,6 +53,11 @@ export interface Owned {
     rows: OwnedInsert<T> | readonly OwnedInsert<T>[],
   ): InsertQueryBuilder<Tables, T, InsertResult>;
   /**
+   * Inserts one row stamped with the owner, as `insertInto(table, row).execute()` does, compiled once
+   * per table and set of columns: on SQLite, outside a transaction, run straight on the connection.
+   */
+  insertRow<T extends UserRowTable>(table: T, row: OwnedInsert<T>): Promise<void>;
+  /**
    * The JSON list of the user's stored records (`[` + each row's `record` text + `]`, inside `around`
    * when given) as UTF-8 bytes, joined by the database: nothing is parsed, serialised or even decoded
    * again on the way out. On SQLite the answer is kept until anything at all is written (AnswerCache).
@@ -116,6 +121,24 @@ class OwnedRows implements Owned {
       T,
       InsertResult
     >;
+  }
+
+  async insertRow<T extends UserRowTable>(table: T, row: OwnedInsert<T>): Promise<void> {
+    const values = row as Record<string, unknown>;
+    const columns = Object.keys(row);
+    // Kysely leaves out a column whose value is undefined, and so does this, through Kysely.
+    if (columns.some((column) => values[column] === undefined)) {
+      await this.insertInto(table, row).execute();
+      return;
+    }
+    const insert = rowInsertQuery(this.db, table, columns);
+    const parameters = insert.columnAt.map((at) => (at < 0 ? this.me.guid : values[columns[at]!]));
+    const sqlite = sqliteOf(this.db);
+    if (sqlite !== undefined && !sqlite.file.inTransaction) {
+      sqlite.run(insert.compiled.sql, parameters);
+      return;
+    }
+    await this.db.executeQuery({ ...insert.compiled, parameters });
   }
 
   async recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer> {
@@ -332,6 +355,42 @@ function recordListQuery(
   const query = new ListQuery(table, order, limit, [before, after], compiled, sqliteOf(db)?.file);
   shapes.push(query);
   return query;
+}
+
+interface RowInsert {
+  compiled: CompiledQuery;
+  /** For each parameter, the index of its column in the row's keys; -1 for the owner. */
+  columnAt: number[];
+}
+
+// By table, then by the row's columns in order: a store inserts its rows with the same keys each time.
+const compiledInserts = new WeakMap<Db, Map<string, RowInsert>>();
+
+function rowInsertQuery(db: Db, table: UserRowTable, columns: string[]): RowInsert {
+  let byShape = compiledInserts.get(db);
+  if (byShape === undefined) {
+    byShape = new Map();
+    compiledInserts.set(db, byShape);
+  }
+  const shape = `${table} ${columns.join(' ')}`;
+  let insert = byShape.get(shape);
+  if (insert === undefined) {
+    // Each value a marker of its column, found again among the compiled parameters.
+    const markers = columns.map((_, i) => `\u0000column ${i}\u0000`);
+    const row = Object.fromEntries(columns.map((column, i) => [column, markers[i]]));
+    const compiled = db
+      .insertInto(table)
+      .values({ ...row, user_guid: OWNER } as never)
+      .compile();
+    const columnAt = compiled.parameters.map((value) => {
+      const at = value === OWNER ? -1 : markers.indexOf(value as string);
+      if (at < 0 && value !== OWNER) throw new Error(`the insert into ${table} has a parameter of no column`);
+      return at;
+    });
+    insert = { compiled, columnAt };
+    byShape.set(shape, insert);
+  }
+  return insert;
 }
 
 function withOwner({ compiled, ownerAt }: ListQuery, guid: string): unknown[] {

@@ -114,6 +114,39 @@ describe('a row inserted alone', () => {
   });
 });
 
+describe('a prepared select', () => {
+  const records = (mine: ReturnType<typeof owned>, from: number) =>
+    mine.selectPrepared(
+      'activity from an id on',
+      (stand, [id]) => stand.selectFrom('activity').select('record').where('id', '>=', id!).orderBy('id'),
+      [from],
+    );
+
+  it("gives the user's own rows for each value, and inside a transaction that transaction's", async () => {
+    const alice = await someone();
+    const bob = await someone();
+    await write(alice, 'activity', [{ n: 1 }, { n: 2 }]);
+    await write(bob, 'activity', [{ n: 'bob' }]);
+    const [first, second] = await owned(db, alice)
+      .selectFrom('activity')
+      .select('id')
+      .orderBy('id')
+      .execute();
+
+    expect(await records(owned(db, alice), first!.id)).toEqual([
+      { record: '{"n":1}' },
+      { record: '{"n":2}' },
+    ]);
+    expect(await records(owned(db, alice), second!.id)).toEqual([{ record: '{"n":2}' }]);
+    expect(await records(owned(db, bob), first!.id)).toEqual([{ record: '{"n":"bob"}' }]);
+    await db.transaction().execute(async (trx) => {
+      await owned(trx, bob).deleteFrom('activity').execute();
+      expect(await records(owned(trx, bob), first!.id)).toEqual([]);
+    });
+    expect(await records(owned(db, bob), first!.id)).toEqual([]);
+  });
+});
+
 describe('a list asked for again', () => {
   const list = async (me: SignedInUser) =>
     JSON.parse(String(await owned(db, me).recordsJson('metadata', { order: 'asc' })));

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import {
+  type Compilable,
   type CompiledQuery,
   type DeleteQueryBuilder,
   type DeleteResult,
@@ -52,6 +53,17 @@ export interface Owned {
     table: T,
     rows: OwnedInsert<T> | readonly OwnedInsert<T>[],
   ): InsertQueryBuilder<Tables, T, InsertResult>;
+  /**
+   * The rows of the select that `build` makes of the user's rows, compiled once per database under
+   * `shape` and run with the owner and `values` put in: `build` is given an Owned of a stand-in user
+   * and a stand-in for each value, to use in their places. On SQLite, outside a transaction, it runs
+   * straight on the connection. Kysely's building and compiling cost more than a short query.
+   */
+  selectPrepared<R>(
+    shape: string,
+    build: (mine: Owned, values: readonly never[]) => Compilable<R>,
+    values: readonly unknown[],
+  ): Promise<R[]>;
   /**
    * Inserts one row stamped with the owner, as `insertInto(table, row).execute()` does, compiled once
    * per table and set of columns: on SQLite, outside a transaction, run straight on the connection.
@@ -121,6 +133,23 @@ class OwnedRows implements Owned {
       T,
       InsertResult
     >;
+  }
+
+  async selectPrepared<R>(
+    shape: string,
+    build: (mine: Owned, values: readonly never[]) => Compilable<R>,
+    values: readonly unknown[],
+  ): Promise<R[]> {
+    const select = preparedSelect(this.db, shape, build, values.length);
+    const parameters = select.valueAt.map((at, i) =>
+      at === OWNER_AT ? this.me.guid : at === CONSTANT ? select.compiled.parameters[i] : values[at],
+    );
+    const sqlite = sqliteOf(this.db);
+    if (sqlite !== undefined && select.statement !== undefined && !sqlite.file.inTransaction) {
+      return select.statement.all(parameters) as R[];
+    }
+    const { rows } = await this.db.executeQuery<R>({ ...select.compiled, parameters });
+    return rows;
   }
 
   async insertRow<T extends UserRowTable>(table: T, row: OwnedInsert<T>): Promise<void> {
@@ -355,6 +384,47 @@ function recordListQuery(
   const query = new ListQuery(table, order, limit, [before, after], compiled, sqliteOf(db)?.file);
   shapes.push(query);
   return query;
+}
+
+const OWNER_AT = -1;
+const CONSTANT = -2;
+
+interface PreparedSelect {
+  compiled: CompiledQuery;
+  /** For each parameter: the index of its value, OWNER_AT, or CONSTANT (kept as compiled). */
+  valueAt: number[];
+  statement: Statement | undefined;
+}
+
+const preparedSelects = new WeakMap<Db, Map<string, PreparedSelect>>();
+
+function preparedSelect(
+  db: Db,
+  shape: string,
+  build: (mine: Owned, values: readonly never[]) => Compilable<unknown>,
+  count: number,
+): PreparedSelect {
+  let byShape = preparedSelects.get(db);
+  if (byShape === undefined) {
+    byShape = new Map();
+    preparedSelects.set(db, byShape);
+  }
+  let select = byShape.get(shape);
+  if (select === undefined) {
+    const markers = Array.from({ length: count }, (_, i) => `\u0000value ${i}\u0000`);
+    const compiled = build(new OwnedRows(db, { guid: OWNER } as SignedInUser), markers as never[]).compile();
+    const valueAt = compiled.parameters.map((value) =>
+      value === OWNER
+        ? OWNER_AT
+        : markers.includes(value as string)
+          ? markers.indexOf(value as string)
+          : CONSTANT,
+    );
+    if (!valueAt.includes(OWNER_AT)) throw new Error(`the select ${shape} names no owner`);
+    select = { compiled, valueAt, statement: sqliteOf(db)?.file.prepare(compiled.sql) };
+    byShape.set(shape, select);
+  }
+  return select;
 }
 
 interface RowInsert {

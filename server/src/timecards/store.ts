@@ -77,20 +77,24 @@ export async function draftSummariesJson(
   const mine = owned(db, me);
   return mine.keptAnswer(`draft summaries ${page.offset} ${page.limit} ${around.join(' ')}`, async () => {
     // One row more than asked tells whether another page follows.
-    const rows = await mine
-      .selectFrom('timecards')
-      // The whole record (the day entries) only of a row written before summaries were kept, and missed
-      // by the migration: it is summarised here.
-      .select((eb) => [
-        'summary',
-        eb.case().when('summary', 'is', null).then(eb.ref('record')).end().as('record'),
-      ])
-      .where('type', '=', 'Draft')
-      .orderBy('period_ending', (o) => o.desc().nullsLast())
-      .orderBy('id', 'asc')
-      .limit(page.limit + 1)
-      .offset(page.offset)
-      .execute();
+    const rows = await mine.selectPrepared(
+      'draft summaries',
+      (stand, [limit, offset]) =>
+        stand
+          .selectFrom('timecards')
+          // The whole record (the day entries) only of a row written before summaries were kept, and
+          // missed by the migration: it is summarised here.
+          .select((eb) => [
+            'summary',
+            eb.case().when('summary', 'is', null).then(eb.ref('record')).end().as('record'),
+          ])
+          .where('type', '=', 'Draft')
+          .orderBy('period_ending', (o) => o.desc().nullsLast())
+          .orderBy('id', 'asc')
+          .limit(limit!)
+          .offset(offset!),
+      [page.limit + 1, page.offset],
+    );
     const shown = rows.slice(0, page.limit);
     const next = rows.length > page.limit ? page.offset + page.limit : null;
     const items = shown.map((row) => row.summary ?? summaryText(row.record ?? '')).join(',');

@@ -421,7 +421,10 @@ function preparedSelect(
           : CONSTANT,
     );
     if (!valueAt.includes(OWNER_AT)) throw new Error(`the select ${shape} names no owner`);
-    select = { compiled, valueAt, statement: sqliteOf(db)?.file.prepare(compiled.sql) };
+    const statement = sqliteOf(db)?.file.prepare(compiled.sql);
+    // A write run here would escape the change count, and the list cache would miss it.
+    if (statement !== undefined && !statement.readonly) throw new Error(`${shape} is not a select`);
+    select = { compiled, valueAt, statement };
     byShape.set(shape, select);
   }
   return select;

@@ -20,8 +20,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, brotliDecompressSync, constants } from 'node:zlib';
-import { BROTLI_QUALITY, loadConfig, runAdmin } from '@tarvena/server';
+import { brotliDecompressSync } from 'node:zlib';
+import { BROTLI_QUALITY, brotliAnswer, loadConfig, runAdmin } from '@tarvena/server';
 import { startUserPool } from '@tarvena/user-pool';
 import autocannon from 'autocannon';
 
@@ -531,8 +531,7 @@ function compressionCost(b: Backend, c: Case): string {
   const encoding = answer.headers['content-encoding'];
   if (encoding !== 'br') return `${answer.body.length} bytes${encoding ? ` ${encoding}` : ''} an answer`;
   const plain = brotliDecompressSync(answer.body);
-  const again = () =>
-    brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } });
+  const again = () => brotliAnswer(plain);
   const same = again().equals(answer.body);
   const times = Math.max(20, Math.ceil(2_000_000 / plain.length));
   const start = performance.now();

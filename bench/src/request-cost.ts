@@ -20,8 +20,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, brotliDecompressSync, constants } from 'node:zlib';
-import { loadConfig, runAdmin } from '@tarvena/server';
+import { brotliDecompressSync } from 'node:zlib';
+import { BROTLI_QUALITY, brotliAnswer, loadConfig, runAdmin } from '@tarvena/server';
 import { startUserPool } from '@tarvena/user-pool';
 import autocannon from 'autocannon';
 
@@ -531,7 +531,7 @@ function compressionCost(b: Backend, c: Case): string {
   const encoding = answer.headers['content-encoding'];
   if (encoding !== 'br') return `${answer.body.length} bytes${encoding ? ` ${encoding}` : ''} an answer`;
   const plain = brotliDecompressSync(answer.body);
-  const again = () => brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+  const again = () => brotliAnswer(plain);
   const same = again().equals(answer.body);
   const times = Math.max(20, Math.ceil(2_000_000 / plain.length));
   const start = performance.now();
@@ -539,7 +539,7 @@ function compressionCost(b: Backend, c: Case): string {
   const micros = ((performance.now() - start) * 1000) / times;
   return (
     `${plain.length} bytes an answer, ${answer.body.length} br; compressing it once costs ${micros.toFixed(0)} µs` +
-    (same ? '' : ' (at quality 5, which gives other bytes than the backend sent)')
+    (same ? '' : ` (at quality ${BROTLI_QUALITY}, which gives other bytes than the backend sent)`)
   );
 }
 

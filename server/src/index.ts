@@ -1,6 +1,7 @@
 export { runAdmin } from './admin/commands.js';
 export { type AppDeps, buildApp } from './app.js';
 export { type Config, ConfigError, loadConfig, settings } from './config.js';
+export { BROTLI_QUALITY, brotliAnswer } from './http/compression.js';
 export { serverLogging } from './http/logging.js';
 export type { DocumentedRoute } from './http/openapi.js';
 export { routeTable } from './http/routeTable.js';

@@ -83,6 +83,70 @@ describe.each<RecordTable>(['activity', 'metadata'])('owned rows of %s', (table)
   });
 });
 
+describe('a row inserted alone', () => {
+  const listed = async (me: SignedInUser) =>
+    JSON.parse(String(await owned(db, me).recordsJson('activity', { order: 'asc' })));
+  const row = (record: object) => ({ guid: randomUUID(), record: JSON.stringify(record), created_at: now });
+
+  it('belongs to its owner whatever the row says, and shows in a list kept before it', async () => {
+    const alice = await someone();
+    const bob = await someone();
+    expect(await listed(alice)).toEqual([]);
+
+    await owned(db, alice).insertRow('activity', row({ n: 1 }));
+    await owned(db, alice).insertRow('activity', { ...row({ n: 2 }), user_guid: bob.guid } as never);
+
+    expect(await listed(alice)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(await listed(bob)).toEqual([]);
+  });
+
+  it('inside a transaction is part of it, and gone with it', async () => {
+    const me = await someone();
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await owned(trx, me).insertRow('activity', row({ n: 'rolled back' }));
+        expect(await owned(trx, me).count('activity')).toBe(1);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+
+    expect(await listed(me)).toEqual([]);
+  });
+});
+
+describe('a prepared select', () => {
+  const records = (mine: ReturnType<typeof owned>, from: number) =>
+    mine.selectPrepared(
+      'activity from an id on',
+      (stand, [id]) => stand.selectFrom('activity').select('record').where('id', '>=', id!).orderBy('id'),
+      [from],
+    );
+
+  it("gives the user's own rows for each value, and inside a transaction that transaction's", async () => {
+    const alice = await someone();
+    const bob = await someone();
+    await write(alice, 'activity', [{ n: 1 }, { n: 2 }]);
+    await write(bob, 'activity', [{ n: 'bob' }]);
+    const [first, second] = await owned(db, alice)
+      .selectFrom('activity')
+      .select('id')
+      .orderBy('id')
+      .execute();
+
+    expect(await records(owned(db, alice), first!.id)).toEqual([
+      { record: '{"n":1}' },
+      { record: '{"n":2}' },
+    ]);
+    expect(await records(owned(db, alice), second!.id)).toEqual([{ record: '{"n":2}' }]);
+    expect(await records(owned(db, bob), first!.id)).toEqual([{ record: '{"n":"bob"}' }]);
+    await db.transaction().execute(async (trx) => {
+      await owned(trx, bob).deleteFrom('activity').execute();
+      expect(await records(owned(trx, bob), first!.id)).toEqual([]);
+    });
+    expect(await records(owned(db, bob), first!.id)).toEqual([]);
+  });
+});
+
 describe('a list asked for again', () => {
   const list = async (me: SignedInUser) =>
     JSON.parse(String(await owned(db, me).recordsJson('metadata', { order: 'asc' })));
@@ -126,6 +190,32 @@ describe('a list asked for again', () => {
     }
 
     expect(await list(me)).toEqual([{ n: 1 }, { n: 'from elsewhere' }]);
+  });
+});
+
+describe('a kept answer', () => {
+  // Built of the user's rows as a store builds one: read through the helper, then joined.
+  const countAnswer = async (me: SignedInUser) => {
+    const mine = owned(db, me);
+    const answer = await mine.keptAnswer('how many', async () =>
+      Buffer.from(String(await mine.count('metadata'))),
+    );
+    return Number(String(answer));
+  };
+
+  it("is the user's own under a key another user shares, and follows every write", async () => {
+    const alice = await someone();
+    const bob = await someone();
+    await write(alice, 'metadata', [{ n: 1 }, { n: 2 }]);
+
+    expect(await countAnswer(alice)).toBe(2);
+    expect(await countAnswer(bob)).toBe(0);
+    expect(await countAnswer(alice)).toBe(2);
+
+    await write(bob, 'metadata', [{ n: 'bob' }]);
+    expect(await countAnswer(bob)).toBe(1);
+    await db.deleteFrom('metadata').where('user_guid', '=', alice.guid).execute();
+    expect(await countAnswer(alice)).toBe(0);
   });
 });
 

@@ -22,9 +22,11 @@ export const ACTIVITY_LIST_LIMIT = 50;
 export async function createActivity(db: Db, me: SignedInUser, input: ActivityInput): Promise<ActivityEntry> {
   const now = new Date().toISOString();
   const entry: ActivityEntry = { ...input, Timestamp: now };
-  await owned(db, me)
-    .insertInto('activity', { guid: randomUUID(), record: JSON.stringify(entry), created_at: now })
-    .execute();
+  await owned(db, me).insertRow('activity', {
+    guid: randomUUID(),
+    record: JSON.stringify(entry),
+    created_at: now,
+  });
   return entry;
 }
 

@@ -26,6 +26,10 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' |
   // A script writing to the same file is waited for instead of failing at once.
   file.pragma('busy_timeout = 5000');
   file.pragma('journal_mode = WAL');
+  // What SQLite is built here to use for a file opened in WAL mode, said outright: a file made WAL just
+  // now would otherwise wait for the disk at every commit until the next start. A commit survives the
+  // process ending; a power cut may take the last ones back, never leaving the file inconsistent.
+  file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   const handle = new SqliteHandle(file, config.listCacheBytes);
   const db: Db = new Kysely({ dialect: new SqliteDialect({ database: handle.forKysely() }) });
@@ -83,20 +87,31 @@ export class SqliteHandle {
       get inTransaction() {
         return file.inTransaction;
       },
-      prepare: (sql) => {
-        let statement = this.#statements.get(sql);
-        if (statement === undefined) {
-          statement = file.prepare(sql);
-          if (this.#statements.size >= KEPT_STATEMENTS) {
-            this.#statements.delete(this.#statements.keys().next().value!);
-          }
-          this.#statements.set(sql, statement);
-        }
-        // Kysely runs what it prepares at once, so this counts every write before anything reads again.
-        if (!statement.readonly) this.#writes++;
-        return statement;
-      },
+      prepare: (sql) => this.#prepare(sql),
     };
+  }
+
+  /**
+   * Runs one write of `sql` at once, counted like Kysely's. Only while no transaction holds the
+   * connection (see `file.inTransaction`): the write would join that transaction.
+   */
+  run(sql: string, parameters: readonly unknown[]): void {
+    if (this.file.inTransaction) throw new Error('a transaction holds the connection');
+    this.#prepare(sql).run(...parameters);
+  }
+
+  #prepare(sql: string): SQLite.Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = this.file.prepare(sql);
+      if (this.#statements.size >= KEPT_STATEMENTS) {
+        this.#statements.delete(this.#statements.keys().next().value!);
+      }
+      this.#statements.set(sql, statement);
+    }
+    // What is prepared runs at once, so this counts every write before anything reads again.
+    if (!statement.readonly) this.#writes++;
+    return statement;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import {
+  type Compilable,
   type CompiledQuery,
   type DeleteQueryBuilder,
   type DeleteResult,
@@ -53,11 +54,32 @@ export interface Owned {
     rows: OwnedInsert<T> | readonly OwnedInsert<T>[],
   ): InsertQueryBuilder<Tables, T, InsertResult>;
   /**
+   * The rows of the select that `build` makes of the user's rows, compiled once per database under
+   * `shape` and run with the owner and `values` put in: `build` is given an Owned of a stand-in user
+   * and a stand-in for each value, to use in their places. On SQLite, outside a transaction, it runs
+   * straight on the connection. Kysely's building and compiling cost more than a short query.
+   */
+  selectPrepared<R>(
+    shape: string,
+    build: (mine: Owned, values: readonly never[]) => Compilable<R>,
+    values: readonly unknown[],
+  ): Promise<R[]>;
+  /**
+   * Inserts one row stamped with the owner, as `insertInto(table, row).execute()` does, compiled once
+   * per table and set of columns: on SQLite, outside a transaction, run straight on the connection.
+   */
+  insertRow<T extends UserRowTable>(table: T, row: OwnedInsert<T>): Promise<void>;
+  /**
    * The JSON list of the user's stored records (`[` + each row's `record` text + `]`, inside `around`
    * when given) as UTF-8 bytes, joined by the database: nothing is parsed, serialised or even decoded
    * again on the way out. On SQLite the answer is kept until anything at all is written (AnswerCache).
    */
   recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer>;
+  /**
+   * The answer `make` builds of the user's rows, read through this helper. On SQLite it is kept like
+   * recordsJson's lists, until anything at all is written; `key` names all it depends on but the user.
+   */
+  keptAnswer(key: string, make: () => Promise<Buffer>): Promise<Buffer>;
   /** How many rows of `table` the user has. */
   count(table: UserRowTable): Promise<number>;
 }
@@ -113,6 +135,41 @@ class OwnedRows implements Owned {
     >;
   }
 
+  async selectPrepared<R>(
+    shape: string,
+    build: (mine: Owned, values: readonly never[]) => Compilable<R>,
+    values: readonly unknown[],
+  ): Promise<R[]> {
+    const select = preparedSelect(this.db, shape, build, values.length);
+    const parameters = select.valueAt.map((at, i) =>
+      at === OWNER_AT ? this.me.guid : at === CONSTANT ? select.compiled.parameters[i] : values[at],
+    );
+    const sqlite = sqliteOf(this.db);
+    if (sqlite !== undefined && select.statement !== undefined && !sqlite.file.inTransaction) {
+      return select.statement.all(parameters) as R[];
+    }
+    const { rows } = await this.db.executeQuery<R>({ ...select.compiled, parameters });
+    return rows;
+  }
+
+  async insertRow<T extends UserRowTable>(table: T, row: OwnedInsert<T>): Promise<void> {
+    const values = row as Record<string, unknown>;
+    const columns = Object.keys(row);
+    // Kysely leaves out a column whose value is undefined, and so does this, through Kysely.
+    if (columns.some((column) => values[column] === undefined)) {
+      await this.insertInto(table, row).execute();
+      return;
+    }
+    const insert = rowInsertQuery(this.db, table, columns);
+    const parameters = insert.columnAt.map((at) => (at < 0 ? this.me.guid : values[columns[at]!]));
+    const sqlite = sqliteOf(this.db);
+    if (sqlite !== undefined && !sqlite.file.inTransaction) {
+      sqlite.run(insert.compiled.sql, parameters);
+      return;
+    }
+    await this.db.executeQuery({ ...insert.compiled, parameters });
+  }
+
   async recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer> {
     const prepared = recordListQuery(this.db, table, options);
     const sqlite = sqliteOf(this.db);
@@ -134,6 +191,22 @@ class OwnedRows implements Owned {
       parameters: withOwner(prepared, this.me.guid),
     });
     return listBytes(rows[0]?.list, options.around);
+  }
+
+  async keptAnswer(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const sqlite = sqliteOf(this.db);
+    // Inside a transaction the answer may show writes that are never committed.
+    if (sqlite === undefined || sqlite.file.inTransaction) return make();
+    const cache = answersOf(sqlite);
+    // Apart from recordsJson's keys, which are lists led by a table's name.
+    const kept = JSON.stringify(['answer', key, this.me.guid]);
+    const mark = cache.current();
+    const found = cache.get(kept);
+    if (found !== undefined) return found;
+    // Kept under the mark taken before the reads: a write while they wait empties the cache at the next look.
+    const answer = await make();
+    cache.set(kept, answer, mark);
+    return answer;
   }
 
   async count(table: UserRowTable): Promise<number> {
@@ -311,6 +384,86 @@ function recordListQuery(
   const query = new ListQuery(table, order, limit, [before, after], compiled, sqliteOf(db)?.file);
   shapes.push(query);
   return query;
+}
+
+const OWNER_AT = -1;
+const CONSTANT = -2;
+
+interface PreparedSelect {
+  compiled: CompiledQuery;
+  /** For each parameter: the index of its value, OWNER_AT, or CONSTANT (kept as compiled). */
+  valueAt: number[];
+  statement: Statement | undefined;
+}
+
+const preparedSelects = new WeakMap<Db, Map<string, PreparedSelect>>();
+
+function preparedSelect(
+  db: Db,
+  shape: string,
+  build: (mine: Owned, values: readonly never[]) => Compilable<unknown>,
+  count: number,
+): PreparedSelect {
+  let byShape = preparedSelects.get(db);
+  if (byShape === undefined) {
+    byShape = new Map();
+    preparedSelects.set(db, byShape);
+  }
+  let select = byShape.get(shape);
+  if (select === undefined) {
+    const markers = Array.from({ length: count }, (_, i) => `\u0000value ${i}\u0000`);
+    const compiled = build(new OwnedRows(db, { guid: OWNER } as SignedInUser), markers as never[]).compile();
+    const valueAt = compiled.parameters.map((value) =>
+      value === OWNER
+        ? OWNER_AT
+        : markers.includes(value as string)
+          ? markers.indexOf(value as string)
+          : CONSTANT,
+    );
+    if (!valueAt.includes(OWNER_AT)) throw new Error(`the select ${shape} names no owner`);
+    const statement = sqliteOf(db)?.file.prepare(compiled.sql);
+    // A write run here would escape the change count, and the list cache would miss it.
+    if (statement !== undefined && !statement.readonly) throw new Error(`${shape} is not a select`);
+    select = { compiled, valueAt, statement };
+    byShape.set(shape, select);
+  }
+  return select;
+}
+
+interface RowInsert {
+  compiled: CompiledQuery;
+  /** For each parameter, the index of its column in the row's keys; -1 for the owner. */
+  columnAt: number[];
+}
+
+// By table, then by the row's columns in order: a store inserts its rows with the same keys each time.
+const compiledInserts = new WeakMap<Db, Map<string, RowInsert>>();
+
+function rowInsertQuery(db: Db, table: UserRowTable, columns: string[]): RowInsert {
+  let byShape = compiledInserts.get(db);
+  if (byShape === undefined) {
+    byShape = new Map();
+    compiledInserts.set(db, byShape);
+  }
+  const shape = `${table} ${columns.join(' ')}`;
+  let insert = byShape.get(shape);
+  if (insert === undefined) {
+    // Each value a marker of its column, found again among the compiled parameters.
+    const markers = columns.map((_, i) => `\u0000column ${i}\u0000`);
+    const row = Object.fromEntries(columns.map((column, i) => [column, markers[i]]));
+    const compiled = db
+      .insertInto(table)
+      .values({ ...row, user_guid: OWNER } as never)
+      .compile();
+    const columnAt = compiled.parameters.map((value) => {
+      const at = value === OWNER ? -1 : markers.indexOf(value as string);
+      if (at < 0 && value !== OWNER) throw new Error(`the insert into ${table} has a parameter of no column`);
+      return at;
+    });
+    insert = { compiled, columnAt };
+    byShape.set(shape, insert);
+  }
+  return insert;
 }
 
 function withOwner({ compiled, ownerAt }: ListQuery, guid: string): unknown[] {

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import { sql } from 'kysely';
 import { resolveStoredName } from '../attachments/documentPaths.js';
 import { owned } from '../db/owned.js';
 import { LARGE_RECORD_MAX_BYTES, recordText, recordTooLarge } from '../db/records.js';
@@ -115,22 +114,32 @@ export async function draftSummariesJson(
   page: { offset: number; limit: number },
   around: readonly [string, string],
 ): Promise<Buffer> {
-  // One row more than asked tells whether another page follows. The record is read only where no
-  // summary was kept: the sort would otherwise carry every draft's whole record.
-  const rows = await owned(db, me)
-    .selectFrom('timecards')
-    .select(['summary', sql<string | null>`case when summary is null then record end`.as('record')])
-    .where('type', '=', 'Draft')
-    .orderBy('period_ending', (o) => o.desc().nullsLast())
-    .orderBy('id', 'asc')
-    .limit(page.limit + 1)
-    .offset(page.offset)
-    .execute();
-  const shown = rows.slice(0, page.limit);
-  const next = rows.length > page.limit ? page.offset + page.limit : null;
-  // A row written before summaries were kept, and missed by the migration, is summarised here.
-  const items = shown.map((row) => row.summary ?? summaryText(row.record ?? '')).join(',');
-  return Buffer.from(`${around[0]}{"Timecards":[${items}],"Next":${next}}${around[1]}`);
+  const mine = owned(db, me);
+  return mine.keptAnswer(`draft summaries ${page.offset} ${page.limit} ${around.join(' ')}`, async () => {
+    // One row more than asked tells whether another page follows.
+    const rows = await mine.selectPrepared(
+      'draft summaries',
+      (stand, [limit, offset]) =>
+        stand
+          .selectFrom('timecards')
+          // The whole record (the day entries) only of a row written before summaries were kept, and
+          // missed by the migration: it is summarised here.
+          .select((eb) => [
+            'summary',
+            eb.case().when('summary', 'is', null).then(eb.ref('record')).end().as('record'),
+          ])
+          .where('type', '=', 'Draft')
+          .orderBy('period_ending', (o) => o.desc().nullsLast())
+          .orderBy('id', 'asc')
+          .limit(limit!)
+          .offset(offset!),
+      [page.limit + 1, page.offset],
+    );
+    const shown = rows.slice(0, page.limit);
+    const next = rows.length > page.limit ? page.offset + page.limit : null;
+    const items = shown.map((row) => row.summary ?? summaryText(row.record ?? '')).join(',');
+    return Buffer.from(`${around[0]}{"Timecards":[${items}],"Next":${next}}${around[1]}`);
+  });
 }
 
 export async function createTimecard(

@@ -1,5 +1,26 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** A stored day with nothing entered, as the backend keeps it. */
+export const NO_TIMES = {
+  Start: '00:00',
+  Finish: '00:00',
+  StartMeal: '00:00',
+  FinishMeal1: '00:00',
+  StartMeal2: '00:00',
+  FinishMeal2: '00:00',
+  StartMeal3: '00:00',
+  FinishMeal3: '00:00',
+  Travel1: '00:00',
+  Travel2: '00:00',
+  TotalHours: '00:00',
+  TotalMBDed: '00:00',
+  MB1ND: '0',
+  MB2ND: '0',
+  MB3ND: '0',
+  Payas: '0',
+  Note: null,
+};
+
 /** The picker dialog of each time field. */
 const PICKERS: Record<string, string> = {
   'Start Work': 'pickerStartWork',

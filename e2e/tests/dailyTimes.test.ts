@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
-import { pickTime } from '../support/dayTimes.js';
+import { NO_TIMES, pickTime } from '../support/dayTimes.js';
 
 type Day = Record<string, unknown>;
 
@@ -14,23 +14,7 @@ function weekEnding(sunday: string, fill: (i: number) => Day = () => ({})): Day[
     return {
       Date: at.toISOString().slice(0, 10),
       Day: WEEK_DAYS[at.getUTCDay()],
-      Start: '00:00',
-      Finish: '00:00',
-      StartMeal: '00:00',
-      FinishMeal1: '00:00',
-      StartMeal2: '00:00',
-      FinishMeal2: '00:00',
-      StartMeal3: '00:00',
-      FinishMeal3: '00:00',
-      Travel1: '00:00',
-      Travel2: '00:00',
-      TotalHours: '00:00',
-      TotalMBDed: '00:00',
-      MB1ND: '0',
-      MB2ND: '0',
-      MB3ND: '0',
-      Payas: '0',
-      Note: null,
+      ...NO_TIMES,
       customNote: null,
       TimeStamp: Math.floor(end / 1000),
       ...fill(i),

@@ -1,29 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { webUrl } from '../support/app.js';
 import { crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
-import { pickTime } from '../support/dayTimes.js';
+import { NO_TIMES, pickTime } from '../support/dayTimes.js';
 
 type Day = Record<string, unknown>;
-
-const NO_TIMES = {
-  Start: '00:00',
-  Finish: '00:00',
-  StartMeal: '00:00',
-  FinishMeal1: '00:00',
-  StartMeal2: '00:00',
-  FinishMeal2: '00:00',
-  StartMeal3: '00:00',
-  FinishMeal3: '00:00',
-  Travel1: '00:00',
-  Travel2: '00:00',
-  TotalHours: '00:00',
-  TotalMBDed: '00:00',
-  MB1ND: '0',
-  MB2ND: '0',
-  MB3ND: '0',
-  Payas: '0',
-  Note: null,
-};
 
 const WEEK = [
   ['2024-03-04', 'Monday'],

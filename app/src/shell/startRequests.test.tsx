@@ -106,6 +106,9 @@ describe('once the home screen is drawn', () => {
     expect(screen.getByLabelText('Loading news')).toBeTruthy();
     await settle();
     expect(fakeBackend.waitingPaths()).toContain('/news-feed/list');
+    // The pool's attributes for the profile editor were read beside the start-up (or just now by sign-in):
+    // the pool is not asked again once home is drawn.
+    expect(fakeBackend.waitingPaths()).not.toContain('user pool: user attributes');
     fakeBackend.answerWaiting();
     await waitFor(() => expect(screen.getByText('Rates for 2024')).toBeTruthy());
     expect(screen.queryByLabelText('Loading news')).toBeNull();

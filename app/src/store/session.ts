@@ -4,6 +4,7 @@
 // rather than reading whatever a screen left in `AppStore`.
 import { useEffect, useState } from 'react';
 import { users } from '../cloud/api';
+import type { UserAttributes } from '../cloud/auth';
 import { failureMessage } from '../cloud/failures';
 import { AppStore } from './AppStore';
 import { emptyUser } from './defaults';
@@ -46,6 +47,7 @@ const FRESH_MS = 5000;
 
 let load: Load | undefined;
 let known: User | undefined;
+let signInAttributes: Promise<UserAttributes> | undefined;
 // A load begun before a sign-out (or a newer load) must not write its answer.
 let turn = 0;
 const listeners = new Set<() => void>();
@@ -122,10 +124,21 @@ export function startSession(): void {
 }
 
 /** Sign-in has the start-up answer already: its user becomes the session's without asking again. */
-export function setSignedInUser(start: StartUpRecord): void {
+export function setSignedInUser(start: StartUpRecord, attributes?: Promise<UserAttributes>): void {
   turn += 1;
   load = { promise: Promise.resolve(start), state: 'loaded', arrived: Date.now(), taken: false };
+  signInAttributes = attributes;
   settle(turn, start);
+}
+
+/**
+ * The user pool's attributes sign-in read just now, once, for the home screen's first drawing: it then
+ * does not ask the pool again. Undefined when there are none to take.
+ */
+export function takeSignInAttributes(): Promise<UserAttributes> | undefined {
+  const reading = signInAttributes;
+  signInAttributes = undefined;
+  return reading;
 }
 
 /**
@@ -178,6 +191,7 @@ export function endSession(): void {
   turn += 1;
   load = undefined;
   known = undefined;
+  signInAttributes = undefined;
   forgetHoursFormat();
   AppStore.user = emptyUser();
   notify();

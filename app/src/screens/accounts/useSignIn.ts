@@ -104,7 +104,7 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
         warn(answer.status === false ? refusalMessage(answer, ACCOUNT_NOT_LOADED) : ACCOUNT_NOT_LOADED);
         return;
       }
-      setSignedInUser(start);
+      setSignedInUser(start, attributes);
       if ((await attributes).phone_number_verified !== 'true') {
         resetTo(navigation, 'phoneConfirm', { verifyPhone: true });
       } else {

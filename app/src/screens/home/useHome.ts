@@ -19,7 +19,13 @@ import type {
   StartUpRecord,
   User,
 } from '../../store/records';
-import { endSession, reloadSessionStartUp, takeSessionStartUp, UserRefusedError } from '../../store/session';
+import {
+  endSession,
+  reloadSessionStartUp,
+  takeSessionStartUp,
+  takeSignInAttributes,
+  UserRefusedError,
+} from '../../store/session';
 
 export type ActivityEntry = Partial<ActivityRecord>;
 export type NewsItem = Partial<NewsFeedRecord>;
@@ -164,7 +170,8 @@ export function useHome(navigation: HomeNavigation) {
       setLoading(true);
       // The pool's lookup of the number travels beside the backend's one call, and the screen is drawn
       // without waiting for it: only the profile editor's number comes from it.
-      const reading = currentUserAttributes();
+      // Just after sign-in, the attributes sign-in read are taken rather than asked for again.
+      const reading = (first ? takeSignInAttributes() : undefined) ?? currentUserAttributes();
       reading.catch(() => {});
       let start: StartUpRecord | undefined;
       try {

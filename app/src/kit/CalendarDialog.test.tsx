@@ -26,7 +26,7 @@ describe('calendar dialog', () => {
       await screen.findByText('The calendar could not be loaded. Check the connection.'),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    expect(await screen.findByTestId('calendar-title')).toHaveTextContent('03-2024');
+    expect(await screen.findByTestId('calendar-title', {}, { timeout: 10_000 })).toHaveTextContent('03-2024');
     expect(screen.queryByLabelText(LOADING)).toBeNull();
     first.unmount();
 

@@ -80,7 +80,8 @@ async function chooseCompany(name: string) {
 /** Opens the calendar, waits for its days (its code is fetched on first use), and taps one. */
 async function pickDate(calendar: 'periodCalendar' | 'anyDateCalendar', date: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Choose Period Ending' }));
-  fireEvent.press(await screen.findByTestId(`${calendar}.day_${date}`));
+  // The calendar's code arrives the first time one opens; compiling it can take a while here.
+  fireEvent.press(await screen.findByTestId(`${calendar}.day_${date}`, {}, { timeout: 10_000 }));
 }
 
 /** The days of the time block a save sent. */

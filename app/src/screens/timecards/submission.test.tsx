@@ -76,7 +76,8 @@ async function chooseCompany(name: string) {
 /** Opens the calendar, waits for its days (its code is fetched on first use), and taps one. */
 async function pickDate(date: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Choose Period Ending' }));
-  fireEvent.press(await screen.findByTestId(`periodCalendar.day_${date}`));
+  // The calendar's code arrives the first time one opens; compiling it can take a while here.
+  fireEvent.press(await screen.findByTestId(`periodCalendar.day_${date}`, {}, { timeout: 10_000 }));
 }
 
 /** A new timecard of Harbour Lights for the week ending `aSunday`, with a department. */

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 import { addDays, periodEndingOf } from '../domain/periods';
 import { fakeNotifications } from '../testing/fakeNotifications';
 import { readKey } from './deviceStorage';
@@ -30,6 +31,7 @@ beforeEach(async () => {
   fakeNotifications.reset();
   await AsyncStorage.clear();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('a saved timecard', () => {
   it('is reminded of at 09:00 the day before its period ends, once, replaced by a later save', async () => {
@@ -83,4 +85,11 @@ it("a submitted or deleted timecard's reminder is cancelled, the others kept", a
   await remindOfTimecard(timecard('t-2', addDays(today, 6)));
   await cancelTimecardReminder('t-1');
   expect(schedule().map((s) => s.identifier)).toEqual(['timecard-due-t-2']);
+});
+
+it('on Android, makes its channel before asking, and schedules through it', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  await remindOfTimecard(timecard('t-1', addDays(today, 5)));
+  expect(fakeNotifications.channelsWhenAsked).toEqual(['timecard-due']);
+  expect([...fakeNotifications.scheduled.values()].map((s) => s.channelId)).toEqual(['timecard-due']);
 });

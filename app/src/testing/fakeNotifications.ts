@@ -4,6 +4,8 @@ interface Scheduled {
   identifier: string;
   body: string;
   date: Date;
+  /** Android's channel, which must exist when the notification is scheduled. */
+  channelId?: string;
 }
 
 type Answer = 'granted' | 'denied';
@@ -13,11 +15,16 @@ export const fakeNotifications = {
   permission: 'undetermined' as Answer | 'undetermined',
   answer: 'granted' as Answer,
   asked: 0,
+  /** The Android channels that existed when the permission was asked for. */
+  channelsWhenAsked: [] as string[],
+  channels: new Set<string>(),
   scheduled: new Map<string, Scheduled>(),
   reset() {
     this.permission = 'undetermined';
     this.answer = 'granted';
     this.asked = 0;
+    this.channelsWhenAsked = [];
+    this.channels.clear();
     this.scheduled.clear();
   },
 };
@@ -33,22 +40,33 @@ const permission = () => ({
 export function fakeNotificationsModule() {
   return {
     SchedulableTriggerInputTypes: { DATE: 'date' },
+    AndroidImportance: { DEFAULT: 5 },
+    setNotificationHandler: () => {},
+    setNotificationChannelAsync: async (channelId: string) => {
+      fakeNotifications.channels.add(channelId);
+      return null;
+    },
     getPermissionsAsync: async () => permission(),
     requestPermissionsAsync: async () => {
       fakeNotifications.asked += 1;
+      fakeNotifications.channelsWhenAsked = [...fakeNotifications.channels];
       fakeNotifications.permission = fakeNotifications.answer;
       return permission();
     },
     scheduleNotificationAsync: async (request: {
       identifier: string;
       content: { body: string };
-      trigger: { type: string; date: Date };
+      trigger: { type: string; date: Date; channelId?: string };
     }) => {
-      if (request.trigger.type !== 'date') throw new Error(`unexpected trigger ${request.trigger.type}`);
+      const { type, channelId } = request.trigger;
+      if (type !== 'date') throw new Error(`unexpected trigger ${type}`);
+      if (channelId !== undefined && !fakeNotifications.channels.has(channelId))
+        throw new Error(`no channel ${channelId}`);
       fakeNotifications.scheduled.set(request.identifier, {
         identifier: request.identifier,
         body: request.content.body,
         date: new Date(request.trigger.date),
+        ...(channelId === undefined ? {} : { channelId }),
       });
       return request.identifier;
     },

@@ -18,6 +18,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// expo-notifications' native module is absent under jest; the fake keeps the permission and the schedule.
+jest.mock('expo-notifications', () => require('./src/testing/fakeNotifications').fakeNotificationsModule());
+
 // Amplify warns on every configuration that the user pool endpoint is a local one; tests know.
 require('aws-amplify/utils').ConsoleLogger.LOG_LEVEL = 'ERROR';
 

@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from './secureStore';
 
 /** The keys kept in the phone's key-value store. */
-export type StoredKey = 'region' | 'loginstate' | 'tutorialState' | 'submittedRounds';
+export type StoredKey =
+  | 'region'
+  | 'loginstate'
+  | 'tutorialState'
+  | 'submittedRounds'
+  /** "refused" once the user said no to notifications: they are not asked again. */
+  | 'reminderPermission';
 
 export interface LogInData {
   email: string;

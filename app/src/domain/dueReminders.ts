@@ -73,6 +73,11 @@ export function dueCards(timecards: readonly DueTimecard[], now: LocalClock): Du
 
 export const REMINDER_MINUTES = 9 * 60;
 
+/** The name of a timecard's reminder on the phone. */
+export function dueIdentifier(guid: string): string {
+  return `timecard-due-${guid}`;
+}
+
 export interface DueNotification {
   /** The same for every schedule of one timecard, so a new one replaces it and a cancel finds it. */
   identifier: string;
@@ -91,7 +96,7 @@ export function dueNotification(card: DueTimecard, now: LocalClock): DueNotifica
   const past = at.date < now.date || (at.date === now.date && at.minutes <= now.minutes);
   if (past) return undefined;
   return {
-    identifier: `timecard-due-${card.Guid}`,
+    identifier: dueIdentifier(card.Guid),
     at,
     body: `Your ${productionOf(card)} timecard is due tomorrow`,
   };

@@ -116,10 +116,13 @@ describe('once the home screen is drawn', () => {
     expect(screen.getByLabelText('Loading picture')).toBeTruthy();
     fireEvent(screen.getByLabelText('Rates for 2024'), 'loadEnd');
     expect(screen.queryByLabelText('Loading picture')).toBeNull();
-    // Nothing asked the backend for the user, the settings or the activity a second time.
-    expect(fakeBackend.paths().filter((path) => path !== '/news-feed/list')).toEqual(
-      start === signIn ? ['/users/update-login', '/users/start-up'] : ['/users/start-up'],
-    );
+    // Nothing asked the backend for the user, the settings or the activity a second time; the due
+    // cards' drafts are asked for once the screen is drawn.
+    const drawn = start === signIn ? ['/users/update-login', '/users/start-up'] : ['/users/start-up'];
+    expect(fakeBackend.paths().filter((path) => path !== '/news-feed/list')).toEqual([
+      ...drawn,
+      '/timecards/summary?offset=0&limit=500',
+    ]);
   });
 
   it('the settings of a user who has none are written without being waited for, and their failure shows nothing', async () => {
@@ -134,6 +137,7 @@ describe('once the home screen is drawn', () => {
       '/settings/update/1',
       '/settings/update/2',
       '/news-feed/list',
+      '/timecards/summary?offset=0&limit=500',
     ]);
     fakeBackend.answerWaiting();
     await waitFor(() => expect(screen.getByText('Rates for 2024')).toBeTruthy());

@@ -28,10 +28,11 @@ export function dashboardStart(user: User = ANN, more: Partial<Omit<StartUpRecor
   return ok(startUpRecord(user, { Settings: STORED_SETTINGS, ...more }));
 }
 
-/** A user with no picture, no news, no activity and the three settings stored. */
+/** A user with no picture, no news, no activity, no drafts and the three settings stored. */
 export function answerDashboard(user: User = ANN) {
   fakeBackend
     .on('/users/start-up', dashboardStart(user))
     .on('/attachments/get-profile-pic', { status: true, profile_pic: '' })
-    .on('/news-feed/list', ok([]));
+    .on('/news-feed/list', ok([]))
+    .on('/timecards/summary*', ok({ Timecards: [], Next: null }));
 }

@@ -1,10 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readKey, writeKey, writeLogInData } from '../../cloud/deviceStorage';
+import { localClockOf } from '../../domain/dueReminders';
+import { addDays } from '../../domain/periods';
 import { AppStore } from '../../store/AppStore';
+import type { Timecard } from '../../store/records';
 import { ANN, answerDashboard, dashboardStart } from '../../testing/dashboard';
 import { fakeBackend, fakePool, httpError, networkError, ok } from '../../testing/fakeCloud';
 import { paramsOf, pressPhoneBack, renderApp, rootRoutes } from '../../testing/renderApp';
+import {
+  HARBOUR,
+  OWN,
+  storedByGuid,
+  storedTimecard,
+  summaryOf,
+  summaryPages,
+} from '../timecards/testing/records';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
@@ -242,5 +253,83 @@ describe('first-run tutorial', () => {
     await renderHome();
     await loaded();
     expect(screen.queryByTestId('tutorial')).toBeNull();
+  });
+});
+
+describe('the due cards', () => {
+  const today = localClockOf(new Date()).date;
+  const shown = (date: string) => date.split('-').reverse().join('/');
+  const dueTexts = () => screen.queryAllByTestId('homeDueCard').map((card) => card.props.accessibilityLabel);
+  const answerDrafts = (cards: Timecard[]) =>
+    fakeBackend.on('/timecards/summary*', summaryPages(cards)).on('/timecards/get/*', storedByGuid(cards));
+
+  it.each([
+    ['no drafts', [], []],
+    [
+      'a period ending today and one that has ended, the earlier first',
+      [storedTimecard('t-today', today, HARBOUR), storedTimecard('t-ended', addDays(today, -9), OWN)],
+      [
+        `Timecard due: Short, period ending ${shown(addDays(today, -9))}`,
+        `Timecard due: Harbour Lights, period ending ${shown(today)}`,
+      ],
+    ],
+    [
+      'periods ending tomorrow or later, beside one that has ended',
+      [
+        storedTimecard('t-tomorrow', addDays(today, 1)),
+        storedTimecard('t-later', addDays(today, 14)),
+        storedTimecard('t-ended', addDays(today, -1), OWN),
+      ],
+      [`Timecard due: Short, period ending ${shown(addDays(today, -1))}`],
+    ],
+  ])('with %s', async (_, cards, texts) => {
+    answerDrafts(cards);
+    await renderHome();
+    await loaded();
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/timecards/summary?offset=0&limit=500'));
+    await waitFor(() => expect(dueTexts()).toEqual(texts));
+  });
+
+  it('leaves out a submitted timecard, should one be listed', async () => {
+    const submitted = summaryOf(storedTimecard('t-sent', today, HARBOUR, { Type: 'submitted' }));
+    const draft = summaryOf(storedTimecard('t-draft', today, OWN));
+    fakeBackend.on('/timecards/summary*', ok({ Timecards: [submitted, draft], Next: null }));
+    await renderHome();
+    await waitFor(() => expect(dueTexts()).toEqual([`Timecard due: Short, period ending ${shown(today)}`]));
+  });
+
+  it('reads every page of drafts, the ended ones coming last', async () => {
+    const future = Array.from({ length: 500 }, (_, i) => storedTimecard(`t-${i}`, addDays(today, 7 + i)));
+    answerDrafts([...future, storedTimecard('t-ended', addDays(today, -2))]);
+    await renderHome();
+    await waitFor(() =>
+      expect(dueTexts()).toEqual([
+        `Timecard due: Harbour Lights, period ending ${shown(addDays(today, -2))}`,
+      ]),
+    );
+    expect(fakeBackend.paths().filter((p) => p.startsWith('/timecards/summary'))).toEqual([
+      '/timecards/summary?offset=0&limit=500',
+      '/timecards/summary?offset=500&limit=500',
+    ]);
+  });
+
+  it('shows none when the drafts cannot be had, and the dashboard stays quiet', async () => {
+    fakeBackend.on('/timecards/summary*', networkError);
+    await renderHome();
+    await loaded();
+    await waitFor(() => expect(fakeBackend.paths()).toContain('/timecards/summary?offset=0&limit=500'));
+    await overlayGone();
+    expect(dueTexts()).toEqual([]);
+    expect(screen.queryByTestId('homeMessage')).toBeNull();
+  });
+
+  it('opens its timecard when pressed', async () => {
+    answerDrafts([storedTimecard('t-ended', addDays(today, -1))]);
+    await renderHome();
+    fireEvent.press(await screen.findByTestId('homeDueCard'));
+    await screen.findByTestId('dTimesheet');
+    expect(paramsOf('dTimesheet')).toEqual({ createTimeCard: false, guid: 't-ended' });
+    await waitFor(() => expect(AppStore.selectedTimeCard.Guid).toBe('t-ended'));
+    expect(fakeBackend.paths()).toContain('/timecards/get/t-ended');
   });
 });

@@ -105,6 +105,21 @@ export function HomeScreen() {
           )}
         </View>
 
+        {home.dueCards.map((due) => (
+          <TouchableOpacity
+            key={due.guid}
+            testID="homeDueCard"
+            accessibilityRole="button"
+            accessibilityLabel={due.text}
+            onPress={() => home.openDue(due.guid)}
+            style={[styles.box, styles.due]}
+          >
+            <AppText bold size="font_14" color={shades.accent}>
+              {due.text}
+            </AppText>
+          </TouchableOpacity>
+        ))}
+
         <View testID="homeRecentActivity" style={styles.box}>
           <AppText
             accessibilityRole="header"
@@ -211,6 +226,7 @@ const styles = StyleSheet.create({
   insert: { flexDirection: 'row', height: 44, marginBottom: 10 },
   insertLabel: { marginLeft: 8 },
   heading: { marginBottom: 8 },
+  due: { borderColor: shades.accent, borderWidth: 2 },
   newsItem: {
     alignSelf: 'center',
     borderWidth: 1,

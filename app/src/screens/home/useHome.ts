@@ -26,6 +26,7 @@ import {
   takeSignInAttributes,
   UserRefusedError,
 } from '../../store/session';
+import { useDueCards } from './useDueCards';
 
 export type ActivityEntry = Partial<ActivityRecord>;
 export type NewsItem = Partial<NewsFeedRecord>;
@@ -78,6 +79,7 @@ export function useHome(navigation: HomeNavigation) {
   const { show, showUnlessShowing } = messages;
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
+  const { dueCards, loadDueCards, openDue } = useDueCards(navigationRef);
 
   const showNetworkError = useCallback(
     (error: unknown) => {
@@ -196,6 +198,8 @@ export function useHome(navigation: HomeNavigation) {
         return;
       }
       const newsLoaded = newsStep();
+      // Drawn with the rest once the user is known; each showing of the dashboard asks again.
+      const dueLoaded = loadDueCards();
       try {
         const attributes = await reading;
         const user = start?.User;
@@ -205,9 +209,9 @@ export function useHome(navigation: HomeNavigation) {
       } catch (error) {
         userStepFailed(error);
       }
-      await newsLoaded;
+      await Promise.all([newsLoaded, dueLoaded]);
     },
-    [Recover, applyStart, newsStep, userStepFailed],
+    [Recover, applyStart, loadDueCards, newsStep, userStepFailed],
   );
 
   /** The refresh after a profile save: one call, whose failure shows "Network Error". */
@@ -286,6 +290,8 @@ export function useHome(navigation: HomeNavigation) {
     activitylog,
     newsfeed,
     newsLoading,
+    dueCards,
+    openDue,
     modalVisible,
     modalVisible1,
     messages,

@@ -4,6 +4,7 @@ import { AppStore } from '../../store/AppStore';
 import { TIMECARD_NOT_FOUND, TIMECARD_NOT_LOADED } from '../../store/openTimecard';
 import type { Timecard } from '../../store/records';
 import { fakeBackend, fakePool, gate, httpError, networkError, ok, refused } from '../../testing/fakeCloud';
+import { fakeNotifications } from '../../testing/fakeNotifications';
 import { appNavigation, paramsOf, pressPhoneBack, renderApp } from '../../testing/renderApp';
 import { HARBOUR, OWN, storedByGuid, storedTimecard, summaryPages, WEEKLY } from './testing/records';
 
@@ -346,7 +347,18 @@ describe('deleting a timecard', () => {
     await screen.findByText('Do you want to Delete this Timecard ?');
   }
 
-  it('deletes after confirmation and lists what is left', async () => {
+  /** The phone's reminders of the two later timecards, scheduled by earlier saves. */
+  function remindersSet() {
+    fakeNotifications.reset();
+    for (const guid of ['t-mar10', 't-mar17']) {
+      const identifier = `timecard-due-${guid}`;
+      fakeNotifications.scheduled.set(identifier, { identifier, body: '', date: new Date() });
+    }
+  }
+  const reminders = () => [...fakeNotifications.scheduled.keys()];
+
+  it("deletes after confirmation, lists what is left and drops the timecard's reminder", async () => {
+    remindersSet();
     await askToDelete('10/03/2024 Own Films');
     fakeBackend.on('/timecards/delete/*', ok({ Guid: 't-mar10' }));
     const held = gate();
@@ -365,9 +377,11 @@ describe('deleting a timecard', () => {
       '17/03/2024 | Harbour Lights Pictures',
       '03/03/2024 | Harbour Lights Pictures',
     ]);
+    await waitFor(() => expect(reminders()).toEqual(['timecard-due-t-mar17']));
   });
 
   it('keeps the card open when the backend refuses, and leaves on "Cancel" with nothing deleted', async () => {
+    remindersSet();
     await askToDelete('17/03/2024 Harbour Lights Pictures');
     fakeBackend.on('/timecards/delete/*', refused('No such timecard'));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
@@ -378,6 +392,7 @@ describe('deleting a timecard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Do you want to Delete this Timecard ?')).toBeNull());
     expect(rowTexts()).toHaveLength(3);
+    expect(reminders()).toEqual(['timecard-due-t-mar10', 'timecard-due-t-mar17']);
   });
 
   it("shows a failed delete's own text and keeps the card open", async () => {

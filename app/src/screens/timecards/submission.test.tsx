@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { SubmitRequest } from '../../cloud/api/timecards';
-import { enabledDatesOfMonth } from '../../domain/periods';
+import { addDays, enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
 import type { TimeBlock, Timecard } from '../../store/records';
@@ -19,6 +19,7 @@ import {
   networkError,
   ok,
 } from '../../testing/fakeCloud';
+import { fakeNotifications } from '../../testing/fakeNotifications';
 import { fakeWeb } from '../../testing/fakePlainHttp';
 import { currentRoute, renderApp, rootRoutes } from '../../testing/renderApp';
 import { HARBOUR, OWN, storedTimecard, WEEKLY } from './testing/records';
@@ -633,5 +634,47 @@ describe("an existing timecard's Save", () => {
     expect(first).toMatch(/^t-mar10-[0-9a-f]{64}$/);
     expect(again).toBe(first);
     expect(changed).not.toBe(first);
+  });
+});
+
+describe("the phone's due reminder", () => {
+  // A week's timecard whose period ends a few days from now: its reminder is still to come.
+  const start = new Date();
+  const today = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`;
+  const sunday = addDays(today, 2 + ((7 - ((start.getDay() + 2) % 7)) % 7));
+  const upcoming = () => storedTimecard('t-next', sunday, HARBOUR, { Dept: 'Camera', Position: 'Grip' });
+  const reminder = () => fakeNotifications.scheduled.get('timecard-due-t-next');
+
+  beforeEach(() => {
+    fakeNotifications.reset();
+    fakeNotifications.permission = 'granted';
+  });
+
+  it("is set when the timecard is saved, for 09:00 the day before its period's end", async () => {
+    await openStored(upcoming());
+    press('Save');
+    await waitFor(() => expect(reminder()).toBeDefined());
+    const at = reminder()?.date as Date;
+    expect({
+      body: reminder()?.body,
+      date: at.toDateString(),
+      hour: at.getHours(),
+      minute: at.getMinutes(),
+    }).toEqual({
+      body: 'Your Harbour Lights timecard is due tomorrow',
+      date: new Date(`${addDays(sunday, -1)}T12:00:00`).toDateString(),
+      hour: 9,
+      minute: 0,
+    });
+  });
+
+  it('is cancelled once the timecard is submitted', async () => {
+    const identifier = 'timecard-due-t-next';
+    fakeNotifications.scheduled.set(identifier, { identifier, body: '', date: new Date() });
+    await openStored(upcoming());
+    await toSubmitScreen();
+    confirmAddress('crew.office@example.com');
+    await screen.findByText('You have submitted the Timesheet successfully');
+    expect(reminder()).toBeUndefined();
   });
 });

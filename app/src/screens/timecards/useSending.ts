@@ -1,6 +1,7 @@
 import { type RefObject, useCallback } from 'react';
 import { activity, preview, syscompany, timecards as timecardsApi } from '../../cloud/api';
 import { buildSettings } from '../../cloud/buildSettings';
+import { cancelTimecardReminder, remindOfTimecard } from '../../cloud/reminders';
 import { recordDigest } from '../../domain/digest';
 import {
   keyedSubmission,
@@ -73,6 +74,8 @@ export function useSending(handles: EditorHandles, { getSignature, finishDraft, 
         busy('isSaving', false);
         if (answer.status !== true) return;
         finishDraft();
+        // A reminder that cannot be set never holds up the save.
+        if (answer.result) remindOfTimecard(answer.result).catch(() => {});
         activity
           .create({
             Description: 'Timecard has been created',
@@ -87,6 +90,7 @@ export function useSending(handles: EditorHandles, { getSignature, finishDraft, 
         const answer = await timecardsApi.update(guid, record, submissionKey(guid, recordDigest(record)));
         busy('isSaving', false);
         if (answer.status !== true) return;
+        remindOfTimecard(answer.result ?? { ...record, Guid: guid }).catch(() => {});
         doneWithTimecard();
         listMustReload(true);
         navigationRef.current.goBack();
@@ -179,6 +183,7 @@ export function useSending(handles: EditorHandles, { getSignature, finishDraft, 
       );
       const answer = await timecardsApi.submit(request, await roundKey(baseKey), guid);
       if (answer.status !== true) return false;
+      cancelTimecardReminder(guid ?? text(answer.result?.Guid)).catch(() => {});
       if (now.CreateTimeCard) {
         setSelectedGuid(text(answer.result?.Guid));
         finishDraft();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { companies as companiesApi, timecards as timecardsApi } from '../../cloud/api';
 import { failureMessage, isNetworkError } from '../../cloud/failures';
+import { cancelTimecardReminder } from '../../cloud/reminders';
 import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
@@ -219,6 +220,7 @@ export function useTimeCardList(navigation: TimeCardListNavigation) {
       setDeleting(false);
       return;
     }
+    cancelTimecardReminder(guid).catch(() => {});
     // As many rows as were shown, so the user keeps the place reached.
     await listTimecards(Math.min(Math.max(listed.current.rows.length, LIST_PAGE), PAGE_MAX));
     setDeleting(false);

@@ -260,6 +260,29 @@ describe('Export hours in the editor', () => {
     expect(rows[1]).toMatchObject({ Finish: '00:00', 'Worked (H:MM)': '0:00', Warnings: '' });
   });
 
+  it('names no company for a new timecard whose company is not chosen yet', async () => {
+    answers([]);
+    await renderApp(
+      [
+        {
+          name: 'tab',
+          params: {
+            screen: 'timeCrad',
+            params: { screen: 'dTimesheet', params: { createTimeCard: true }, initial: false },
+          },
+        },
+      ],
+      { waitFor: 'dTimesheet' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Period Ending' }));
+    fireEvent.press(await screen.findByTestId(`anyDateCalendar.day_${localToday()}`, {}, { timeout: 5000 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Export hours' }));
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    const { rows } = savedFile();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.Company))).toEqual(new Set(['']));
+  });
+
   it('shows progress while the file is made, and a failure under the button', async () => {
     const held = gate();
     saved.mockImplementation(async () => {

@@ -39,7 +39,12 @@ export function useTimesheetChecks(fields: ChecksFields, navigation: TimesheetNa
   const warnings = dayListWarnings(days, context);
   const record: RecordTimecard = {
     Guid: timecardGuid,
-    Company: { Guid: fields.CompanyGuid, Name: fields.companyName, Production: fields.production },
+    // Before a company is chosen the editor shows a prompt in its place, which is no company's name.
+    Company: {
+      Guid: fields.CompanyGuid,
+      Name: fields.CompanyGuid === '' ? '' : fields.companyName,
+      Production: fields.production,
+    },
     PeriodEnding: periodEndingTime(fields.PeriodEnding),
     Times: { DailyTimes: days },
   };

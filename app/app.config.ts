@@ -23,6 +23,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.tarvena.app', supportsTablet: false },
   android: { package: 'com.tarvena.app' },
   web: { bundler: 'metro', output: 'single', name: 'Tarvena' },
-  plugins: ['expo-secure-store', 'expo-sqlite'],
+  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-sharing'],
   extra: { settings: effectiveSettings() },
 });

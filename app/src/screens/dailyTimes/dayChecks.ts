@@ -42,11 +42,18 @@ export function otherTimecardDays(cards: readonly Timecard[], companyGuid: strin
     .flatMap((card) => checkDaysOf(timeBlockOf(card.Times, false)?.DailyTimes));
 }
 
-async function rulesOf(companyGuid: string): Promise<WorkingRules | null> {
+/** The working rules of each of the user's companies, by its `Guid`; null for one not listed. */
+export async function companyRules(): Promise<(companyGuid: string) => WorkingRules | null> {
   const [answer, region] = await Promise.all([companies.list(), readKey('region').catch(() => null)]);
   const list = answer.status === true && Array.isArray(answer.result) ? answer.result : [];
-  const record = list.find((company) => company.Guid === companyGuid);
-  return record === undefined ? null : workingRulesOf(record, region);
+  return (companyGuid) => {
+    const record = list.find((company) => company.Guid === companyGuid);
+    return record === undefined ? null : workingRulesOf(record, region);
+  };
+}
+
+async function rulesOf(companyGuid: string): Promise<WorkingRules | null> {
+  return (await companyRules())(companyGuid);
 }
 
 async function earlierDays(companyGuid: string, timecardGuid: string): Promise<CheckDay[]> {

@@ -10,6 +10,8 @@ import { LoadingOverlay } from '../../kit/LoadingOverlay';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { buttonLook, shades } from '../../kit/theme';
+import { ExportHoursButton } from '../hoursExport/ExportHoursButton';
+import { allMyHoursText } from '../hoursExport/workRecordFile';
 import { type SettingKey, SWITCHES, useSettings } from './useSettings';
 
 const Back = backIcon(shades.onColour);
@@ -21,6 +23,7 @@ const T = {
   data: 'Data Setting',
   clear: 'Clear Data',
   hoursShownAs: 'Hours shown as',
+  allMyHours: 'All my hours',
 };
 
 export function SettingsScreen() {
@@ -91,6 +94,14 @@ export function SettingsScreen() {
         </View>
         {row(1)}
         {row(2)}
+        <View style={styles.row}>
+          <AppText style={styles.label}>{T.allMyHours}</AppText>
+          <ExportHoursButton
+            testID="settingExportHours"
+            accessibilityLabel={`Export hours: ${T.allMyHours}`}
+            make={allMyHoursText}
+          />
+        </View>
       </ScrollView>
       <LoadingOverlay visible={settings.isLoading} />
       <MessageLayer messages={settings.messages} testID="settingMessage" />

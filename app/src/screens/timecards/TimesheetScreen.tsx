@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { hasSystemCompany } from '../../domain/timecards';
-import { dropListOptions, timesLabel } from '../../domain/timesheet';
+import { dropListOptions } from '../../domain/timesheet';
 import { backIcon } from '../../images';
 import { calendarIcon, chevron, removeIcon, uploadIcon } from '../../images/free/timecards';
 import {
@@ -19,7 +19,9 @@ import {
 } from '../../kit';
 import { CalendarDialog } from '../../kit/CalendarDialog';
 import type { CustomTimeCardField } from '../../store/records';
+import { ExportHoursButton } from '../hoursExport/ExportHoursButton';
 import { type TimesheetNavigation, type TimesheetParams, useTimesheet } from './useTimesheet';
+import { useTimesheetChecks } from './useTimesheetChecks';
 
 const T = {
   title: 'Korvex Timesheet',
@@ -45,6 +47,7 @@ export function TimesheetScreen() {
   const navigation = useNavigation() as unknown as TimesheetNavigation;
   const params = (useRoute().params ?? {}) as TimesheetParams;
   const sheet = useTimesheet(params, navigation);
+  const checks = useTimesheetChecks(sheet, navigation);
   const showFields = hasSystemCompany(sheet.SysCoyGuid) && sheet.CustomTimeCardFields.length > 0;
 
   return (
@@ -132,15 +135,22 @@ export function TimesheetScreen() {
         <TouchableOpacity
           testID="timesheetTimes"
           accessibilityRole="button"
-          accessibilityLabel={timesLabel(sheet.TotalHours)}
+          accessibilityLabel={
+            checks.summary === '' ? checks.timesText : `${checks.timesText}, ${checks.summary}`
+          }
           onPress={sheet.openTimes}
-          style={[styles.box, styles.times]}
+          style={[styles.box, styles.times, checks.summary === '' ? null : styles.timesWithLine]}
         >
           <AppText bold color={shades.accent}>
-            {timesLabel(sheet.TotalHours)}
+            {checks.timesText}
           </AppText>
           <Chevron width={18} height={18} />
         </TouchableOpacity>
+        {checks.summary === '' ? null : (
+          <AppText testID="timesheetWarnings" size="font_12" color={shades.required} style={styles.warnings}>
+            {checks.summary}
+          </AppText>
+        )}
 
         <Field label={T.attachment}>
           <View style={styles.chips}>
@@ -182,6 +192,10 @@ export function TimesheetScreen() {
             <AppText color={shades.accent}>{T.upload}</AppText>
           </TouchableOpacity>
         </Field>
+
+        <View style={styles.field}>
+          <ExportHoursButton testID="timesheetExportHours" make={checks.recordText} />
+        </View>
 
         <View style={styles.actions}>
           <AppButton
@@ -332,6 +346,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     marginBottom: 14,
   },
+  timesWithLine: { marginBottom: 4 },
+  warnings: { marginBottom: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     flexDirection: 'row',

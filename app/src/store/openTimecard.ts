@@ -6,7 +6,7 @@ import { syscompany, timecards } from '../cloud/api';
 import { failureMessage, isHttpStatus, refusalMessage } from '../cloud/failures';
 import { hasSystemCompany, timeBlockOf } from '../domain/timecards';
 import { AppStore } from './AppStore';
-import type { SelectedTimeCard, TimeBlock, Timecard } from './records';
+import type { SelectedTimeCard, SystemCompany, TimeBlock, Timecard } from './records';
 import { dropTimecardDraft, keepTimecardDraft, type TimecardDraft, timecardDraft } from './timecardDraft';
 
 export const TIMECARD_NOT_FOUND = 'This timecard is no longer among your timecards.';
@@ -58,6 +58,18 @@ export function keepSelectedTimecard(allowMealBreak?: boolean): void {
 
 type SystemCompanyAnswer = Awaited<ReturnType<typeof syscompany.get>>;
 
+// The production record the last load fetched with its timecard, so that the editor opening on it
+// does not ask for it again.
+let loadedProduction: { guid: string; sysCompany: string; record: Partial<SystemCompany> } | undefined;
+
+/** The production record fetched with the timecard `guid` by its load, once; undefined when there is none. */
+export function takeLoadedProduction(guid: string, sysCompany: string): Partial<SystemCompany> | undefined {
+  const known = loadedProduction;
+  if (known === undefined || known.guid !== guid || known.sysCompany !== sysCompany) return undefined;
+  loadedProduction = undefined;
+  return known.record;
+}
+
 async function fetchTimecard(guid: string): Promise<Timecard> {
   try {
     const answer = await timecards.get(guid);
@@ -101,6 +113,7 @@ async function fromBackend(guid: string, sysCompany?: string): Promise<TimecardD
         ? await early
         : await syscompany.get(own).catch(() => undefined);
     if (answer?.status === true && answer.result) {
+      loadedProduction = { guid, sysCompany: own, record: answer.result };
       draft.TravelFromHide = answer.result.TravelFromHide === true;
       draft.TravelToHide = answer.result.TravelToHide === true;
       draft.allowMealBreak = answer.result.allowMealBreak === true;

@@ -18,6 +18,7 @@ import { showAlert } from '../../kit/alert';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
+import { takeLoadedProduction } from '../../store/openTimecard';
 import type { AttachmentRecord, DailyTimes, SystemCompany } from '../../store/records';
 import { signedInUser } from '../../store/session';
 import {
@@ -150,6 +151,12 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     setDayTemplate(opened.CustomTimeCardFieldsPayas);
     const sysCompany = params.SysCopGuid;
     if (hasSystemCompany(sysCompany)) {
+      const loaded = takeLoadedProduction(text(selected.Guid), sysCompany);
+      if (loaded !== undefined) {
+        dispatch({ type: 'opened-production-settings', record: loaded });
+        setTravelHides(loaded);
+        return;
+      }
       const turn = companyTurn.current;
       (async () => {
         try {

@@ -68,33 +68,3 @@ export async function getText(address: unknown): Promise<string> {
     throw new DownloadError('Network Error');
   }
 }
-
-/**
- * Posts `body` as JSON and gives the decoded answer; fails with `DownloadError` when nothing comes
- * back, for anything but a success status, and for an answer that is no JSON.
- */
-export async function postJson(
-  address: unknown,
-  body: unknown,
-  headers: Readonly<Record<string, string>> = {},
-): Promise<unknown> {
-  if (!isWebAddress(address)) throw new DownloadError('Not a web address');
-  let response: Response;
-  try {
-    response = await fetch(address, {
-      method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  } catch {
-    throw new DownloadError('Network Error');
-  }
-  if (!response.ok) {
-    throw new DownloadError(`Request failed with status code ${response.status}`, response.status);
-  }
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    throw new DownloadError('The answer was no JSON', response.status);
-  }
-}

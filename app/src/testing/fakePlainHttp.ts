@@ -3,40 +3,20 @@
 //   jest.mock('../../cloud/plainHttp', () => require('../../testing/fakePlainHttp').fakePlainHttp());
 //
 // Files and text answers are stated per test with `fakeWeb.file(address, base64)` and
-// `fakeWeb.text(address, answer)`, and answers to posts with `fakeWeb.post(address, answer)` (an answer,
-// or a function of the body and headers; a thrown error is the post's failure); any other address fails
-// as a missing file does. The module's own rule stays real: what is not a web address fails without a
+// `fakeWeb.text(address, answer)`; any other address fails as a missing file does. The module's own rule stays real: what is not a web address fails without a
 // request.
 import type * as PlainHttp from '../cloud/plainHttp';
 import { base64ByteCount } from '../domain/attachments';
 
-type PostHandler = unknown | ((body: unknown, headers: Record<string, string>) => unknown);
-
-export interface Post {
-  address: string;
-  body: unknown;
-  headers: Record<string, string>;
-}
-
 export const fakeWeb = {
   files: new Map<string, string>(),
   texts: new Map<string, string>(),
-  posts: new Map<string, PostHandler>(),
   /** Every address requested, in order. */
   requested: [] as string[],
-  /** Every post that was sent, in order. */
-  posted: [] as Post[],
   reset() {
     this.files = new Map();
     this.texts = new Map();
-    this.posts = new Map();
     this.requested = [];
-    this.posted = [];
-  },
-  /** The answer to posts to `address`. */
-  post(address: string, handler: PostHandler) {
-    this.posts.set(address, handler);
-    return this;
   },
   /** A file's bytes, in Base64, at `address`. */
   file(address: string, base64: string) {
@@ -69,13 +49,5 @@ export function fakePlainHttp(): typeof PlainHttp {
         return base64 === undefined ? undefined : { base64, bytes: base64ByteCount(base64) };
       }),
     getText: (address) => answer(address, (at) => fakeWeb.texts.get(at)),
-    postJson: async (address, body, headers = {}) => {
-      const handler = await answer(address, (at) =>
-        fakeWeb.posts.has(at) ? fakeWeb.posts.get(at) : undefined,
-      );
-      const sent = JSON.parse(JSON.stringify(body)) as unknown;
-      fakeWeb.posted.push({ address: address as string, body: sent, headers: { ...headers } });
-      return typeof handler === 'function' ? handler(sent, headers) : JSON.parse(JSON.stringify(handler));
-    },
   };
 }

@@ -383,7 +383,6 @@ describe('the submission', () => {
       '/attachments/get-signature',
       '/timecards/submit/t-mar10',
     ]);
-    expect(fakeWeb.posted).toEqual([]);
 
     const { sent, keys } = submitted();
     expect(sent).toHaveLength(1);

@@ -1,0 +1,104 @@
+// What the screens show of the work done without a network: whether the backend can be reached, the
+// changes still to send, the records that carry unsent or refused changes, and the conflicts waiting
+// for the user's choice. The sending side writes it; screens read it through the hooks below.
+import { useSyncExternalStore } from 'react';
+import {
+  type ChangeQueue,
+  queueCounts,
+  type RecordKind,
+  type RecordMark,
+  recordMarks,
+} from '../../domain/changeQueue';
+
+/** What a feature that needs the backend says while there is no connection. */
+export const NEEDS_CONNECTION = 'You are offline. This needs a connection.';
+
+/** Thrown by a step that needs the backend while it cannot be reached; its message is the one shown. */
+export class OfflineError extends Error {
+  constructor() {
+    super(NEEDS_CONNECTION);
+    this.name = 'OfflineError';
+  }
+}
+
+/** A day changed on this device and on another since the timecard was last fetched. */
+export interface DayConflict {
+  /** The day's date as the timecard keeps it. */
+  date: string;
+  mine: unknown;
+  theirs: unknown;
+}
+
+/** A timecard whose queued update met a newer stored one: what merged by itself, and the days to choose. */
+export interface TimecardConflict {
+  /** The queued change it belongs to. */
+  changeId: string;
+  /** The timecard's id as the screens know it. */
+  recordId: string;
+  days: DayConflict[];
+}
+
+export interface SyncSnapshot {
+  /** No connection (NetInfo says so, or the last request got no answer). */
+  offline: boolean;
+  /** Changes are on their way to the backend now. */
+  sending: boolean;
+  queue: ChangeQueue | undefined;
+  conflicts: readonly TimecardConflict[];
+  /** Notes for the user about changes that could not be applied as saved (a copy kept as a draft). */
+  notices: readonly string[];
+}
+
+let snapshot: SyncSnapshot = { offline: false, sending: false, queue: undefined, conflicts: [], notices: [] };
+const listeners = new Set<() => void>();
+
+export function syncSnapshot(): SyncSnapshot {
+  return snapshot;
+}
+
+/** The sending side's one way in: each change is a new snapshot, so hooks see it. */
+export function updateSyncState(change: Partial<SyncSnapshot>): void {
+  snapshot = { ...snapshot, ...change };
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useSyncState(): SyncSnapshot {
+  return useSyncExternalStore(subscribe, syncSnapshot, syncSnapshot);
+}
+
+/** The changes the signed-in account has not had answered yet (the sign-out question counts these). */
+export function unsentCount(state: SyncSnapshot = snapshot): number {
+  if (state.queue === undefined) return 0;
+  const { toSend, refused, heldBack } = queueCounts(state.queue);
+  return toSend + refused + heldBack;
+}
+
+/** The records of `kind` carrying "Not sent yet" or a refusal, by id. */
+export function useRecordMarks(kind: RecordKind): Map<string, RecordMark> {
+  const { queue } = useSyncState();
+  return queue === undefined ? new Map() : recordMarks(queue, kind);
+}
+
+export const WAITING_TO_SUBMIT = 'Waiting to submit';
+
+/** The timecards (by the app's and the backend's id) whose submission is queued, not yet answered. */
+export function submissionsWaiting(queue: ChangeQueue | undefined): Set<string> {
+  const ids = new Set<string>();
+  if (queue === undefined) return ids;
+  for (const entry of queue.entries) {
+    if (
+      entry.kind !== 'timecard' ||
+      entry.op !== 'action' ||
+      !entry.request.path.startsWith('/timecards/submit')
+    )
+      continue;
+    ids.add(entry.recordId);
+    for (const [appId, guid] of Object.entries(queue.backendIds)) if (guid === entry.recordId) ids.add(appId);
+  }
+  return ids;
+}

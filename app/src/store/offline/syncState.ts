@@ -4,11 +4,15 @@
 import { useSyncExternalStore } from 'react';
 import {
   type ChangeQueue,
+  type NewChange,
+  type QueuedChange,
   queueCounts,
   type RecordKind,
   type RecordMark,
   recordMarks,
+  type SendOutcome,
 } from '../../domain/changeQueue';
+import type { CachedRecord } from './offlineStore';
 
 /** What a feature that needs the backend says while there is no connection. */
 export const NEEDS_CONNECTION = 'You are offline. This needs a connection.';
@@ -101,4 +105,58 @@ export function submissionsWaiting(queue: ChangeQueue | undefined): Set<string> 
     for (const [appId, guid] of Object.entries(queue.backendIds)) if (guid === entry.recordId) ids.add(appId);
   }
   return ids;
+}
+
+// The sending side registers itself here, so that a screen can queue a change, or settle a conflict,
+// without depending on how and when the queue is opened.
+
+export interface ChangeToQueue {
+  change: NewChange;
+  /** The record as the screens will show it until the backend answers. */
+  shown?: CachedRecord;
+}
+
+type ChangeSink = (queued: ChangeToQueue) => Promise<void>;
+let sink: ChangeSink | undefined;
+
+export function registerChangeSink(next: ChangeSink | undefined): void {
+  sink = next;
+}
+
+/** Keeps a change for sending; resolves once it is stored on the device. Without a queue (no account open) it cannot be kept. */
+export function queueChange(queued: ChangeToQueue): Promise<void> {
+  if (sink === undefined) return Promise.reject(new OfflineError());
+  return sink(queued);
+}
+
+/** A queued change was answered for good: sent (with the backend's answer) or refused. */
+export interface SettledChange {
+  entry: QueuedChange;
+  outcome: SendOutcome;
+  answer?: unknown;
+}
+
+const settledListeners = new Set<(settled: SettledChange) => void>();
+
+export function onChangeSettled(listener: (settled: SettledChange) => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
+}
+
+export function notifyChangeSettled(settled: SettledChange): void {
+  for (const listener of settledListeners) listener(settled);
+}
+
+/** For each conflicting day, the side the user keeps. */
+export type DayChoices = Readonly<Record<string, 'mine' | 'theirs'>>;
+type ConflictResolver = (changeId: string, choices: DayChoices) => Promise<void>;
+let resolver: ConflictResolver | undefined;
+
+export function registerConflictResolver(next: ConflictResolver | undefined): void {
+  resolver = next;
+}
+
+export function resolveConflict(changeId: string, choices: DayChoices): Promise<void> {
+  if (resolver === undefined) return Promise.reject(new OfflineError());
+  return resolver(changeId, choices);
 }

@@ -120,6 +120,17 @@ describe('the choice between two devices’ versions of a timecard', () => {
     expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull();
   });
 
+  it('keeps one side for every day at once, each day still open to change', async () => {
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [conflictOf('change-7', 'tc-7')] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep All Theirs' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Tuesday 03/03/2026' }));
+    fireEvent.press(applyButton());
+    await waitFor(() =>
+      expect(resolver).toHaveBeenCalledWith('change-7', { [MON]: 'theirs', [TUE]: 'mine' }),
+    );
+  });
+
   it('closed without a choice, keeps the conflict; the timecard’s mark opens it again', () => {
     render(<ConflictDialog />);
     act(() => updateSyncState({ conflicts: [conflictOf('change-2', 'tc-2')] }));

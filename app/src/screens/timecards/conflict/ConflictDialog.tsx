@@ -59,6 +59,11 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
     setChoices((before) => ({ ...before, [date]: side }));
   };
 
+  const chooseEveryDay = (side: Side) => {
+    setProblem('');
+    setChoices(Object.fromEntries(conflict.days.map((day) => [day.date, side])));
+  };
+
   const apply = async () => {
     if (!allChosen) return;
     setApplying(true);
@@ -79,6 +84,20 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
         {CHANGED_ELSEWHERE}
       </AppText>
       <AppText style={styles.explain}>{T.explain}</AppText>
+      {conflict.days.length < 2 ? null : (
+        <View style={styles.everyDay}>
+          {(['mine', 'theirs'] as const).map((side) => (
+            <AppButton
+              key={side}
+              testID={`conflictAll-${side}`}
+              label={side === 'mine' ? 'Keep All Mine' : 'Keep All Theirs'}
+              onPress={() => chooseEveryDay(side)}
+              style={styles.everyDayButton}
+              labelStyle={styles.everyDayLabel}
+            />
+          ))}
+        </View>
+      )}
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
         {conflict.days.map((day) => (
           <ConflictDay
@@ -197,6 +216,9 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: fonts.size.font_16, color: shades.accent, textAlign: 'center' },
   explain: { color: shades.dialogText, textAlign: 'center', marginTop: 6, marginBottom: 10 },
+  everyDay: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 6 },
+  everyDayButton: { minHeight: 36, paddingHorizontal: 10 },
+  everyDayLabel: { color: shades.strongLink, textDecorationLine: 'underline' },
   days: { flexGrow: 0, flexShrink: 1 },
   daysContent: { paddingBottom: 4 },
   day: { borderTopWidth: 1, borderColor: shades.line, paddingVertical: 8 },

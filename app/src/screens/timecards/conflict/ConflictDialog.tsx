@@ -12,8 +12,8 @@ import {
   resolveConflict,
   type TimecardConflict,
 } from '../../../store/offline/syncState';
-import { setConflictAside, useShownConflict } from './conflictShown';
-import { dayVersionRows, type VersionRow } from './dayVersion';
+import { dayVersionRows, type VersionRow } from './dayVersionRows';
+import { setConflictAside, useShownConflict } from './openConflict';
 
 export const CHANGED_ELSEWHERE = 'Changed on another device';
 export const NOT_APPLIED = 'Your choice could not be applied. Please try again.';

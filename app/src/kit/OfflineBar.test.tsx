@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { type ChangeQueue, emptyQueue, enqueue, markSending } from '../domain/changeQueue';
+import { iclose } from '../images';
 import { type SyncSnapshot, updateSyncState } from '../store/offline/syncState';
 import { TitleHeader } from './TitleHeader';
 
@@ -42,7 +43,7 @@ function Screen() {
   const [pressed, setPressed] = useState(0);
   return (
     <>
-      <TitleHeader title="Korvex Timesheet" goBack={() => setPressed((n) => n + 1)} source0={() => null} />
+      <TitleHeader title="Korvex Timesheet" goBack={() => setPressed((n) => n + 1)} source0={iclose} />
       <Text testID="pressed">{pressed}</Text>
     </>
   );

@@ -76,8 +76,10 @@ describe('the offline bar under the title', () => {
   ])('%s', (_case, state, text) => {
     act(() => updateSyncState({ ...idle, ...state }));
     render(<Screen />);
-    if (text === null) expect(bar()).toHaveTextContent('', { exact: true });
-    else expect(bar()).toHaveTextContent(text, { exact: true });
+    if (text === null) {
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.getByTestId('offlineBar')).toHaveTextContent('', { exact: true });
+    } else expect(bar()).toHaveTextContent(text, { exact: true });
   });
 
   it('follows the connection and the queue as they change, and is gone once all are sent', () => {

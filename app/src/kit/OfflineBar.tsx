@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { sendingText } from '../domain/changeQueue';
 import { type SyncSnapshot, useSyncState } from '../store/offline/syncState';
 import { AppText } from './AppText';
@@ -20,10 +21,15 @@ export function offlineBarText(state: Pick<SyncSnapshot, 'offline' | 'sending' |
 export function OfflineBar() {
   const state = useSyncState();
   const text = offlineBarText(state);
+  // iOS has no live regions: the change is read out instead.
+  useEffect(() => {
+    if (text !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
   return (
     <View
       testID="offlineBar"
-      accessible
+      // Kept while empty, so that a screen reader hears the first text; no stop of its own then.
+      accessible={text !== null}
       role="status"
       aria-live="polite"
       accessibilityLiveRegion="polite"

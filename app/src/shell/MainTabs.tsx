@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { isMainAreaOpen, type ResettableNavigation, resetTo } from '../navigation/navigationActions';
 import type { TabParamList } from '../navigation/routes';
 import { tabListeners } from './discardTab';
+import { SyncNotices } from './SyncNotices';
 import { TabBar } from './TabBar';
 import {
   CompanyStackNavigator,
@@ -26,15 +27,18 @@ export function MainTabs() {
   }, [open, navigation]);
   if (!open) return null;
   return (
-    <Tab.Navigator
-      tabBar={renderTabBar}
-      screenOptions={{ headerShown: false }}
-      screenListeners={tabListeners}
-    >
-      <Tab.Screen name="Home" component={HomeStackNavigator} />
-      <Tab.Screen name="timeCrad" component={TimeCardStackNavigator} />
-      <Tab.Screen name="company" component={CompanyStackNavigator} />
-      <Tab.Screen name="DocList" component={DocListStackNavigator} />
-    </Tab.Navigator>
+    <>
+      <Tab.Navigator
+        tabBar={renderTabBar}
+        screenOptions={{ headerShown: false }}
+        screenListeners={tabListeners}
+      >
+        <Tab.Screen name="Home" component={HomeStackNavigator} />
+        <Tab.Screen name="timeCrad" component={TimeCardStackNavigator} />
+        <Tab.Screen name="company" component={CompanyStackNavigator} />
+        <Tab.Screen name="DocList" component={DocListStackNavigator} />
+      </Tab.Navigator>
+      <SyncNotices />
+    </>
   );
 }

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { updateSyncState } from '../../store/offline/syncState';
 import {
   answerCompanies,
   HARBOUR,
@@ -178,7 +179,7 @@ describe('fetching a production by its company id', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['gets no answer', networkError, 'Network Error'],
+    ['gets no answer', networkError, 'You are offline. This needs a connection.'],
     ['fails', httpError(502, 'Bad gateway'), 'Request failed with status code 502'],
   ])('keeps the form as it was when the fetch %s, saying so', async (_, answer, shown) => {
     answerCompanies([]);
@@ -196,6 +197,24 @@ describe('fetching a production by its company id', () => {
     pressSave();
     expect(message()).toHaveTextContent('A Company must be fetched before saving the details');
     expect(creates()).toEqual([]);
+  });
+  it('offline, asks nothing and says it needs a connection, keeping what was typed', async () => {
+    answerCompanies([]);
+    await openCompanyList();
+    await openAddScreen();
+    type('Company ID', 'WEEKLYSUN24');
+    type('Department', 'Camera');
+    updateSyncState({ offline: true });
+    try {
+      pressFetch();
+      await waitFor(() => expect(message()).toHaveTextContent('You are offline. This needs a connection.'));
+    } finally {
+      updateSyncState({ offline: false });
+    }
+    expect(fetches()).toEqual([]);
+    expect(fetchButton()).toHaveTextContent('Fetch');
+    expect([shownIn('Company ID'), shownIn('Department')]).toEqual(['WEEKLYSUN24', 'Camera']);
+    expect(currentRoute()).toBe('pCDetailFetch');
   });
 });
 

@@ -12,6 +12,7 @@ import { isValidEmail } from '../../domain/email';
 import { showAlert } from '../../kit/alert';
 import { useMessageCard } from '../../kit/useMessageCard';
 import type { CustomTimeCardField, CustomTimeField, SystemCompany } from '../../store/records';
+import { isConnectionFailure, NEEDS_CONNECTION, offlineNow } from '../needsConnection';
 import { INVALID_EMAIL, NOT_SAVED, saveActivity, useFormValues } from './companyForm';
 import type { ProductionCompanyParams } from './params';
 import { useWorkingRulesForm } from './WorkingRulesFields';
@@ -81,6 +82,11 @@ export function useProductionCompany(params: ProductionCompanyParams, back: () =
       showAlert(ALREADY_ADDED);
       return;
     }
+    if (offlineNow()) {
+      fetchDone();
+      showUnlessShowing({ heading: '', description: NEEDS_CONNECTION });
+      return;
+    }
     try {
       const answer = await syscompany.get(id);
       if (answer.status === true) {
@@ -106,7 +112,10 @@ export function useProductionCompany(params: ProductionCompanyParams, back: () =
       // Nothing was fetched: the form is as it was, fetched or not.
       FetchIdValid.current = before;
       fetchDone();
-      showUnlessShowing({ heading: '', description: failureMessage(error) });
+      showUnlessShowing({
+        heading: '',
+        description: isConnectionFailure(error) ? NEEDS_CONNECTION : failureMessage(error),
+      });
     }
   }, [fetchDone, setForm, showUnlessShowing]);
 

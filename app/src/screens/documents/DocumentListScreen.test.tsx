@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { shades } from '../../kit/theme';
 import { AppStore } from '../../store/AppStore';
+import { updateSyncState } from '../../store/offline/syncState';
 import type { DocumentRecord } from '../../store/records';
 import {
   fakeBackend,
@@ -244,6 +245,21 @@ describe('opening a document', () => {
     await waitFor(() => expect(message()).toHaveTextContent('No such file'));
     expect(screen.queryByTestId('docViewer')).toBeNull();
   });
+
+  it.each<[string, () => void]>([
+    ['known to be offline', () => updateSyncState({ offline: true })],
+    ['its file gets no answer', () => fakeBackend.on('/attachments/fetch', networkError)],
+  ])('stays on the list and says it needs a connection when %s', async (_, cut) => {
+    await openList();
+    cut();
+    try {
+      fireEvent.press(row('Electric bill'));
+      await waitFor(() => expect(message()).toHaveTextContent('You are offline. This needs a connection.'));
+    } finally {
+      updateSyncState({ offline: false });
+    }
+    expect(screen.queryByTestId('docViewer')).toBeNull();
+  });
 });
 
 describe('deleting a document', () => {
@@ -402,6 +418,29 @@ describe('uploading a document', () => {
     expect(screen.queryByTestId('uploadSave-busy')).toBeNull();
   });
 
+  it('offline, keeps the panel with what was typed and picked, sending nothing', async () => {
+    await openPanel();
+    fireEvent.changeText(description(), 'Call sheet day 2');
+    await pick();
+    updateSyncState({ offline: true });
+    try {
+      save();
+      await waitFor(() => expect(message()).toHaveTextContent('You are offline. This needs a connection.'));
+    } finally {
+      updateSyncState({ offline: false });
+    }
+    expect(fakeBackend.paths().filter((p) => p !== '/documents/list')).toEqual([]);
+    expect(description().props.value).toBe('Call sheet day 2');
+    expect(screen.queryByTestId('uploadSave-busy')).toBeNull();
+    // Back online, the same panel saves without typing or picking again.
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    save();
+    await waitFor(() => expect(screen.queryByTestId('uploadPanel')).toBeNull());
+    expect(fakeBackend.sent('/documents/create')).toEqual([
+      expect.objectContaining({ DocDesc: 'Call sheet day 2' }),
+    ]);
+  });
+
   it('stores the picked PDF under a time name, records it, closes and lists it first', async () => {
     await openPanel();
     fireEvent.changeText(description(), 'Call sheet day 2');
@@ -453,7 +492,12 @@ describe('uploading a document', () => {
       refused('Only images and PDF files can be uploaded'),
       'Only images and PDF files can be uploaded',
     ],
-    ['the upload gets no answer', '/attachments/upload', networkError, 'Network Error'],
+    [
+      'the upload gets no answer',
+      '/attachments/upload',
+      networkError,
+      'You are offline. This needs a connection.',
+    ],
     [
       'the upload is too large',
       '/attachments/upload',

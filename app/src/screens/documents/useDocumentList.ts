@@ -7,6 +7,7 @@ import { searchBy, sortByNumber, sortDirectionOf } from '../../domain/search';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { AppStore } from '../../store/AppStore';
 import type { DocumentRecord } from '../../store/records';
+import { isConnectionFailure, NEEDS_CONNECTION, offlineNow } from '../needsConnection';
 import { type PickedFile, pickPdf, readBase64 } from './pickedFile';
 
 export const SORT_CHOICES = ['Ascending', 'Descending'] as const;
@@ -34,6 +35,10 @@ const listed = (answer: Answer<Listed> | undefined): Listed | undefined =>
 /** What a failed call tells the user: the backend's own words when it gave some. */
 const failedWith = (error: unknown, fallback: string) =>
   backendMessage(error) ?? (isNetworkError(error) ? failureMessage(error) : fallback);
+
+/** A document file is only had from, or put to, the backend: without an answer the user is told to connect. */
+const fileFailedWith = (error: unknown, fallback: string) =>
+  isConnectionFailure(error) ? NEEDS_CONNECTION : failedWith(error, fallback);
 
 /**
  * The document list's flows: loading, refreshing, searching and sorting the list, opening a document,
@@ -123,12 +128,13 @@ export function useDocumentList(openViewer: (url: string) => void) {
   const showDocument = useCallback(
     async (document: DocumentRecord) => {
       const upload_path = documentStoragePath(document.url, AppStore.user.Guid);
+      if (offlineNow()) return show({ heading: '', description: NEEDS_CONNECTION });
       try {
         const answer = await attachments.fetchAttachment({ upload_path });
         if (answer.status === true && typeof answer.result === 'string') return openViewer(answer.result);
         show({ heading: '', description: refusalMessage(answer, NOT_OPENED) });
       } catch (error) {
-        show({ heading: '', description: failedWith(error, NOT_OPENED) });
+        show({ heading: '', description: fileFailedWith(error, NOT_OPENED) });
       }
     },
     [openViewer, show],
@@ -260,6 +266,7 @@ export function useDocumentList(openViewer: (url: string) => void) {
       setUploading(false);
       show({ heading: '', description });
     };
+    if (offlineNow()) return failed(NEEDS_CONNECTION);
     try {
       const base64Data = await readBase64(picked);
       const stored = await attachments.uploadAttachment({
@@ -271,7 +278,7 @@ export function useDocumentList(openViewer: (url: string) => void) {
       const created = await documents.create(record);
       if (created.status !== true) return failed(refusalMessage(created, SAVE_FAILED));
     } catch (error) {
-      return failed(failedWith(error, SAVE_FAILED));
+      return failed(fileFailedWith(error, SAVE_FAILED));
     }
     closeUpload();
     await onRefresh();

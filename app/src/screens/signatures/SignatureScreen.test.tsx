@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { readLogInData, removeLogInData } from '../../cloud/deviceStorage';
+import { updateSyncState } from '../../store/offline/syncState';
 import { holdSignUpPassword } from '../../store/signUpPassword';
 import { userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, malformed, networkError, ok, refused } from '../../testing/fakeCloud';
@@ -147,7 +148,12 @@ describe('typed tab', () => {
         refused(''),
         'The signature could not be saved. Please try again.',
       ],
-      ['the upload fails', '/attachments/upload-signature', networkError, 'Network Error'],
+      [
+        'the upload gets no answer',
+        '/attachments/upload-signature',
+        networkError,
+        'You are offline. This needs a connection.',
+      ],
     ])('when %s', async (_, path, answer, shown) => {
       fakeBackend.on(path, answer);
       await open(fromSignUp);
@@ -166,7 +172,7 @@ describe('typed tab', () => {
     fakeBackend.on('/users/update-login', networkError);
     await open(fromSignUp);
     await typeAndSave();
-    expect(heading()).toBe('Network Error');
+    expect(heading()).toBe('You are offline. This needs a connection.');
     fireEvent.press(screen.getByText('OK'));
     // The stored signature shows; "Save" now only completes the sign-up.
     expect(screen.getByTestId('drawSignature-typedImage').props.source).toEqual({ uri: TYPED_IMAGE });
@@ -189,7 +195,7 @@ describe('typed tab', () => {
     fakeBackend.on('/text-to-image', networkError);
     await open();
     await typeAndSave();
-    expect(heading()).toBe('Network Error');
+    expect(heading()).toBe('You are offline. This needs a connection.');
     expect(screen.queryByTestId('drawSignature-save-busy')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.getByLabelText('Signature text').props.value).toBe('Jo Ng');
@@ -270,4 +276,39 @@ it('starts a tab afresh each time it is chosen', async () => {
   await press('drawSignature-tab-Typed');
   expect(screen.getByLabelText('Signature text').props.value).toBe('');
   expect(sent('/attachments/get-signature')).toHaveLength(3);
+});
+
+describe('offline', () => {
+  const NEEDS = 'You are offline. This needs a connection.';
+  beforeEach(() => updateSyncState({ offline: true }));
+  afterEach(() => updateSyncState({ offline: false }));
+
+  it('says the stored signatures need a connection, and keeps the typed text when "Save" is pressed', async () => {
+    await open();
+    expect(heading()).toBe(NEEDS);
+    fireEvent.press(screen.getByText('OK'));
+    await typeAndSave();
+    expect(heading()).toBe(NEEDS);
+    expect(fakeBackend.paths()).toEqual([]);
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByLabelText('Signature text').props.value).toBe('Jo Ng');
+    expect(rootRoutes()).toEqual(['tab', 'drawSignature']);
+  });
+
+  it('keeps a drawing on the pad, unsent', async () => {
+    await open();
+    fireEvent.press(screen.getByText('OK'));
+    await press('drawSignature-tab-Drawn');
+    act(() => {
+      fireGestureHandler(getByGestureTestId('drawSignature-pad'), [
+        { x: 10, y: 10 },
+        { x: 40, y: 30 },
+      ]);
+    });
+    await press('drawSignature-save');
+    expect(heading()).toBe(NEEDS);
+    expect(fakeBackend.paths()).toEqual([]);
+    expect(screen.getByTestId('drawSignature-pad')).toBeTruthy();
+    expect(rootRoutes()).toEqual(['tab', 'drawSignature']);
+  });
 });

@@ -16,12 +16,14 @@ export function useDrawnSignature(
   const [SignatureImage, setSignatureImage] = useState('');
   const [NotFound, setNotFound] = useState(true);
   const [checkEmtysignature, setCheckEmtysignature] = useState(true);
-  const { live, isLoading, isSaving, setIsSaving, messages, fail, refused } = useSignatureTab((stored) => {
-    const image = stored.signature ?? '';
-    setSignatureImage(image);
-    // Nothing stored cannot be displayed either: the pad shows.
-    setNotFound(image === '');
-  });
+  const { live, isLoading, isSaving, setIsSaving, messages, fail, refused, offline } = useSignatureTab(
+    (stored) => {
+      const image = stored.signature ?? '';
+      setSignatureImage(image);
+      // Nothing stored cannot be displayed either: the pad shows.
+      setNotFound(image === '');
+    },
+  );
 
   const drew = useCallback(() => setCheckEmtysignature(false), []);
 
@@ -51,6 +53,7 @@ export function useDrawnSignature(
       }
       return;
     }
+    if (offline()) return;
     setIsSaving(true);
     try {
       const base64 = await (pad.current?.capture() ?? Promise.reject(new Error('The pad is not ready')));
@@ -77,6 +80,7 @@ export function useDrawnSignature(
     refused,
     live,
     setIsSaving,
+    offline,
   ]);
 
   return {

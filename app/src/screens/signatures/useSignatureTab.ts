@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { attachments, type StoredSignatures } from '../../cloud/api';
 import { failureMessage, refusalMessage } from '../../cloud/failures';
 import { useMessageCard } from '../../kit/useMessageCard';
+import { OfflineError } from '../../store/offline/syncState';
+import { isConnectionFailure, NEEDS_CONNECTION, offlineNow } from '../needsConnection';
 
 /**
  * What both tabs share: the stored signatures fetched when the tab opens, the busy flags and the
@@ -20,7 +22,7 @@ export function useSignatureTab(onLoaded: (stored: Partial<StoredSignatures>) =>
   const fail = useCallback(
     (error: unknown) => {
       if (!live.current) return;
-      show({ heading: failureMessage(error) });
+      show({ heading: isConnectionFailure(error) ? NEEDS_CONNECTION : failureMessage(error) });
       setIsLoading(false);
       setIsSaving(false);
     },
@@ -37,8 +39,16 @@ export function useSignatureTab(onLoaded: (stored: Partial<StoredSignatures>) =>
     [show],
   );
 
+  /** Says so and answers true when the backend is known to be out of reach: the step is not tried. */
+  const offline = useCallback(() => {
+    if (!offlineNow()) return false;
+    fail(new OfflineError());
+    return true;
+  }, [fail]);
+
   useEffect(() => {
     live.current = true;
+    if (offline()) return;
     attachments
       .getSignatures()
       .then((answer) => {
@@ -50,7 +60,7 @@ export function useSignatureTab(onLoaded: (stored: Partial<StoredSignatures>) =>
     return () => {
       live.current = false;
     };
-  }, [fail]);
+  }, [fail, offline]);
 
-  return { live, isLoading, isSaving, setIsSaving, messages, fail, refused };
+  return { live, isLoading, isSaving, setIsSaving, messages, fail, refused, offline };
 }

@@ -11,8 +11,8 @@ export const NOT_STORED = 'The signature could not be saved. Please try again.';
 export function useTypedSignature(params: SignatureParams, navigation: ResettableNavigation) {
   const [SignatureText, setSignatureText] = useState('');
   const [SignatureTyped, setSignatureTyped] = useState('');
-  const { live, isLoading, isSaving, setIsSaving, messages, fail, refused } = useSignatureTab((stored) =>
-    setSignatureTyped(stored.typed_signature ?? ''),
+  const { live, isLoading, isSaving, setIsSaving, messages, fail, refused, offline } = useSignatureTab(
+    (stored) => setSignatureTyped(stored.typed_signature ?? ''),
   );
 
   const clear = useCallback(() => {
@@ -37,6 +37,7 @@ export function useTypedSignature(params: SignatureParams, navigation: Resettabl
     if (isLoading || isSaving) return;
     if (SignatureText === '') return showAlert('Please enter signature.');
     if (SignatureTyped !== '') return finish();
+    if (offline()) return;
     setIsSaving(true);
     try {
       const rendered = await attachments.renderSignatureText(SignatureText);
@@ -54,7 +55,7 @@ export function useTypedSignature(params: SignatureParams, navigation: Resettabl
       return fail(error);
     }
     await finish();
-  }, [isLoading, isSaving, SignatureText, SignatureTyped, finish, fail, refused, live, setIsSaving]);
+  }, [isLoading, isSaving, SignatureText, SignatureTyped, finish, fail, refused, live, setIsSaving, offline]);
 
   return {
     SignatureText,

@@ -5,6 +5,7 @@ import type { SubmitRequest } from '../../cloud/api/timecards';
 import { addDays, enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
+import { updateSyncState } from '../../store/offline/syncState';
 import type { TimeBlock, Timecard } from '../../store/records';
 import { endSession, setSignedInUser } from '../../store/session';
 import { activityLogged, savedTimecard, startUpRecord, userRecord } from '../../testing/backendRecords';
@@ -290,7 +291,7 @@ describe('the preview', () => {
   it.each([
     ['answers without a PDF', { status: true, pdfData: '' }, null],
     ['is refused', httpError(413, 'Request body is too large'), null],
-    ['is not reached', networkError, 'Network Error'],
+    ['is not reached', networkError, 'You are offline. This needs a connection.'],
   ])('stays on the editor, usable again, when the drawing %s', async (_, answer, said) => {
     fakeBackend.on('/preview/pdf', answer);
     await newHarbourTimecard();
@@ -299,6 +300,23 @@ describe('the preview', () => {
     await waitFor(() => expect(screen.queryByTestId('timesheetPreview-busy')).toBeNull());
     expect(currentRoute()).toBe('dTimesheet');
     expect(editorMessage()?.props.children ?? null).toBe(said);
+  });
+
+  it('offline, asks nothing, says it needs a connection and keeps what was typed', async () => {
+    await newHarbourTimecard();
+    fireEvent.changeText(screen.getByLabelText('Crew number'), 'A12');
+    updateSyncState({ offline: true });
+    try {
+      press('Preview');
+      await waitFor(() =>
+        expect(editorMessage()).toHaveTextContent('You are offline. This needs a connection.'),
+      );
+    } finally {
+      updateSyncState({ offline: false });
+    }
+    expect(fakeBackend.paths()).not.toContain('/preview/pdf');
+    expect(currentRoute()).toBe('dTimesheet');
+    expect(screen.getByLabelText('Crew number').props.value).toBe('A12');
   });
 });
 

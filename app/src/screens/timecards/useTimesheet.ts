@@ -31,6 +31,7 @@ import {
   setTravelHides,
   startNewTimecard,
 } from '../../store/timecardWrites';
+import { isConnectionFailure, NEEDS_CONNECTION, offlineNow } from '../needsConnection';
 import { forgetDraft, keepDraft, keptDraft } from './draftKeeping';
 import { card, type EditorHandles, type TimesheetNavigation, text } from './editorHandles';
 import { selectedBlock } from './timesheetRequests';
@@ -86,9 +87,12 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
   const visitKey = useRef<string>(undefined);
   visitKey.current ??= typeof params.draft === 'string' && params.draft !== '' ? params.draft : newVisitKey();
 
+  // While the preview runs: its request is one that only the backend can answer.
+  const previewing = useRef(false);
   const showNetworkError = useCallback(
     (error: unknown) => {
-      if (isNetworkError(error)) showUnlessShowing(card('Network Error'));
+      if (previewing.current && isConnectionFailure(error)) showUnlessShowing(card(NEEDS_CONNECTION));
+      else if (isNetworkError(error)) showUnlessShowing(card('Network Error'));
     },
     [showUnlessShowing],
   );
@@ -241,6 +245,15 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     finishDraft,
     visitKey,
   });
+  const previewOnline = useCallback(async () => {
+    if (offlineNow()) return showUnlessShowing(card(NEEDS_CONNECTION));
+    previewing.current = true;
+    try {
+      await previewTimeCard();
+    } finally {
+      previewing.current = false;
+    }
+  }, [previewTimeCard, showUnlessShowing]);
 
   // A new timecard's form outlives a reload of the page for as long as the tab is open.
   useEffect(() => {
@@ -352,7 +365,7 @@ export function useTimesheet(params: TimesheetParams, navigation: TimesheetNavig
     uploadFiles: () => void uploadFiles(),
     removeAttachment: (record: AttachmentRecord) => dispatch({ type: 'attachment-removed', record }),
     saveTimeCard: () => void saveTimeCard(),
-    previewTimeCard: () => void previewTimeCard(),
+    previewTimeCard: () => void previewOnline(),
     goToSubmitEmail: () => void goToSubmitEmail(),
     subMitTimeCard,
     getSignature,

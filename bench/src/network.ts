@@ -441,7 +441,9 @@ async function measure(
   // Watched from before the click: the first frame that shows the screen is the one timed.
   let timer: NodeJS.Timeout | undefined;
   const watch = (check: string) =>
-    page.evaluate(`(() => { const f = window.benchFlow; return f.when(() => ${check}); })()`) as Promise<number>;
+    page.evaluate(
+      `(() => { const f = window.benchFlow; return f.when(() => ${check}); })()`,
+    ) as Promise<number>;
   const deadline = new Promise<never>((_, fail) => {
     timer = setTimeout(
       () => fail(new Error(`not shown within ${FLOW_TIMEOUT_MS} ms: ${after ?? shown}`)),
@@ -450,7 +452,8 @@ async function measure(
   });
   // Each is waited for at once, its frame noted when it first shows, whatever the other does.
   const drawn = Promise.race([watch(shown), deadline]);
-  const drawnAfter = after === undefined ? undefined : Promise.race([watch(`(${shown}) && (${after})`), deadline]);
+  const drawnAfter =
+    after === undefined ? undefined : Promise.race([watch(`(${shown}) && (${after})`), deadline]);
   drawn.catch(() => {});
   drawnAfter?.catch(() => {});
   const before = performance.timeOrigin + performance.now();
@@ -484,7 +487,13 @@ async function measure(
 }
 
 // ---- the flows, as the journeys in e2e/tests take them ----
-const FLOWS = ['sign-in → home', 'sign-in → news', 'home → list', 'list → editor', 'confirm → submitted'] as const;
+const FLOWS = [
+  'sign-in → home',
+  'sign-in → news',
+  'home → list',
+  'list → editor',
+  'confirm → submitted',
+] as const;
 type Flow = (typeof FLOWS)[number];
 
 const visible = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: FLOW_TIMEOUT_MS });

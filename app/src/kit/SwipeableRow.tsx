@@ -95,9 +95,12 @@ export function SwipeableRow({
     if (opened && byKeyboard.current) focusView(firstButton.current);
   }, [opened]);
 
+  /** Moves the row to `to`; `then` runs once it got there, not when a new touch or key stopped it. */
   const settle = (to: number, then?: () => void) => {
-    Animated.timing(offset, { toValue: to, duration: SETTLE_MS, useNativeDriver: false }).start(() =>
-      then?.(),
+    Animated.timing(offset, { toValue: to, duration: SETTLE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) then?.();
+      },
     );
   };
 

@@ -668,7 +668,9 @@ const SCREENS: Record<Flow, string> = {
 console.log(
   `\nnetwork: ${RUNS} rounds after a warm-up, Chromium emulating ${NETWORK.roundTripMs} ms round trip and ` +
     `${NETWORK.mbitPerSecond} Mbit/s each way; min / median / max.\n` +
-    `  Chromium's emulation answers CORS preflights undelayed: "+ preflights" adds a round trip for each on the chain.`,
+    `  Chromium's emulation answers CORS preflights undelayed: "+ preflights" adds a round trip for each on the chain.\n` +
+    `  The user pool's client fetches with cache "no-store", for which Chromium skips its preflight cache: each of\n` +
+    `  its calls has a preflight whatever Access-Control-Max-Age says; the backend's are cached per address.`,
 );
 const table = (cells: string[][]) => {
   const widths = cells[0]!.map((_, i) => Math.max(...cells.map((row) => row[i]!.length)));

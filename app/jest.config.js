@@ -24,7 +24,6 @@ export default {
   preset: 'jest-expo',
   // jest-expo's Babel transform, also for the .mjs files of ESM-only packages.
   transform: { '\\.mjs$': expo.transform['\\.[jt]sx?$'] },
-  resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.contract.ts'],
   globalSetup: '<rootDir>/jest.globalSetup.ts',

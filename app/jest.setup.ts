@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 // Amplify reads the storage module's `.default`, so the mock must carry it.
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');

@@ -6,7 +6,9 @@
 // The local system starts on its defaults in a throwaway folder, on free ports, with the web export
 // as users get it. Two crew members are seeded through the backend's own routes, one with 10 and one
 // with 500 timecards; rounds alternate which goes first. Each round, in a fresh browser context:
-//   sign-in → home     "Sign In" pressed until home greets the user by name, its news shown, nothing loading
+//   sign-in → home     "Sign In" pressed until home greets the user by name, its latest activity shown,
+//                      nothing loading
+//   sign-in → news     the same click until the news that home loads after it is drawn shows its first item
 //   home → list        the TimeCard tab until its rows are drawn and nothing is loading
 //   list → editor      a row until the editor shows that timecard's period ending
 //   confirm → submitted  "Submit" on the submit screen until the success message
@@ -210,6 +212,12 @@ async function seedCrew(count: number): Promise<Crew> {
     SysCoyGuid: production.Guid,
   });
   await call(bare, 'POST', '/attachments/upload-signature', { base64Data: SIGNATURE, PNG: true });
+  // Home shows the latest activity from the first round on.
+  await call(bare, 'POST', '/activity-log/create', {
+    Description: `Company ${production.Name} added`,
+    IPAddress: '127.0.0.1',
+    Type: 'Company',
+  });
   const crew: Crew = {
     count,
     email,
@@ -407,42 +415,85 @@ const WATCH = `(() => {
   addEventListener('click', () => { flow.clicked ??= now(); }, true);
 })()`;
 
-/** Clicks `target`, waits for the frame in which `shown` (page code, over `f`) holds, and gives the figures. */
-async function measure(page: Page, wire: Wire, target: Locator, shown: string): Promise<Figures> {
+/**
+ * Clicks `target`, waits for the frame in which `shown` (page code, over `f`) holds, and gives the
+ * figures; with `after`, also those of the same click up to the frame in which that holds too.
+ */
+async function measure(page: Page, wire: Wire, target: Locator, shown: string): Promise<Figures>;
+async function measure(
+  page: Page,
+  wire: Wire,
+  target: Locator,
+  shown: string,
+  after: string,
+): Promise<[Figures, Figures]>;
+async function measure(
+  page: Page,
+  wire: Wire,
+  target: Locator,
+  shown: string,
+  after?: string,
+): Promise<Figures | [Figures, Figures]> {
   const from = wire.requests.length;
   // Lines of earlier requests (seeding, the steps between flows) are no flow's.
   served.length = 0;
   await page.evaluate('window.benchFlow.arm()');
   // Watched from before the click: the first frame that shows the screen is the one timed.
   let timer: NodeJS.Timeout | undefined;
-  const drawn = Promise.race([
+  const watch = (check: string) =>
     page.evaluate(
-      `(() => { const f = window.benchFlow; return f.when(() => ${shown}); })()`,
-    ) as Promise<number>,
-    new Promise<never>((_, fail) => {
-      timer = setTimeout(
-        () => fail(new Error(`not shown within ${FLOW_TIMEOUT_MS} ms: ${shown}`)),
-        FLOW_TIMEOUT_MS,
-      );
-    }),
-  ]).finally(() => clearTimeout(timer));
+      `(() => { const f = window.benchFlow; return f.when(() => ${check}); })()`,
+    ) as Promise<number>;
+  const deadline = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`not shown within ${FLOW_TIMEOUT_MS} ms: ${after ?? shown}`)),
+      FLOW_TIMEOUT_MS,
+    );
+  });
+  // Each is waited for at once, its frame noted when it first shows, whatever the other does.
+  const drawn = Promise.race([watch(shown), deadline]);
+  const drawnAfter =
+    after === undefined ? undefined : Promise.race([watch(`(${shown}) && (${after})`), deadline]);
+  drawn.catch(() => {});
+  drawnAfter?.catch(() => {});
   const before = performance.timeOrigin + performance.now();
   await target.click();
-  const shownAt = await drawn;
-  const clicked = ((await page.evaluate('window.benchFlow.clicked')) as number | undefined) ?? before;
-  const upTo = wire.requests.length;
-  await wire.settled(from, upTo);
-  const requests = wire.requests.slice(from, upTo);
-  const broken = requests.filter((r) => (r.status ?? 0) >= 400 || r.failed);
-  if (broken.length > 0)
-    throw new Error(
-      `requests failed: ${broken.map((r) => `${r.method} ${r.url} ${r.status ?? r.failed}`).join(', ')}`,
-    );
-  return figuresOf(requests, wire.at(clicked), wire.at(shownAt));
+  try {
+    const shownAt = await drawn;
+    const afterAt = drawnAfter === undefined ? undefined : await drawnAfter;
+    const clicked = ((await page.evaluate('window.benchFlow.clicked')) as number | undefined) ?? before;
+    const upTo = wire.requests.length;
+    await wire.settled(from, upTo);
+    const requests = wire.requests.slice(from, upTo);
+    const broken = requests.filter((r) => (r.status ?? 0) >= 400 || r.failed);
+    if (broken.length > 0)
+      throw new Error(
+        `requests failed: ${broken.map((r) => `${r.method} ${r.url} ${r.status ?? r.failed}`).join(', ')}`,
+      );
+    if (afterAt === undefined) return figuresOf(requests, wire.at(clicked), wire.at(shownAt));
+    // The requests begun by each frame; the backend's lines are matched afresh for each.
+    const upToFrame = (at: number) => {
+      for (const line of served) line.claimed = false;
+      return figuresOf(
+        requests.filter((r) => r.begun <= wire.at(at)),
+        wire.at(clicked),
+        wire.at(at),
+      );
+    };
+    return [upToFrame(shownAt), upToFrame(afterAt)];
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // ---- the flows, as the journeys in e2e/tests take them ----
-const FLOWS = ['sign-in → home', 'home → list', 'list → editor', 'confirm → submitted'] as const;
+const FLOWS = [
+  'sign-in → home',
+  'sign-in → news',
+  'home → list',
+  'list → editor',
+  'confirm → submitted',
+] as const;
 type Flow = (typeof FLOWS)[number];
 
 const visible = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: FLOW_TIMEOUT_MS });
@@ -495,17 +546,18 @@ async function visit(
     await login.getByPlaceholder('Password').pressSequentially(PASSWORD);
     await page.waitForLoadState('networkidle');
 
-    // Drawn: the greeting by name, the news feed, nothing loading.
-    figures.set(
-      'sign-in → home',
-      await measure(
-        page,
-        wire,
-        login.getByRole('button', { name: 'Sign In' }),
-        `f.text('[data-testid="homeWelcome"]') === ${JSON.stringify(`Welcome Sam Crew${crew.count}`)} &&
-          f.sized('[data-testid="homeNewsItem"]') && ${NOT_LOADING}`,
-      ),
+    // Drawn: the greeting by name, the latest activity, nothing loading. The news comes after, with
+    // its own progress: timed from the same click to its first item drawn.
+    const [home, news] = await measure(
+      page,
+      wire,
+      login.getByRole('button', { name: 'Sign In' }),
+      `f.text('[data-testid="homeWelcome"]') === ${JSON.stringify(`Welcome Sam Crew${crew.count}`)} &&
+        f.sized('[data-testid="homeActivityEntry"]') && ${NOT_LOADING}`,
+      `f.sized('[data-testid="homeNewsItem"]')`,
     );
+    figures.set('sign-in → home', home);
+    figures.set('sign-in → news', news);
     await page.waitForLoadState('networkidle');
 
     figures.set(
@@ -608,6 +660,7 @@ if (failure) throw failure;
 const delayedMs = (f: Figures) => f.wallMs + f.preflightsInChain * NETWORK.roundTripMs;
 const SCREENS: Record<Flow, string> = {
   'sign-in → home': 'home',
+  'sign-in → news': 'home and its news',
   'home → list': 'list',
   'list → editor': 'editor',
   'confirm → submitted': 'submitted',
@@ -615,7 +668,9 @@ const SCREENS: Record<Flow, string> = {
 console.log(
   `\nnetwork: ${RUNS} rounds after a warm-up, Chromium emulating ${NETWORK.roundTripMs} ms round trip and ` +
     `${NETWORK.mbitPerSecond} Mbit/s each way; min / median / max.\n` +
-    `  Chromium's emulation answers CORS preflights undelayed: "+ preflights" adds a round trip for each on the chain.`,
+    `  Chromium's emulation answers CORS preflights undelayed: "+ preflights" adds a round trip for each on the chain.\n` +
+    `  The user pool's client fetches with cache "no-store", for which Chromium skips its preflight cache: each of\n` +
+    `  its calls has a preflight whatever Access-Control-Max-Age says; the backend's are cached per address.`,
 );
 const table = (cells: string[][]) => {
   const widths = cells[0]!.map((_, i) => Math.max(...cells.map((row) => row[i]!.length)));

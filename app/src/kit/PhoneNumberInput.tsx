@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { type CountryCode, callingCodeOf, countries, DEFAULT_COUNTRY } from '../domain/phone';
+import type { CountryCode } from '../domain/phone';
 import { iclose as CloseIcon } from '../images';
 import { AppColumn } from './AppColumn';
 import { AppText } from './AppText';
+import { type PhoneRules, WithPhoneRules } from './phoneRules';
 // A button that opens this layer stays a Tab stop once it closes.
 import './tabStops';
 
@@ -23,7 +24,15 @@ export interface PhoneNumberInputProps {
 }
 
 /** A mobile-number field with a country picker in front showing the calling code. */
-export function PhoneNumberInput({
+export function PhoneNumberInput(props: PhoneNumberInputProps) {
+  return (
+    <WithPhoneRules testID={`${props.testID ?? 'phoneNumberInput'}-rules`}>
+      {(rules) => <PhoneNumberField {...props} rules={rules} />}
+    </WithPhoneRules>
+  );
+}
+
+function PhoneNumberField({
   placeholder,
   onChangeText,
   onChangeFullNumber,
@@ -31,7 +40,9 @@ export function PhoneNumberInput({
   initialValue = '',
   theme = 'light',
   testID = 'phoneNumberInput',
-}: PhoneNumberInputProps) {
+  rules,
+}: PhoneNumberInputProps & { rules: PhoneRules }) {
+  const { callingCodeOf, countries, DEFAULT_COUNTRY } = rules;
   const [country, setCountry] = useState<CountryCode>(() =>
     countries().some((c) => c.code === defaultCountry) ? (defaultCountry as CountryCode) : DEFAULT_COUNTRY,
   );
@@ -46,7 +57,7 @@ export function PhoneNumberInput({
     return wanted === ''
       ? countries()
       : countries().filter((c) => c.name.toLowerCase().includes(wanted) || c.callingCode.startsWith(wanted));
-  }, [filter]);
+  }, [filter, countries]);
   const callingCode = callingCodeOf(country);
   const countryText = `${country} +${callingCode} ▾`;
   const color = '#515151';

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Text } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { swipe } from '../testing/drag';
 import { SwipeableRow } from './SwipeableRow';
 
 /** A document row as the document list draws it, reporting what the user asked for. */
@@ -28,16 +28,7 @@ function DocumentRow({ withPress = true }: { withPress?: boolean }) {
 
 const asked = () => screen.getByTestId('asked');
 
-// Under jest the worklet transform leaves the swipe's own gesture callbacks half-marked, which the
-// gesture detector reports on every render; the app's bundle marks them all.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+const swipeRow = (dx: number) => swipe(screen.getByTestId('doc-swipe'), dx);
 
 describe('swipeable row', () => {
   it('opens its item when pressed', () => {
@@ -72,23 +63,55 @@ describe('swipeable row', () => {
     render(<DocumentRow />);
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
 
-    // The user swipes the row open.
-    act(() => screen.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableOpen('right'));
-    expect(screen.getByRole('button', { name: 'Edit' })).toHaveStyle({ backgroundColor: '#3CC480' });
+    swipeRow(240);
+    const edit = await screen.findByRole('button', { name: 'Edit' });
+    expect(edit).toHaveStyle({ backgroundColor: '#3CC480' });
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(asked()).toHaveTextContent('delete');
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
-    // The closing swipe reports its end a moment later.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  it('hides the buttons again when the row closes', () => {
+  it('hides the buttons again when swiped back, and a short swipe springs back closed', async () => {
     render(<DocumentRow />);
-    const swipeable = () => screen.UNSAFE_getByType(ReanimatedSwipeable);
-    act(() => swipeable().props.onSwipeableOpen('right'));
-    act(() => swipeable().props.onSwipeableWillClose('left'));
+    swipeRow(240);
+    await screen.findByRole('button', { name: 'Edit' });
+    swipeRow(-240);
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    // Less than half the buttons' width uncovered, slowly.
+    swipeRow(60);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(asked()).toHaveTextContent('');
+  });
+
+  it('takes the click that ends a drag for no press of the row', async () => {
+    render(<DocumentRow />);
+    swipeRow(60);
+    fireEvent.press(screen.getByTestId('doc'));
+    expect(asked()).toHaveTextContent('');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    fireEvent.press(screen.getByTestId('doc'));
+    expect(asked()).toHaveTextContent('open');
+  });
+
+  it('swipes from the trailing edge the other way', async () => {
+    render(
+      <SwipeableRow
+        testID="doc"
+        side="trailing"
+        accessibilityLabel="Crew Timesheet"
+        actions={[{ key: 'delete', label: 'Delete', onPress: () => {} }]}
+      >
+        <Text>Crew Timesheet</Text>
+      </SwipeableRow>,
+    );
+    swipeRow(240);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    swipeRow(-240);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy());
   });
 
   describe('in the browser', () => {

@@ -1,8 +1,12 @@
-// Rows with buttons revealed by a sideways swipe. This module pulls in Reanimated, so it is kept out of
-// the kit's index: only the main area's screens, which load after sign-in, import it.
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+// Rows with buttons revealed by a sideways swipe, on React Native's own responder and Animated: the
+// same code on phones and in the browser, where a mouse drag swipes too.
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
+  Animated,
+  type GestureResponderEvent,
+  PanResponder,
+  type PanResponderGestureState,
   Platform,
   type StyleProp,
   StyleSheet,
@@ -10,8 +14,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { AppText } from './AppText';
 import { focusView, keyDownProps } from './keyboard';
 import { fonts } from './theme';
@@ -43,8 +45,18 @@ export interface SwipeableRowProps {
 }
 
 const RED = '#F84F5F';
+const BUTTON_WIDTH = 80;
 // A click that ends a drag is no press of the row.
 const DRAG_CLICK_MS = 300;
+// The row follows the finger at half its speed, as a little resistance.
+const FRICTION = 2;
+// Sideways travel before a touch counts as a swipe rather than a press or a scroll.
+const SWIPE_SLOP = 8;
+const SETTLE_MS = 180;
+
+/** A horizontal move clearly more sideways than up or down: the list keeps vertical ones for scrolling. */
+const sideways = (_: GestureResponderEvent, g: PanResponderGestureState) =>
+  Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
 
 /**
  * A list row whose buttons are revealed by swiping it sideways: by touch, by mouse drag in the browser,
@@ -62,16 +74,35 @@ export function SwipeableRow({
   style,
   children,
 }: SwipeableRowProps) {
-  const swipeable = useRef<SwipeableMethods>(null);
   const row = useRef<View>(null);
   const firstButton = useRef<View>(null);
   const [opened, setOpened] = useState(false);
   const lastDrag = useRef(0);
   const byKeyboard = useRef(false);
+  // The row's offset: 0 closed, `openAt` open (positive for the leading side).
+  const offset = useRef(new Animated.Value(0)).current;
+  const at = useRef(0);
+  const openAt = (side === 'leading' ? 1 : -1) * BUTTON_WIDTH * actions.length;
+
+  useEffect(() => {
+    const listener = offset.addListener(({ value }) => {
+      at.current = value;
+    });
+    return () => offset.removeListener(listener);
+  }, [offset]);
 
   useEffect(() => {
     if (opened && byKeyboard.current) focusView(firstButton.current);
   }, [opened]);
+
+  /** Moves the row to `to`; `then` runs once it got there, not when a new touch or key stopped it. */
+  const settle = (to: number, then?: () => void) => {
+    Animated.timing(offset, { toValue: to, duration: SETTLE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) then?.();
+      },
+    );
+  };
 
   const openKey = side === 'leading' ? 'ArrowRight' : 'ArrowLeft';
   const closeKey = side === 'leading' ? 'ArrowLeft' : 'ArrowRight';
@@ -80,12 +111,13 @@ export function SwipeableRow({
     // The buttons take the focus at once, not when the swipe has come to rest: a Tab pressed meanwhile
     // would otherwise pass them by.
     setOpened(true);
-    if (side === 'leading') swipeable.current?.openLeft();
-    else swipeable.current?.openRight();
+    settle(openAt);
   };
   const close = (refocus: boolean) => {
     setOpened(false);
-    swipeable.current?.close();
+    settle(0, () => {
+      byKeyboard.current = false;
+    });
     if (refocus) focusView(row.current);
   };
   const run = (action: SwipeAction) => {
@@ -99,6 +131,46 @@ export function SwipeableRow({
     if (Date.now() - lastDrag.current < DRAG_CLICK_MS) return;
     onPress?.();
   };
+
+  // The latest render's values, for the responder made once.
+  const latest = useRef({ openAt, settle, dragged, setOpened });
+  latest.current = { openAt, settle, dragged, setOpened };
+  const swipe = useMemo(() => {
+    let from = 0;
+    const within = (x: number) => {
+      const { openAt: end } = latest.current;
+      return end > 0 ? Math.min(end, Math.max(0, x)) : Math.max(end, Math.min(0, x));
+    };
+    const release = (g: PanResponderGestureState) => {
+      const { openAt: end, settle: to, dragged: mark, setOpened: show } = latest.current;
+      mark();
+      // Past half the buttons' width, or flicked their way, it opens; otherwise it closes.
+      const flung = Math.sign(g.vx) === Math.sign(end) && Math.abs(g.vx) > 0.5;
+      const opening = Math.abs(at.current) > Math.abs(end) / 2 || (flung && Math.abs(at.current) > 0);
+      if (!opening) show(false);
+      to(opening ? end : 0, () => {
+        if (opening) show(true);
+      });
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: sideways,
+      onMoveShouldSetPanResponderCapture: sideways,
+      onPanResponderGrant: () => {
+        offset.stopAnimation();
+        from = at.current;
+        byKeyboard.current = false;
+        latest.current.dragged();
+      },
+      onPanResponderMove: (_, g) => {
+        latest.current.dragged();
+        offset.setValue(within(from + g.dx / FRICTION));
+      },
+      onPanResponderRelease: (_, g) => release(g),
+      onPanResponderTerminate: (_, g) => release(g),
+      // Once the row moves sideways, a list scrolling does not take the touch from it.
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, [offset]);
 
   const rowKeys = keyDownProps((key) => {
     if (key === openKey) open();
@@ -136,47 +208,26 @@ export function SwipeableRow({
   };
 
   const buttonsStyle = [styles.buttons, side === 'trailing' ? styles.trailing : null];
-  // What the swipe uncovers is drawn by the swipeable, but its panels lie on top of one another, so the
-  // one underneath cannot be pressed there; the pressable buttons stand over it once the row is open.
-  const renderPicture = () => (
-    <View
-      style={buttonsStyle}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {actions.map((action) => (
-        <View key={action.key} style={[styles.button, { backgroundColor: action.color ?? RED }]}>
-          <AppText style={styles.buttonText}>{action.label}</AppText>
-        </View>
-      ))}
-    </View>
-  );
 
   return (
-    <GestureHandlerRootView style={style} {...webFocus}>
-      <ReanimatedSwipeable
-        ref={swipeable}
-        friction={2}
-        overshootLeft={false}
-        overshootRight={false}
-        renderLeftActions={side === 'leading' ? renderPicture : undefined}
-        renderRightActions={side === 'trailing' ? renderPicture : undefined}
-        onSwipeableOpenStartDrag={() => {
-          dragged();
-          byKeyboard.current = false;
-        }}
-        onSwipeableCloseStartDrag={dragged}
-        onSwipeableWillOpen={dragged}
-        onSwipeableWillClose={() => {
-          dragged();
-          setOpened(false);
-        }}
-        onSwipeableOpen={() => setOpened(true)}
-        onSwipeableClose={() => {
-          byKeyboard.current = false;
-          setOpened(false);
-        }}
+    <View style={[styles.frame, style]} {...webFocus}>
+      {/* What the swipe uncovers, drawn under the row; the pressable buttons stand over it once open. */}
+      <View
+        style={[buttonsStyle, styles.over, side === 'leading' ? styles.overLeading : styles.overTrailing]}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {actions.map((action) => (
+          <View key={action.key} style={[styles.button, { backgroundColor: action.color ?? RED }]}>
+            <AppText style={styles.buttonText}>{action.label}</AppText>
+          </View>
+        ))}
+      </View>
+      <Animated.View
+        testID={`${testID}-swipe`}
+        style={[verticalScrollOnly, { transform: [{ translateX: offset }] }]}
+        {...swipe.panHandlers}
       >
         {/* The keys are caught here: the row's own handler for Enter and Space would shadow them. */}
         <View {...rowKeys}>
@@ -196,7 +247,7 @@ export function SwipeableRow({
             {children}
           </TouchableOpacity>
         </View>
-      </ReanimatedSwipeable>
+      </Animated.View>
       {opened && (
         <View
           style={[buttonsStyle, styles.over, side === 'leading' ? styles.overLeading : styles.overTrailing]}
@@ -222,18 +273,22 @@ export function SwipeableRow({
           {keyHint}
         </AppText>
       ) : null}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
+// In the browser a sideways finger drag comes to the row; an upward or downward one still scrolls the list.
+const verticalScrollOnly = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
   row: { backgroundColor: '#FFFFFF' },
   buttons: { flexDirection: 'row' },
   trailing: { flexDirection: 'row-reverse' },
   over: { position: 'absolute', top: 0, bottom: 0 },
   overLeading: { left: 0 },
   overTrailing: { right: 0 },
-  button: { width: 80, alignItems: 'center', justifyContent: 'center' },
+  button: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
   // Read by screen readers, not drawn.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: fonts.size.font_14 },

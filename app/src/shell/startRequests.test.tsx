@@ -78,13 +78,12 @@ async function openSignedIn() {
 }
 
 describe('to the home screen', () => {
-  it('from "Sign In": the pool, then the login, then the start-up call', async () => {
+  it('from "Sign In": the pool, then the login and the start-up call together', async () => {
     await signIn();
     expect(await roundsUntil(homeDrawn)).toEqual([
       ['user pool: sign-in'],
-      // The pool's lookup of the number's verification goes beside the login.
-      ['user pool: user attributes', '/users/update-login'],
-      ['/users/start-up'],
+      // The pool's lookup of the number's verification goes beside them.
+      ['user pool: user attributes', '/users/update-login', '/users/start-up'],
     ]);
   });
 
@@ -130,7 +129,7 @@ describe('once the home screen is drawn', () => {
       .on('/users/start-up', dashboardStart(ANN, { Settings: [] }))
       .on('/settings/update/*', networkError);
     await signIn();
-    expect(await roundsUntil(homeDrawn)).toHaveLength(3);
+    expect(await roundsUntil(homeDrawn)).toHaveLength(2);
     await settle();
     expect(fakeBackend.waitingPaths().filter(isBackend)).toEqual([
       '/settings/update/0',

@@ -118,6 +118,24 @@ it('trims the address, signs in lower-cased and keeps the capitals in logInData'
   expect(AppStore.user).toMatchObject({ Guid: 'g-1', FirstName: 'Jo', MobileNumber: '+61412345678' });
 });
 
+it('asks for the start-up beside the login, and shows this sign-in as the last', async () => {
+  const held = gate();
+  const thisLogin = { ...record, LastLogin: '2027-01-01T06:00:00Z' };
+  answers(started, async () => {
+    await held.opened;
+    return ok(thisLogin);
+  });
+  await open();
+  fill('jo@example.com', 'Secret1#', 'Australia');
+  await pressSignIn();
+  // The login is not answered yet, and the start-up is already on its way.
+  await waitFor(() => expect(fakeBackend.paths()).toEqual(['/users/update-login', '/users/start-up']));
+  expect(screen.getByTestId('login-signIn-busy')).toBeTruthy();
+  await act(async () => held.release());
+  await screen.findByTestId('Home');
+  expect(await signedInUser()).toEqual(thisLogin);
+});
+
 it('leads a user with an unverified number to the mobile verification only', async () => {
   account('false');
   await open();
@@ -181,8 +199,9 @@ describe('failures after the user pool', () => {
     await pressSignIn();
     await waitFor(() => expect(heading()).toMatch(/UserUnAuthenticatedException/));
     expect(fakePool.signedIn).toBeUndefined();
-    // Nothing is asked for a user the backend turned away.
-    expect(fakeBackend.paths()).toEqual(['/users/update-login']);
+    // The start-up went out beside the login; nothing of its answer reaches a screen.
+    expect(fakeBackend.paths()).toEqual(['/users/update-login', '/users/start-up']);
+    expect(screen.queryByTestId('Home')).toBeNull();
     expect(await readLogInData()).toEqual({ email: 'jo@example.com', password: 'Secret1#' });
     expect(await readKey('region')).toBe('AU');
     expect(await readKey('loginstate')).toBeNull();

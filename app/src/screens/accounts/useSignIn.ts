@@ -13,12 +13,22 @@ import {
   type ResettableNavigation,
   resetTo,
 } from '../../navigation/navigationActions';
+import type { StartUpRecord, User } from '../../store/records';
 import { setSignedInUser, startUpOf } from '../../store/session';
 
 export interface SignInNavigation extends ResettableNavigation, Navigator {}
 
 const INCORRECT = 'Incorrect username or password';
 export const ACCOUNT_NOT_LOADED = 'Your account details could not be loaded. Please try again.';
+
+/**
+ * The start-up may have read the user before the login was recorded: the login's own answer carries
+ * this sign-in's time, which the home screen shows as the last.
+ */
+function withThisLogin(start: StartUpRecord | undefined, login: Partial<User> | undefined) {
+  if (start === undefined || typeof login?.LastLogin !== 'string') return start;
+  return { ...start, User: { ...start.User, LastLogin: login.LastLogin } };
+}
 
 /** `handedEmail`: an address handed back by the account verification, put into the field. */
 export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
@@ -82,11 +92,15 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
       return;
     }
     // The pool's own lookup of the number's verification needs nothing the backend answers, so it
-    // travels beside the backend calls; the backend asks two in a row: the login, then the start-up.
+    // travels beside the backend calls; the login and the start-up go out together, one round trip.
     const attributes = currentUserAttributes(true);
     attributes.catch(() => {});
+    const updating = users.updateLogin(username);
+    const starting = users.startUp();
+    // Its answer is not waited for when the login is refused or fails.
+    starting.catch(() => {});
     try {
-      const update = await users.updateLogin(username);
+      const update = await updating;
       const stored = writeLogInData({ email, password: pass }).then(() => writeKey('region', region));
       if (update.status === false) {
         await stored;
@@ -96,10 +110,9 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
         await currentUserAttributes(true);
         return;
       }
-      // Asked after the login is recorded, so the home screen shows this sign-in as the last.
-      const [answer] = await Promise.all([users.startUp(), stored]);
+      const [answer] = await Promise.all([starting, stored]);
       finish();
-      const start = startUpOf(answer);
+      const start = withThisLogin(startUpOf(answer), update.result);
       if (start === undefined) {
         warn(answer.status === false ? refusalMessage(answer, ACCOUNT_NOT_LOADED) : ACCOUNT_NOT_LOADED);
         return;

@@ -6,7 +6,7 @@ import { configureRegion } from '../../cloud/regionConfig';
 import { isValidEmail } from '../../domain/email';
 import { keepNameCharacters } from '../../domain/names';
 import { isValidPassword } from '../../domain/password';
-import { isValidMobile, parseFullMobile } from '../../domain/phone';
+import { phoneRulesNow } from '../../kit/phoneRules';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { holdSignUpPassword } from '../../store/signUpPassword';
@@ -41,7 +41,8 @@ export function useSignUp(navigation: SignUpNavigation) {
   const setFName = useCallback((text: string) => setFNameState(keepNameCharacters(text)), []);
   const setLName = useCallback((text: string) => setLNameState(keepNameCharacters(text)), []);
   const setFullMobile = useCallback((full: string) => {
-    const parsed = parseFullMobile(full);
+    // Called by the number field, which is drawn once the rules are here.
+    const parsed = phoneRulesNow()?.parseFullMobile(full);
     if (parsed === undefined) return;
     setCountryCode(parsed.countryCode);
     setFormatted(parsed.international);
@@ -54,7 +55,7 @@ export function useSignUp(navigation: SignUpNavigation) {
       return warn('Make sure you fill all fields');
     }
     if (!isValidEmail(eAddress)) return warn('Email address is invalid. Please re-check.');
-    if (!isValidMobile(setFormattedMobile)) return warn('Phone number is invalid');
+    if (phoneRulesNow()?.isValidMobile(setFormattedMobile) !== true) return warn('Phone number is invalid');
     if (!isValidPassword(pass)) return warn(PASSWORD_RULE_MESSAGE);
     if (pass !== cPassword) return warn('Password does not matched');
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { shades } from '../../kit/theme';
 import { AppStore } from '../../store/AppStore';
 import { updateSyncState } from '../../store/offline/syncState';
 import type { DocumentRecord } from '../../store/records';
+import { swipe } from '../../testing/drag';
 import {
   fakeBackend,
   fakePool,
@@ -42,17 +42,6 @@ jest.mock('./pickedFile', () => ({
     return mockPicker.base64;
   },
 }));
-
-// Under jest the worklet transform leaves the swipe's gesture callbacks half-marked, which the gesture
-// detector reports on every render; the app's bundle marks them all.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12).getTime();
 const record = (fields: Partial<DocumentRecord> & { Guid: string; DocDesc: string }): DocumentRecord => ({
@@ -265,9 +254,8 @@ describe('opening a document', () => {
 describe('deleting a document', () => {
   it('asks, deletes, tells, and lists the rest; the swipe closes on the press', async () => {
     await openList();
-    const swipeables = screen.UNSAFE_getAllByType(ReanimatedSwipeable);
-    act(() => swipeables[1]!.props.onSwipeableOpen('right'));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    swipe(screen.getAllByTestId(/-swipe$/)[1]!, 240);
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(screen.getByTestId('deleteCard-text')).toHaveTextContent('Do you want to delete this document ?');
     fireEvent.press(screen.getByTestId('deleteCard-button1'));

@@ -5,6 +5,7 @@ import { AppButton } from '../../kit/AppButton';
 import { AppInput } from '../../kit/AppInput';
 import { AppText } from '../../kit/AppText';
 import { PhoneNumberInput } from '../../kit/PhoneNumberInput';
+import { type PhoneRules, phoneRulesNow } from '../../kit/phoneRules';
 import { buttonLook, responsiveWidth, shades } from '../../kit/theme';
 import { type EditorNavigation, type ProfileEditorProps, useProfileEditor } from './useProfileEditor';
 
@@ -21,8 +22,14 @@ const T = {
 
 /** The card the dashboard shows over itself for "Edit Profile". */
 export function ProfileEditor(props: ProfileEditorProps) {
+  // The dashboard opens the card once the numbering plans are here (`openProfile`).
+  const rules = phoneRulesNow();
+  return rules === undefined ? null : <ProfileEditorCard {...props} rules={rules} />;
+}
+
+function ProfileEditorCard({ rules, ...props }: ProfileEditorProps & { rules: PhoneRules }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const editor = useProfileEditor(props, navigation as unknown as EditorNavigation);
+  const editor = useProfileEditor(props, navigation as unknown as EditorNavigation, rules);
   return (
     <Modal visible transparent onRequestClose={ignoreBack}>
       <View style={styles.veil}>

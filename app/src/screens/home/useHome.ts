@@ -4,7 +4,7 @@ import { currentSession, currentUserAttributes, signIn, signOut } from '../../cl
 import { readKey, readLogInData, removeKey, writeKey } from '../../cloud/deviceStorage';
 import { isHttpStatus, isNetworkError } from '../../cloud/failures';
 import { dateText } from '../../domain/dates';
-import { splitInternationalNumber } from '../../domain/phone';
+import { loadPhoneRules, phoneRulesNow } from '../../kit/phoneRules';
 import { type CardMessage, useMessageCard } from '../../kit/useMessageCard';
 import {
   type Navigator,
@@ -31,8 +31,12 @@ import { useDueCards } from './useDueCards';
 export type ActivityEntry = Partial<ActivityRecord>;
 export type NewsItem = Partial<NewsFeedRecord>;
 
-/** The user record with the mobile number's parts merged in; handed to the profile editor. */
+/**
+ * The user record handed to the profile editor, with the international number (`Mobile`) whose parts
+ * it shows; without `Mobile`, the record's own.
+ */
 export type UserData = Partial<User> & {
+  Mobile?: unknown;
   CountryCode?: string;
   CountryNameCode?: string;
   [member: string]: unknown;
@@ -183,7 +187,7 @@ export function useHome(navigation: HomeNavigation) {
           throw error;
         });
         if (start !== undefined) {
-          setUserData({ ...start.User, ...splitInternationalNumber(start.User.MobileNumber) });
+          setUserData({ ...start.User, Mobile: start.User.MobileNumber });
           applyStart(start);
         }
         setLoading(false);
@@ -204,7 +208,7 @@ export function useHome(navigation: HomeNavigation) {
         const attributes = await reading;
         const user = start?.User;
         if (user !== undefined) {
-          setUserData({ ...user, ...splitInternationalNumber(attributes.phone_number) });
+          setUserData({ ...user, Mobile: attributes.phone_number });
         }
       } catch (error) {
         userStepFailed(error);
@@ -219,8 +223,7 @@ export function useHome(navigation: HomeNavigation) {
     try {
       // The session's record too: a renamed user's next timecard carries the new name.
       const start = await reloadSessionStartUp(true);
-      const mobile = splitInternationalNumber(start.User.MobileNumber);
-      setUserData({ ...start.User, ...mobile });
+      setUserData({ ...start.User, Mobile: start.User.MobileNumber });
       applyStart(start);
     } catch (error) {
       // A refusal leaves the values as they were.
@@ -295,7 +298,21 @@ export function useHome(navigation: HomeNavigation) {
     modalVisible,
     modalVisible1,
     messages,
-    openProfile: () => setModalVisible(true),
+    // The card needs the numbering plans, fetched on its first opening with the progress shown.
+    openProfile: () => {
+      if (phoneRulesNow() !== undefined) return setModalVisible(true);
+      setLoading(true);
+      loadPhoneRules().then(
+        () => {
+          setLoading(false);
+          setModalVisible(true);
+        },
+        () => {
+          setLoading(false);
+          showUnlessShowing(card('Network Error'));
+        },
+      );
+    },
     offModal: () => setModalVisible(false),
     closeTutorial: () => setModalVisible1(false),
     updateProfile: UpdateProfile,

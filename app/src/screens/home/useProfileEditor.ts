@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { attachments, users } from '../../cloud/api';
 import { currentUserAttributes, updateAttributes } from '../../cloud/auth';
 import { backendMessage, failureMessage, refusalMessage } from '../../cloud/failures';
-import { internationalNumber, isValidMobile, parseFullMobile } from '../../domain/phone';
 import { showAlert } from '../../kit/alert';
+import type { PhoneRules } from '../../kit/phoneRules';
 import { type Navigator, navigateTo } from '../../navigation/navigationActions';
 import { pickPicture } from './pickPicture';
 import type { UserData } from './useHome';
@@ -28,8 +28,14 @@ export const ONLY_SIGN_IN_CHANGED =
   'Your name and mobile number were changed for signing in, but your profile was not saved:';
 
 /** The profile editor's state and its save, as the dashboard hands them the user. */
-export function useProfileEditor(props: ProfileEditorProps, navigation: EditorNavigation) {
-  const user = props.UserData;
+export function useProfileEditor(
+  props: ProfileEditorProps,
+  navigation: EditorNavigation,
+  { internationalNumber, isValidMobile, parseFullMobile, splitInternationalNumber }: PhoneRules,
+) {
+  // The dashboard hands over the number to take apart, the rules being fetched only for this card.
+  const given = props.UserData;
+  const user = 'Mobile' in given ? { ...given, ...splitInternationalNumber(given.Mobile) } : given;
   const [FirstName, setFirstNameText] = useState(text(user.FirstName));
   const [LastName, setLastNameText] = useState(text(user.LastName));
   const [EmailAddress, setEmailAddress] = useState(text(user.EmailAddress));

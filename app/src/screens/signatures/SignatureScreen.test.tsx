@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { readLogInData, removeLogInData } from '../../cloud/deviceStorage';
 import { updateSyncState } from '../../store/offline/syncState';
 import { holdSignUpPassword } from '../../store/signUpPassword';
 import { userRecord } from '../../testing/backendRecords';
+import { drag } from '../../testing/drag';
 import { fakeBackend, fakePool, malformed, networkError, ok, refused } from '../../testing/fakeCloud';
 import { renderApp, rootRoutes } from '../../testing/renderApp';
 
@@ -210,12 +210,10 @@ describe('drawn tab', () => {
   }
 
   function draw() {
-    act(() => {
-      fireGestureHandler(getByGestureTestId('drawSignature-pad'), [
-        { x: 10, y: 10 },
-        { x: 40, y: 30 },
-      ]);
-    });
+    drag(screen.getByTestId('drawSignature-pad'), [
+      { x: 10, y: 10 },
+      { x: 40, y: 30 },
+    ]);
   }
 
   it('with an empty pad asks for a signature and removes the stored one', async () => {

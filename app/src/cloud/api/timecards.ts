@@ -63,11 +63,9 @@ function keptWhole(cards: readonly Timecard[], o: OpenAccount) {
 const kept = async (o: OpenAccount, kind: string) =>
   (await o.store.records(o.account, kind)).filter((r) => r.value !== null);
 
-let listing: Promise<Answer<Timecard[]>> | undefined;
-
-/** Every timecard of the user, of every `Type`, in the order stored. A list already on its way is joined. */
+/** Every timecard of the user, of every `Type`, in the order stored. */
 export function list(): Promise<Answer<Timecard[]>> {
-  listing ??= readKept('/timecards/list', () => getRequest<Answer<Timecard[]>>('/timecards/list'), {
+  return readKept('/timecards/list', () => getRequest<Answer<Timecard[]>>('/timecards/list'), {
     keep: (answer, o) =>
       answer.status === true && Array.isArray(answer.result) ? keptWhole(answer.result, o) : [],
     overlay: async (answer, o, offline) => {
@@ -78,22 +76,20 @@ export function list(): Promise<Answer<Timecard[]>> {
         result: overlayRecords(answer.result, shown, o.outbox.queue, 'timecard', (t) => t.Guid, offline),
       };
     },
-  }).finally(() => {
-    listing = undefined;
   });
-  return listing;
 }
 
 type SummaryPage = Answer<{ Timecards: TimecardSummary[]; Next: number | null }>;
 const SUMMARY = '/timecards/summary';
 let wholeFetched: OpenAccount | undefined;
 
-/** Every row the kept pages list, first page first, each once. */
-async function keptRows(o: OpenAccount): Promise<TimecardSummary[]> {
+/** Every row the kept pages list, first page first, each once; undefined when no page was kept. */
+async function keptRows(o: OpenAccount): Promise<TimecardSummary[] | undefined> {
   const pages = (await o.store.records(o.account, KEPT.answer))
     .filter((r) => r.id.startsWith(`${SUMMARY}?`))
     .map((r) => ({ offset: Number(/offset=(\d+)/.exec(r.id)?.[1] ?? 0), page: r.value as SummaryPage }))
     .sort((a, b) => a.offset - b.offset);
+  if (pages.length === 0) return undefined;
   const seen = new Set<string>();
   const rows: TimecardSummary[] = [];
   for (const { page } of pages)
@@ -111,7 +107,9 @@ export function summary(offset: number, limit: number): Promise<SummaryPage> {
   return readKept(path, () => getRequest<SummaryPage>(path), {
     offlineAnswer: async (o) => {
       const rows = await keptRows(o);
-      return { status: true, result: { Timecards: rows, Next: null } };
+      // Never listed on this device and nothing made here: there is nothing to show.
+      if (rows === undefined && pendingOf(o.outbox.queue, 'timecard').changed.size === 0) return undefined;
+      return { status: true, result: { Timecards: rows ?? [], Next: null } };
     },
     overlay: async (answer, o, offline) => {
       if (answer.status !== true || !Array.isArray(answer.result?.Timecards)) return answer;

@@ -120,12 +120,12 @@ export function openAccount(which: Account | Promise<Account | undefined>): Prom
     if (open !== undefined && open.account.user === account.user && open.account.region === account.region)
       return open;
     await closeAccount();
+    watchConnectivity();
     try {
       const store = await syncTiming.openStore();
       const outbox = await Outbox.open(store, account);
       const o: OpenAccount = { account, store, outbox, stop: () => {}, drainAgain: false };
       open = o;
-      watchConnectivity();
       const stopOnline = onBackOnline(() => void drain());
       o.stop = stopOnline;
       registerChangeSink(async ({ change, shown }) => {
@@ -528,6 +528,16 @@ export async function keepAndSend<A>(
 }
 
 /**
+ * A failure for want of a connection: no answer, a gateway with nothing behind it, or the session's
+ * refresh failing on the network (the user pool's NetworkError, or any failure while known offline).
+ * A refusal of the user pool while online is not one: the user is then signed out for real.
+ */
+function noConnection(error: unknown): boolean {
+  if (error instanceof RequestError) return isUnreachable(error.status, error.body);
+  return (error as { name?: unknown } | null)?.name === 'NetworkError' || isOffline();
+}
+
+/**
  * A screen's read. With an open account, a successful answer is kept (`keep` says what more to keep
  * of it), and one that cannot be had for want of a connection comes from what was kept. `overlay`
  * lays the unsent changes over either; `offline` tells it which.
@@ -548,8 +558,7 @@ export async function readKept<A>(
   try {
     answer = await ask();
   } catch (error) {
-    const reachedBackend = error instanceof RequestError && !isUnreachable(error.status, error.body);
-    const o = reachedBackend ? undefined : await openedAccount();
+    const o = noConnection(error) ? await openedAccount() : undefined;
     if (o === undefined) throw error;
     const kept = await (options.offlineAnswer === undefined
       ? o.store.record(o.account, KEPT.answer, path).then((record) => record?.value as A | undefined)

@@ -153,6 +153,7 @@ export async function get(guid: string): Promise<Answer<Timecard>> {
   }
   return readKept(`/timecards/get/${encodeURIComponent(id)}`, () => ask(id), {
     keep: (answer, open) => (answer.status === true && answer.result ? keptWhole([answer.result], open) : []),
+    keepAnswer: false,
     offlineAnswer: async () => {
       const card =
         (await shown()) ??
@@ -233,12 +234,21 @@ export async function update(
  * Changes only the timecard's `Type`. Other keys (the document list sends the copy's `Company` and
  * `SysCoyGuid`) are ignored by the backend, never written.
  */
-export function updateStatus(
+export async function updateStatus(
   guid: string,
   type: TimecardStatus,
   more: Record<string, unknown> = {},
 ): Promise<Answer<Timecard>> {
-  return postRequest('/timecards/update-status', { ...more, Guid: guid, Type: type });
+  const answer = await postRequest<Answer<Timecard>>('/timecards/update-status', {
+    ...more,
+    Guid: guid,
+    Type: type,
+  });
+  // A new revision: the next update of the timecard is made on it, not on the one fetched before.
+  const o = currentAccount();
+  if (o !== undefined && answer.status === true && answer.result?.Guid !== undefined)
+    await o.store.write(o.account, { putRecords: keptWhole([answer.result], o) }).catch(() => undefined);
+  return answer;
 }
 
 /** Deletes the timecard; sent without a body. */

@@ -550,6 +550,8 @@ export async function readKept<A>(
     overlay?: (answer: A, o: OpenAccount, offline: boolean) => Promise<A>;
     /** Offline, the answer made of what was kept, instead of the one kept for `path`. */
     offlineAnswer?: (o: OpenAccount) => Promise<A | undefined>;
+    /** The answer itself is kept under its path (not where `keep` keeps all it needs). */
+    keepAnswer?: boolean;
   } = {},
 ): Promise<A> {
   // Asked at once, without waiting for an account being opened: only with no answer does that matter.
@@ -572,7 +574,10 @@ export async function readKept<A>(
   if ((answer as { status?: unknown }).status === true) {
     await o.store
       .write(o.account, {
-        putRecords: [{ kind: KEPT.answer, id: path, value: answer }, ...(options.keep?.(answer, o) ?? [])],
+        putRecords: [
+          ...(options.keepAnswer === false ? [] : [{ kind: KEPT.answer, id: path, value: answer }]),
+          ...(options.keep?.(answer, o) ?? []),
+        ],
       })
       .catch(() => undefined);
   }

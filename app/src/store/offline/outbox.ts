@@ -5,6 +5,7 @@ import {
   type Account,
   applyOutcome,
   type ChangeQueue,
+  discardRefused,
   emptyQueue,
   enqueue,
   markSending,
@@ -129,6 +130,11 @@ export class Outbox {
         },
       ];
     });
+  }
+
+  /** The user gave up on a refused change: it and its record's changes held behind it leave the queue. */
+  discard(id: string, records: StoreWrite = {}): Promise<void> {
+    return this.step((queue) => [discardRefused(queue, id), records]);
   }
 
   /** Resolves once every step begun so far is written. */

@@ -12,6 +12,7 @@ import {
   CHANGED_ELSEWHERE,
   closeAccount,
   discardAccount,
+  discardChange,
   drain,
   KEPT,
   KEPT_AS_DRAFT,
@@ -307,6 +308,11 @@ describe('sending what was kept offline', () => {
     ]);
     expect(backend.stored.size).toBe(1);
     expect(timers).toEqual([]);
+
+    // The user gives up on it: the change held behind it goes too, and nothing more is sent.
+    await discardChange(entries[0]?.id ?? '');
+    expect(syncSnapshot().queue?.entries).toEqual([]);
+    expect(backend.seen).toHaveLength(2);
   });
 
   it('sends again under the same key after the app was stopped mid-send', async () => {

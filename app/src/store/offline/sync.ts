@@ -113,6 +113,7 @@ export function openQueue(): ChangeQueue | undefined {
 export function openAccount(which: Account | Promise<Account | undefined>): Promise<OpenAccount | undefined> {
   const previous = opening;
   const own = { started: undefined as Promise<OpenAccount | undefined> | undefined };
+  watchConnectivity();
   own.started = (async () => {
     await previous?.catch(() => undefined);
     const account = await Promise.resolve(which).catch(() => undefined);
@@ -120,7 +121,6 @@ export function openAccount(which: Account | Promise<Account | undefined>): Prom
     if (open !== undefined && open.account.user === account.user && open.account.region === account.region)
       return open;
     await closeAccount();
-    watchConnectivity();
     try {
       const store = await syncTiming.openStore();
       const outbox = await Outbox.open(store, account);
@@ -449,6 +449,25 @@ export function drain(): Promise<void> {
   })();
   o.draining = run;
   return run;
+}
+
+/**
+ * The user gave up on a change the backend refused (or on a conflict): it and the changes of its
+ * record held behind it are dropped, and the record is shown as the backend last gave it.
+ */
+export async function discardChange(changeId: string): Promise<void> {
+  const o = open;
+  const entry = o?.outbox.queue.entries.find((e) => e.id === changeId);
+  if (o === undefined || entry === undefined) return;
+  await o.outbox.discard(changeId, {
+    removeRecords: [
+      { kind: entry.kind, id: entry.recordId },
+      { kind: KEPT.conflict, id: changeId },
+    ],
+  });
+  updateSyncState({ conflicts: syncSnapshot().conflicts.filter((c) => c.changeId !== changeId) });
+  publish(o);
+  void drain();
 }
 
 /** A write of a screen: the change to keep, the record as shown, the records no longer shown. */

@@ -63,7 +63,10 @@ function keptWhole(cards: readonly Timecard[], o: OpenAccount) {
 const kept = async (o: OpenAccount, kind: string) =>
   (await o.store.records(o.account, kind)).filter((r) => r.value !== null);
 
-/** Every timecard of the user, of every `Type`, in the order stored. */
+/**
+ * Every timecard of the user, of every `Type`, in the order stored. Each is kept whole, so that with
+ * no connection a timecard opens with its days (the editor's checks read this list once drawn).
+ */
 export function list(): Promise<Answer<Timecard[]>> {
   return readKept('/timecards/list', () => getRequest<Answer<Timecard[]>>('/timecards/list'), {
     keep: (answer, o) =>
@@ -81,7 +84,6 @@ export function list(): Promise<Answer<Timecard[]>> {
 
 type SummaryPage = Answer<{ Timecards: TimecardSummary[]; Next: number | null }>;
 const SUMMARY = '/timecards/summary';
-let wholeFetched: OpenAccount | undefined;
 
 /** Every row the kept pages list, first page first, each once; undefined when no page was kept. */
 async function keptRows(o: OpenAccount): Promise<TimecardSummary[] | undefined> {
@@ -113,11 +115,6 @@ export function summary(offset: number, limit: number): Promise<SummaryPage> {
     },
     overlay: async (answer, o, offline) => {
       if (answer.status !== true || !Array.isArray(answer.result?.Timecards)) return answer;
-      if (!offline && offset === 0 && wholeFetched !== o) {
-        // The list drawn, the whole timecards follow once, so that their days are there offline.
-        wholeFetched = o;
-        void list().catch(() => undefined);
-      }
       const rows = overlaySummaries(
         answer.result.Timecards,
         await kept(o, KEPT.timecard),

@@ -84,9 +84,7 @@ describe('the timecards with no connection', () => {
       ['t-1', '10:00'],
       ['t-2', '20:00'],
     ]);
-    // The list drawn, the whole timecards came once in the background.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fakeBackend.paths()).toEqual(['/timecards/summary?offset=0&limit=20', '/timecards/list']);
+    await timecards.list();
 
     goOffline();
     const made = await timecards.create(
@@ -120,10 +118,21 @@ describe('the timecards with no connection', () => {
     ]);
   });
 
-  it('opens a timecard never opened online from the whole list fetched after the summary', async () => {
+  it('opens a timecard never opened online from the whole list read once (the editor checks it)', async () => {
     await openAccount(ME);
     await rows();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await timecards.list();
+    goOffline();
+    expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
+  });
+
+  it('tells one request that got no answer as before while the connection is not known lost', async () => {
+    await openAccount(ME);
+    await rows();
+    await timecards.list();
+    // Only this request is dropped; the app has not lost its connection.
+    fakeBackend.on('/timecards/get/*', () => networkError());
+    await expect(timecards.get('t-2')).rejects.toThrow('Network Error');
     goOffline();
     expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
   });

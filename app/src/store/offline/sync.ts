@@ -558,7 +558,7 @@ function noConnection(error: unknown): boolean {
 
 /**
  * A screen's read. With an open account, a successful answer is kept (`keep` says what more to keep
- * of it), and one that cannot be had for want of a connection comes from what was kept. `overlay`
+ * of it), and one that cannot be had while there is no connection comes from what was kept. `overlay`
  * lays the unsent changes over either; `offline` tells it which.
  */
 export async function readKept<A>(
@@ -575,11 +575,14 @@ export async function readKept<A>(
 ): Promise<A> {
   // Asked at once, without waiting for an account being opened: only with no answer does that matter.
   if (open === undefined && opening === undefined) return ask();
+  // Only while the connection is known to be gone: one request failing among others answered (a
+  // backend that dropped it) is that request's failure, told as always.
+  const offlineBefore = isOffline();
   let answer: A;
   try {
     answer = await ask();
   } catch (error) {
-    const o = noConnection(error) ? await openedAccount() : undefined;
+    const o = offlineBefore && noConnection(error) ? await openedAccount() : undefined;
     if (o === undefined) throw error;
     const kept = await (options.offlineAnswer === undefined
       ? o.store.record(o.account, KEPT.answer, path).then((record) => record?.value as A | undefined)

@@ -436,6 +436,27 @@ describe('a write of a screen', () => {
     expect(unsentCount()).toBe(0);
   });
 
+  it('online: a save made while the one before it is on its way goes right after it', async () => {
+    const backend = timecardBackend();
+    await openAccount(ME);
+    await timecards.create(fields, 'visit-1');
+    const later = card([day(1, '05:00')]) as unknown as typeof fields;
+    const turns = async (done: () => boolean) => {
+      for (let turn = 0; turn < 50 && !done(); turn++) await new Promise((r) => setTimeout(r, 0));
+    };
+    fakeBackend.holdAnswers();
+    const first = timecards.update('t-1', fields, 'k-1');
+    await turns(() => fakeBackend.waitingPaths().length > 0);
+    expect(await timecards.update('t-1', later, 'k-2')).toMatchObject({ queued: true });
+    fakeBackend.holding = false;
+    fakeBackend.answerWaiting();
+    await first;
+    // Nothing else starts it: no retry is due, the connection never dropped.
+    await turns(() => unsentCount() === 0);
+    expect(backend.stored.get('t-1')?.Times[0]?.DailyTimes).toEqual([day(1, '05:00')]);
+    expect(unsentCount()).toBe(0);
+  });
+
   it('with no answer: resolves as kept with the record as shown, and goes once the backend answers', async () => {
     const backend = timecardBackend();
     backend.down = true;

@@ -244,6 +244,13 @@ function answerRecords(entry: QueuedChange, answer: BackendAnswer): CachedRecord
   return [];
 }
 
+/** The revision the backend stored a timecard's change under. */
+function revisionOf(entry: QueuedChange, answer: BackendAnswer): number | undefined {
+  const card = answerRecords(entry, answer).find((r) => r.kind === KEPT.timecardBase)?.value;
+  const revision = isObject(card) ? card.Revision : undefined;
+  return typeof revision === 'number' ? revision : undefined;
+}
+
 function goneRecords(entry: QueuedChange): Pick<CachedRecord, 'kind' | 'id'>[] {
   if (entry.op !== 'delete') return [];
   return entry.kind === 'timecard'
@@ -388,6 +395,7 @@ async function settleSent(o: OpenAccount, entry: QueuedChange, sent: Sent): Prom
     syncTiming.random,
     outcome.ok && answer !== undefined ? answerRecords(entry, answer) : [],
     outcome.ok ? goneRecords(entry) : [],
+    answer === undefined ? undefined : revisionOf(entry, answer),
   );
   publish(o);
   if (outcome.ok || !isRetried(outcome)) notifyChangeSettled({ entry, outcome, answer });
@@ -539,9 +547,12 @@ export async function keepAndSend<A>(
     syncTiming.random,
     refused ? [] : answerRecords(taken, sent.answer),
     refused ? unshown : goneRecords(taken),
+    refused ? undefined : revisionOf(taken, sent.answer),
   );
   publish(o);
   notifyChangeSettled({ entry: taken, outcome, answer: 'answer' in sent ? sent.answer : undefined });
+  // Changes saved while this one was on its way wait behind it: their turn now.
+  if (o.outbox.queue.entries.length > 0) void drain();
   if ('error' in sent) throw sent.error;
   return sent.answer as unknown as KeptAnswer<A>;
 }

@@ -127,10 +127,9 @@ function timecardBackend() {
     .on('/timecards/delete/*', (_body: unknown, path: string, headers: Record<string, string>) => {
       gate(path, headers);
       const guid = decodeURIComponent(path.split('/')[3] ?? '');
-      return once(headers, () => {
-        stored.delete(guid);
-        return { status: true, result: { Guid: guid } };
-      });
+      // As the backend does: deletes are not kept per key; a timecard not there is refused.
+      if (!stored.delete(guid)) return { status: false, message: 'No such timecard' };
+      return { status: true, result: { Guid: guid } };
     });
   return backend;
 }
@@ -313,6 +312,25 @@ describe('sending what was kept offline', () => {
     await discardChange(entries[0]?.id ?? '');
     expect(syncSnapshot().queue?.entries).toEqual([]);
     expect(backend.seen).toHaveLength(2);
+  });
+
+  it('counts a delete sent again after its answer was lost as done', async () => {
+    const backend = timecardBackend();
+    backend.stored.set('t-3', { Guid: 't-3', UserGuid: 'user-1', Revision: 1 } as unknown as Timecard);
+    backend.failNext = [
+      () => {
+        // The backend deleted it; the answer never arrived.
+        backend.stored.delete('t-3');
+        return networkError();
+      },
+    ];
+    await openAccount(ME);
+    await queueChange({ change: change('t-3', 'delete', '/timecards/delete/t-3') });
+    await drain();
+    await untilNextTry();
+    expect(backend.seen).toEqual(['/timecards/delete/t-3 -', '/timecards/delete/t-3 -']);
+    expect(unsentCount()).toBe(0);
+    expect(settled.map((s) => s.outcome)).toEqual([{ ok: true }]);
   });
 
   it('sends again under the same key after the app was stopped mid-send', async () => {

@@ -208,6 +208,9 @@ async function sendChange(entry: QueuedChange): Promise<Sent> {
 function outcomeOf(entry: QueuedChange, sent: Sent): SendOutcome {
   if (!sent.answered) return { ok: false };
   if ('answer' in sent) {
+    // A delete whose record is not there (gone elsewhere, or by this same delete whose answer was
+    // lost) has done what it was for.
+    if (sent.answer.status !== true && entry.op === 'delete') return { ok: true };
     if (sent.answer.status !== true)
       return { ok: false, status: 422, reason: refusalMessage(sent.answer, 'Refused by the backend') };
     const guid = (sent.answer.result as { Guid?: unknown } | undefined)?.Guid;

@@ -506,7 +506,12 @@ export async function keepAndSend<A>(
   const o = open;
   if (o === undefined) return (await direct()) as KeptAnswer<A>;
   const kept = (): KeptAnswer<A> => ({ ...asKept(), queued: true });
-  await o.outbox.save(write.change, write.shown, write.gone);
+  try {
+    await o.outbox.save(write.change, write.shown, write.gone);
+  } catch {
+    // The device could not keep it (its store failed or is full): sent as it always was.
+    return (await direct()) as KeptAnswer<A>;
+  }
   publish(o);
   const recordId = backendIdOf(o.outbox.queue, write.change.recordId);
   const ofRecord = o.outbox.queue.entries.filter(

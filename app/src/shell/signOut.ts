@@ -1,7 +1,8 @@
 import { signOut } from '../cloud/auth';
 import { readKey, removeKey, removeLogInData } from '../cloud/deviceStorage';
+import { forgetSubmissionResults } from '../screens/timecards/offlineSubmission';
 import { forgetSessionAccount } from '../store/offline/account';
-import { discardAccount } from '../store/offline/sync';
+import { currentAccount, discardAccount } from '../store/offline/sync';
 import { endSession } from '../store/session';
 
 /**
@@ -14,7 +15,9 @@ export async function signOutOfApp(): Promise<boolean> {
     await readKey('loginstate');
     await removeKey('loginstate');
     // The leaving account's changes and kept records leave the device with it; other accounts' stay.
+    const leaving = currentAccount()?.account;
     await discardAccount().catch(() => undefined);
+    if (leaving !== undefined) await forgetSubmissionResults(leaving).catch(() => undefined);
     await forgetSessionAccount();
     // Nothing sent after this point may go out under the leaving user's name.
     endSession();

@@ -297,12 +297,10 @@ describe('offline', () => {
     await open();
     fireEvent.press(screen.getByText('OK'));
     await press('drawSignature-tab-Drawn');
-    act(() => {
-      fireGestureHandler(getByGestureTestId('drawSignature-pad'), [
-        { x: 10, y: 10 },
-        { x: 40, y: 30 },
-      ]);
-    });
+    drag(screen.getByTestId('drawSignature-pad'), [
+      { x: 10, y: 10 },
+      { x: 40, y: 30 },
+    ]);
     await press('drawSignature-save');
     expect(heading()).toBe(NEEDS);
     expect(fakeBackend.paths()).toEqual([]);

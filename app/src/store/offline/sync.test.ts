@@ -396,7 +396,7 @@ describe('an update made on a revision no longer stored', () => {
       {
         changeId: expect.any(String),
         recordId: 't-9',
-        days: [{ date: '1', mine: day(1, '05:00'), theirs: day(1, '06:00') }],
+        days: [{ date: '1970-01-01', mine: day(1, '05:00'), theirs: day(1, '06:00') }],
       },
     ]);
     expect(syncSnapshot().queue?.entries[0]?.state).toEqual({
@@ -412,7 +412,7 @@ describe('an update made on a revision no longer stored', () => {
     const [held] = syncSnapshot().conflicts;
     expect(held?.recordId).toBe('t-9');
 
-    await resolveConflict(held?.changeId ?? '', { '1': 'mine' });
+    await resolveConflict(held?.changeId ?? '', { '1970-01-01': 'mine' });
     await drain();
     expect(backend.seen.at(-1)).toBe('/timecards/update/t-9 "3"');
     expect(backend.stored.get('t-9')?.Times[0]?.DailyTimes).toEqual([day(1, '05:00'), day(2, '07:00')]);

@@ -15,8 +15,13 @@ import {
   type RecordKind,
   type SendOutcome,
 } from '../../domain/changeQueue';
-import { mergeByDay } from '../../domain/timecardMerge';
-import type { DailyTimes, Timecard } from '../records';
+import {
+  applyChoices,
+  type DayConflictOf,
+  type MemberConflict,
+  mergeByDay,
+} from '../../domain/timecardMerge';
+import type { Timecard } from '../records';
 import type { CachedRecord, OfflineStore } from './offlineStore';
 import { Outbox } from './outbox';
 import { overlayRecords, pendingOf } from './overlay';
@@ -25,6 +30,7 @@ import {
   notifyChangeSettled,
   registerChangeSink,
   registerConflictResolver,
+  registerRefusalDiscarder,
   syncSnapshot,
   type TimecardConflict,
   updateSyncState,
@@ -134,6 +140,7 @@ export function openAccount(which: Account | Promise<Account | undefined>): Prom
         if (!isOffline()) void drain();
       });
       registerConflictResolver((changeId, choices) => resolveWith(o, changeId, choices));
+      registerRefusalDiscarder(discardChange);
       const held = await store.records(account, KEPT.conflict);
       updateSyncState({
         queue: outbox.queue,
@@ -168,6 +175,7 @@ async function letGo(o: OpenAccount): Promise<void> {
   o.cancelTimer = undefined;
   registerChangeSink(undefined);
   registerConflictResolver(undefined);
+  registerRefusalDiscarder(undefined);
   updateSyncState({ queue: undefined, sending: false, conflicts: [], notices: [] });
   await o.draining?.catch(() => undefined);
   await o.outbox.idle();
@@ -274,19 +282,23 @@ interface HeldConflict {
   conflict: TimecardConflict;
   merged: Timecard;
   theirs: Timecard;
+  /** Absent in conflicts kept by an earlier release. */
+  memberConflicts?: MemberConflict[];
 }
 
-/** The days the user chose, laid over what merged by itself. A day with no choice keeps the user's. */
+/**
+ * The days the user chose, laid over what merged by itself, totals summed again. The timecard's own
+ * members that conflicted keep the stored side: the choice offers days only.
+ */
 export function chooseDays(held: HeldConflict, choices: DayChoices): Timecard {
-  const [block, ...rest] = held.merged.Times;
-  if (block === undefined) return held.merged;
-  const days = new Map<string, DailyTimes>(block.DailyTimes.map((day) => [String(day.Date), day]));
-  for (const { date, mine, theirs } of held.conflict.days) {
-    const kept = (choices[date] ?? 'mine') === 'mine' ? mine : theirs;
-    if (kept === undefined) days.delete(date);
-    else days.set(date, kept as DailyTimes);
-  }
-  return { ...held.merged, Times: [{ ...block, DailyTimes: [...days.values()] }, ...rest] };
+  return applyChoices(
+    {
+      merged: held.merged,
+      conflicts: held.conflict.days as DayConflictOf[],
+      memberConflicts: held.memberConflicts ?? [],
+    },
+    choices,
+  );
 }
 
 type Settled = 'answered' | 'no answer';
@@ -330,7 +342,7 @@ async function settleRevisionConflict(
   const base = (await store.record(account, KEPT.timecardBase, entry.recordId))?.value as
     | Timecard
     | undefined;
-  const { merged, conflicts } = mergeByDay(base, mine, theirs);
+  const { merged, conflicts, memberConflicts } = mergeByDay(base, mine, theirs);
   const revision = typeof theirs.Revision === 'number' ? theirs.Revision : undefined;
   if (conflicts.length === 0) {
     // The key says which stored revision this form was made on: a kill and a resend repeat it.
@@ -345,6 +357,7 @@ async function settleRevisionConflict(
     conflict: { changeId: entry.id, recordId: entry.recordId, days: conflicts },
     merged,
     theirs,
+    memberConflicts,
   };
   await outbox.settle(
     entry.id,

@@ -145,7 +145,7 @@ test('a timecard is previewed, submitted, e-mailed once, stored as a document an
   expect(String(exports[0]!.body.freelanceuser_signature)).toMatch(/^data:image\/jpeg;base64,/);
 });
 
-test('a submission whose answer is lost is completed by a retry, without a second e-mail or export', async ({
+test('a submission whose answer is lost is kept and completed by a retry, without a second e-mail or export', async ({
   page,
 }) => {
   const email = await crewReadyToSubmit(page);
@@ -179,20 +179,18 @@ test('a submission whose answer is lost is completed by a retry, without a secon
   const submit = page.getByTestId('subMitTimeCard');
   await submit.getByRole('button', { name: 'Submit' }).click();
 
-  // Told the request failed, on the submit screen; the backend has done it all the same.
-  await expect(page.getByTestId('subMitTimeCardMessage-description')).toHaveText('Network Error', {
-    timeout: 30_000,
-  });
+  // With no answer the submission is kept on the device; the backend has done it all the same.
+  await expect(page.getByTestId('subMitTimeCardMessage-description')).toHaveText(
+    'You are offline. The timecard is kept on this phone and submitted once the network is back.',
+    { timeout: 30_000 },
+  );
   expect(await mailsTo(email)).toHaveLength(1);
   expect(await exportsOf(email)).toHaveLength(1);
   await page.getByTestId('subMitTimeCardMessage-button').click();
 
-  // Sent again as it stands: answered from the first, nothing done twice.
-  await submit.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('You have submitted the Timesheet successfully')).toBeVisible({
-    timeout: 30_000,
-  });
-  await page.getByTestId('subMitTimeCardMessage-button').click();
+  // Sent again under its key once the backend answers: answered from the first, nothing done twice.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByTestId('homeSubmissionResult')).toBeVisible({ timeout: 30_000 });
   expect(said).toEqual([]);
 
   expect(await mailsTo(email)).toHaveLength(1);

@@ -35,7 +35,7 @@ async function openViewer() {
   await renderApp(['tab'], { waitFor: 'Home' });
   fireEvent.press(screen.getByTestId('tab-DocList'));
   await screen.findByTestId('document');
-  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
   fireEvent.press(screen.getByRole('button', { name: 'Call sheet' }));
   await screen.findByTestId('docViewer');
 }

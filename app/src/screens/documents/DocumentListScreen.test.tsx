@@ -118,7 +118,7 @@ async function openList() {
   await renderApp(['tab'], { waitFor: 'Home' });
   fireEvent.press(screen.getByTestId('tab-DocList'));
   await screen.findByTestId('document');
-  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
 }
 
 /** The descriptions of the rows, top to bottom. */
@@ -263,11 +263,11 @@ describe('deleting a document', () => {
       'Your document has been deleted.',
     );
     expect(fakeBackend.paths()).toContain('/documents/delete/d-1');
-    await waitFor(() => expect(screen.queryByTestId('deleteCard')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('deleteCard')).not.toBeOnTheScreen());
     expect(rows()).toEqual(['Crew Timesheet', 'Gas BILL', 'Call sheet']);
     fireEvent.press(screen.getByTestId('documentNotice-button'));
-    await waitFor(() => expect(screen.queryByTestId('documentNotice')).toBeNull());
-    await waitFor(() => expect(screen.queryByTestId('reloadOverlay')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('documentNotice')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByTestId('reloadOverlay')).not.toBeOnTheScreen());
   });
 
   it('after the notice, lists in the backend’s order while the sort control keeps its face', async () => {
@@ -351,7 +351,7 @@ describe('"Edit"', () => {
     await screen.findByTestId('loadingOverlay');
     held.release();
     await screen.findByTestId('documentNotice');
-    await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
   });
 
   it.each<[string, Handler, string]>([
@@ -423,7 +423,7 @@ describe('uploading a document', () => {
     // Back online, the same panel saves without typing or picking again.
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     save();
-    await waitFor(() => expect(screen.queryByTestId('uploadPanel')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('uploadPanel')).not.toBeOnTheScreen());
     expect(fakeBackend.sent('/documents/create')).toEqual([
       expect.objectContaining({ DocDesc: 'Call sheet day 2' }),
     ]);
@@ -434,7 +434,7 @@ describe('uploading a document', () => {
     fireEvent.changeText(description(), 'Call sheet day 2');
     await pick();
     save();
-    await waitFor(() => expect(screen.queryByTestId('uploadPanel')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('uploadPanel')).not.toBeOnTheScreen());
     const [upload] = fakeBackend.sent('/attachments/upload') as { upload_path: string }[];
     const [created] = fakeBackend.sent('/documents/create') as DocumentRecord[];
     expect(created).toMatchObject({

@@ -28,7 +28,7 @@ const renderHome = () => renderApp(['tab'], { waitFor: 'Home' });
 
 const loaded = () =>
   waitFor(() => expect(screen.getByTestId('homeWelcome')).toHaveTextContent('Welcome Ann Lee'));
-const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
 
 beforeEach(async () => {
   fakeBackend.reset();

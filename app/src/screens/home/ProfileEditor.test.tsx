@@ -60,7 +60,7 @@ beforeEach(async () => {
 async function openEditor() {
   await renderApp(['tab'], { waitFor: 'Home' });
   await waitFor(() => expect(screen.getByTestId('homeWelcome')).toHaveTextContent('Welcome Ann Lee'));
-  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
   fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
   await screen.findByTestId('profileEditor');
 }
@@ -74,7 +74,9 @@ async function pickAPicture() {
 }
 
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-const closed = () => waitFor(() => expect(screen.queryByTestId('profileEditor')).toBeNull());
+// Not `toBeNull`: its failure message prints the element with its whole fiber graph, seconds a poll on
+// the full app, and waitFor then times out before the close is drawn.
+const closed = () => waitFor(() => expect(screen.queryByTestId('profileEditor')).not.toBeOnTheScreen());
 const sent = (path: string) => fakeBackend.sent(path);
 const stillOpenAndIdle = () => {
   expect(screen.getByTestId('profileEditor')).toBeTruthy();

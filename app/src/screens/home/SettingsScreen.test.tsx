@@ -43,7 +43,7 @@ beforeEach(() => {
 
 async function open() {
   await renderApp(['tab', 'msetting']);
-  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
 }
 
 const switchOf = (label: string) => screen.getByLabelText(label);

@@ -308,7 +308,7 @@ describe('Export hours in the editor', () => {
 describe('Export hours in settings ("All my hours")', () => {
   const openSettings = async () => {
     await renderApp(['tab', 'msetting']);
-    await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
   };
   const exportAll = () => fireEvent.press(screen.getByRole('button', { name: 'Export hours: All my hours' }));
 

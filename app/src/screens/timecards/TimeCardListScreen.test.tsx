@@ -32,7 +32,7 @@ const submitted = storedTimecard('t-sub', '2024-03-24', HARBOUR, { Type: 'submit
 
 const renderList = () =>
   renderApp([{ name: 'tab', params: { screen: 'timeCrad' } }], { waitFor: 'timeCrad' });
-const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
 const rowTexts = () =>
   screen.queryAllByTestId(/^timecardRow-\d+$/).map((row) => {
     const texts = within(row).queryAllByText(/.+/);
@@ -241,7 +241,9 @@ describe('a long list', () => {
     fakeBackend.on('/timecards/delete/*', ok({ Guid: gone.Guid }));
     stored(...weeks.filter((t) => t !== gone));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(screen.queryByText('Do you want to Delete this Timecard ?')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Do you want to Delete this Timecard ?')).not.toBeOnTheScreen(),
+    );
 
     expect(listings().at(-1)).toBe('/timecards/summary?offset=0&limit=50');
     expect(shownGuids()).toEqual(
@@ -369,7 +371,9 @@ describe('deleting a timecard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await screen.findByTestId('timecardDelete-button1-busy');
     act(() => held.release());
-    await waitFor(() => expect(screen.queryByText('Do you want to Delete this Timecard ?')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Do you want to Delete this Timecard ?')).not.toBeOnTheScreen(),
+    );
     expect(fakeBackend.calls.find((c) => c.path.startsWith('/timecards/delete/'))).toEqual({
       path: '/timecards/delete/t-mar10',
     });
@@ -386,11 +390,13 @@ describe('deleting a timecard', () => {
     fakeBackend.on('/timecards/delete/*', refused('No such timecard'));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeBackend.paths()).toContain('/timecards/delete/t-mar17'));
-    await waitFor(() => expect(screen.queryByTestId('timecardDelete-button1-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('timecardDelete-button1-busy')).not.toBeOnTheScreen());
     expect(screen.getByText('Do you want to Delete this Timecard ?')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Do you want to Delete this Timecard ?')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Do you want to Delete this Timecard ?')).not.toBeOnTheScreen(),
+    );
     expect(rowTexts()).toHaveLength(3);
     expect(reminders()).toEqual(['timecard-due-t-mar10', 'timecard-due-t-mar17']);
   });

@@ -63,7 +63,8 @@ const openNew = () => openEditor({ createTimeCard: true });
 const message = () => screen.queryByTestId('dTimesheetMessage-description');
 const closeMessage = () => fireEvent.press(screen.getByTestId('dTimesheetMessage-button'));
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-const saveEnded = () => waitFor(() => expect(screen.queryByTestId('timesheetSave-busy')).toBeNull());
+const saveEnded = () =>
+  waitFor(() => expect(screen.queryByTestId('timesheetSave-busy')).not.toBeOnTheScreen());
 const saidAfterSave = async (text: string) => {
   save();
   await waitFor(() => expect(message()).toHaveTextContent(text));
@@ -144,7 +145,7 @@ describe('opening a new timecard', () => {
     await openNew();
     expect(screen.getByTestId('loadingOverlay')).toBeTruthy();
     act(() => held.release());
-    await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
     expect(AppStore.companiesList).toEqual([HARBOUR, OWN]);
     fireEvent.press(screen.getByTestId('timesheetCompany'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(2);

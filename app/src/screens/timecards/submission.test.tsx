@@ -263,7 +263,7 @@ describe('the preview', () => {
       press(button);
       await screen.findByTestId(busy);
       held.release();
-      await waitFor(() => expect(screen.queryByTestId(busy)).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(busy)).not.toBeOnTheScreen());
     },
   );
 
@@ -289,7 +289,7 @@ describe('the preview', () => {
       await newHarbourTimecard();
       press('Preview');
       await waitFor(() => expect(alerts()).toEqual([text]));
-      await waitFor(() => expect(screen.queryByTestId('timesheetPreview-busy')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('timesheetPreview-busy')).not.toBeOnTheScreen());
       expect(fakeBackend.paths()).not.toContain('/preview/pdf');
     },
   );
@@ -303,7 +303,7 @@ describe('the preview', () => {
     await newHarbourTimecard();
     press('Preview');
     await waitFor(() => expect(fakeBackend.paths()).toContain('/preview/pdf'));
-    await waitFor(() => expect(screen.queryByTestId('timesheetPreview-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('timesheetPreview-busy')).not.toBeOnTheScreen());
     expect(currentRoute()).toBe('dTimesheet');
     expect(editorMessage()?.props.children ?? null).toBe(said);
   });

@@ -106,7 +106,7 @@ afterEach(() => {
 const openList = async () => {
   await renderApp([{ name: 'tab', params: { screen: 'timeCrad' } }], { waitFor: 'timeCrad' });
   await waitFor(() => expect(rowMarks()).toHaveLength(3));
-  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loadingOverlay')).not.toBeOnTheScreen());
 };
 
 describe('the timecard list', () => {

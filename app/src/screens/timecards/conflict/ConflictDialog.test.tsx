@@ -118,7 +118,7 @@ describe('the choice between two devices’ versions of a timecard', () => {
       expect(resolver).toHaveBeenCalledWith('change-1', { [MON]: 'mine', [TUE]: 'theirs' }),
     );
     expect(resolver).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(CHANGED_ELSEWHERE)).not.toBeOnTheScreen());
   });
 
   it('keeps one side for every day at once, each day still open to change', async () => {

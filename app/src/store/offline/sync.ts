@@ -65,9 +65,27 @@ export const syncTiming = {
     const timer = setTimeout(run, ms);
     return () => clearTimeout(timer);
   },
-  // Loaded when first opened: the phone's store module needs its native part, absent in some hosts.
-  openStore: async (): Promise<OfflineStore> => (await import('./deviceStore')).openDeviceStore(),
+  openStore: async (): Promise<OfflineStore> => (await deviceStoreModule()).openDeviceStore(),
 };
+
+let storeModule: Promise<typeof import('./deviceStore')> | undefined;
+
+// Loaded when first needed: the phone's store module needs its native part, absent in some hosts.
+function deviceStoreModule(): Promise<typeof import('./deviceStore')> {
+  storeModule ??= import('./deviceStore').catch((error: unknown) => {
+    storeModule = undefined;
+    throw error;
+  });
+  return storeModule;
+}
+
+/**
+ * Fetches the store's code while the user pool is busy signing in, so that the first screen after
+ * sign-in does not wait for it.
+ */
+export function prepareDeviceStore(): void {
+  deviceStoreModule().catch(() => undefined);
+}
 
 function randomHex(bytes: number): string {
   return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>

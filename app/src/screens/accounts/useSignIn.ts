@@ -13,7 +13,6 @@ import {
   type ResettableNavigation,
   resetTo,
 } from '../../navigation/navigationActions';
-import { prepareDeviceStore } from '../../store/offline/sync';
 import type { StartUpRecord, User } from '../../store/records';
 import { setSignedInUser, startUpOf } from '../../store/session';
 
@@ -75,7 +74,6 @@ export function useSignIn(navigation: SignInNavigation, handedEmail?: string) {
     busy.current = true;
     setIsLoading(true);
     const username = email.toLowerCase();
-    prepareDeviceStore();
     try {
       await signIn(username, pass);
     } catch (error) {

@@ -22,6 +22,7 @@ import {
   mergeByDay,
 } from '../../domain/timecardMerge';
 import type { Timecard } from '../records';
+import { loadDeviceStore } from './loadDeviceStore';
 import type { CachedRecord, OfflineStore } from './offlineStore';
 import { Outbox } from './outbox';
 import { overlayRecords, pendingOf } from './overlay';
@@ -65,27 +66,8 @@ export const syncTiming = {
     const timer = setTimeout(run, ms);
     return () => clearTimeout(timer);
   },
-  openStore: async (): Promise<OfflineStore> => (await deviceStoreModule()).openDeviceStore(),
+  openStore: async (): Promise<OfflineStore> => (await loadDeviceStore()).openDeviceStore(),
 };
-
-let storeModule: Promise<typeof import('./deviceStore')> | undefined;
-
-// Loaded when first needed: the phone's store module needs its native part, absent in some hosts.
-function deviceStoreModule(): Promise<typeof import('./deviceStore')> {
-  storeModule ??= import('./deviceStore').catch((error: unknown) => {
-    storeModule = undefined;
-    throw error;
-  });
-  return storeModule;
-}
-
-/**
- * Fetches the store's code while the user pool is busy signing in, so that the first screen after
- * sign-in does not wait for it.
- */
-export function prepareDeviceStore(): void {
-  deviceStoreModule().catch(() => undefined);
-}
 
 function randomHex(bytes: number): string {
   return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>

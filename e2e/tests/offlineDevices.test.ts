@@ -87,18 +87,21 @@ test.fixme('two devices offline: different days both kept, the same day left to 
   await online(phoneContext, phone);
   await expect.poll(async () => (await heldNotes(email))['2024-03-06']).toBe('Wednesday on the phone');
 
-  // The tablet shows both versions of Wednesday side by side, and sends nothing of it until one is kept.
+  // The tablet shows both versions of Wednesday side by side, and sends nothing of it until one is kept;
+  // Thursday, changed on the tablet alone, asks nothing.
   await tabletContext.setOffline(false);
-  const choice = tablet.getByRole('dialog').filter({ hasText: CHANGED_ELSEWHERE });
+  const choice = tablet.getByTestId('conflictCard');
   await expect(choice).toBeVisible({ timeout: 60_000 });
-  await expect(choice).toContainText('Wednesday on the phone');
-  await expect(choice).toContainText('Wednesday on the tablet');
+  await expect(choice.getByText(CHANGED_ELSEWHERE)).toBeVisible();
+  const wednesday = choice.getByTestId('conflictDay-2024-03-06');
+  await expect(wednesday.getByTestId('conflictDay-2024-03-06-mine')).toContainText('Wednesday on the tablet');
+  await expect(wednesday.getByTestId('conflictDay-2024-03-06-theirs')).toContainText(
+    'Wednesday on the phone',
+  );
+  await expect(choice.getByTestId('conflictDay-2024-03-07')).toHaveCount(0);
   expect((await heldNotes(email))['2024-03-06']).toBe('Wednesday on the phone');
-  await choice
-    .getByRole('button', { name: /Keep/ })
-    .filter({ hasText: /this device|mine|tablet/i })
-    .first()
-    .click();
+  await wednesday.getByRole('button', { name: /^Keep mine/ }).click();
+  await choice.getByRole('button', { name: 'Apply' }).click();
   await expect(choice).toHaveCount(0);
   await allSent(tablet);
 

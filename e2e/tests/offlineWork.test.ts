@@ -150,6 +150,12 @@ test.fixme('a session that expires offline keeps the user signed in; the first r
   await openTimecardList(page);
   await expect(listRow(page, sunday)).toBeVisible();
 
+  const poolCalls: string[] = [];
+  page.on('request', (request) => {
+    const call = request.headers()['x-amz-target'];
+    if (call !== undefined) poolCalls.push(call.split('.').at(-1)!);
+  });
+
   // Two hours on, past the ID token's hour, with no network to refresh it: opened afresh.
   await context.setOffline(true);
   await page.clock.install({ time: Date.now() + 2 * 60 * 60_000 });
@@ -165,6 +171,7 @@ test.fixme('a session that expires offline keeps the user signed in; the first r
   await context.setOffline(false);
   await allSent(page);
   await expect(page.getByTestId('login')).toHaveCount(0);
+  expect(poolCalls.filter((call) => /Refresh/.test(call)).length).toBeGreaterThan(0);
   await expect
     .poll(async () => daysOf((await timecardsHeld(email))[0]!).get('2024-03-06')?.Note, { timeout: 60_000 })
     .toBe('Kept through the lapse');

@@ -191,7 +191,8 @@ describe.concurrent('a submission whose backend is killed', () => {
           documents: (await get('/documents/list')).length,
           exports: (await payroll.received()).length,
           mails: (await outbox(join(dir, 'var', 'mail'))).length,
-        }).toEqual({ timecards: ['submitted'], documents: 1, exports: 1, mails: 1 });
+          activity: (await get('/activity-log/list')).length,
+        }).toEqual({ timecards: ['submitted'], documents: 1, exports: 1, mails: 1, activity: 1 });
       } finally {
         if (running !== undefined && running.child.exitCode === null && running.child.signalCode === null) {
           running.child.kill('SIGTERM');

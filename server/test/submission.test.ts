@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type PayrollService, startPayroll } from '@tarvena/payroll';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { putSysCompanies } from '../src/syscompanies/store.js';
 import { pngOf } from './documentFiles.js';
 import {
   type Backend,
@@ -183,6 +184,11 @@ describe('a submission', () => {
     expect(again.body).toEqual(done.body);
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(await traces(user)).toEqual({ timecards: ['submitted'], documents: 1, exports: 1, mails: 1 });
+    // The user's activity tells of it, once.
+    const activity = await backend.inject('GET', '/activity-log/list', { token: user.idToken });
+    expect(activity.body.result).toEqual([
+      expect.objectContaining({ Description: 'Timecard has been submitted', Type: 'TIMECARD' }),
+    ]);
   });
 
   it('submits an existing timecard as the editor holds it, without an export when there is no payroll system', async () => {
@@ -428,6 +434,168 @@ describe('a submission whose e-mail fails', () => {
       await smtp.close();
       await mailbox.close();
     }
+  });
+});
+
+/** A production of the user's region with the signature settings given. */
+async function production(settings: { required: boolean; drawnOnly: boolean }): Promise<string> {
+  const guid = `SGN${randomUUID()
+    .replace(/[^a-f2-9]/g, '')
+    .toUpperCase()
+    .slice(0, 12)}`;
+  await putSysCompanies(backend.app.db, [
+    {
+      Guid: guid,
+      Name: 'Harbour Lights Pictures',
+      PayFrequency: 'Weekly',
+      PayEnding: 'Sunday',
+      requiredFeilds: { signature: settings.required },
+      disabledTypedSig: settings.drawnOnly,
+    },
+  ]);
+  return guid;
+}
+
+const uploadSignature = (user: TestUser, kind: 'drawn' | 'typed') =>
+  backend.inject('POST', '/attachments/upload-signature', {
+    token: user.idToken,
+    body: {
+      base64Data: pngOf(kind === 'drawn' ? 'navy' : 'teal').toString('base64'),
+      [kind === 'drawn' ? 'PNG' : 'Typed']: true,
+    },
+  });
+
+/** A submission of the production's timecard that names no signature: the backend finds the user's own. */
+function productionBody(guid: string) {
+  const body = submitBody({ payroll: guid });
+  (body.Timecard as Record<string, unknown>).SysCoyGuid = guid;
+  delete (body.Preview.items[0] as Record<string, unknown>).Signature;
+  return body;
+}
+
+describe("a submission's signature", () => {
+  it.each([
+    ['a drawn one, where typed ones are taken', { required: true, drawnOnly: false }, 'drawn', 'navy'],
+    ['a typed one, where typed ones are taken', { required: true, drawnOnly: false }, 'typed', 'teal'],
+    ['a drawn one, where only drawn ones are', { required: true, drawnOnly: true }, 'drawn', 'navy'],
+  ] as const)('is the stored one the production takes: %s', async (_name, settings, kind, colour) => {
+    const user = await crew();
+    await uploadSignature(user, kind);
+    const res = await submit(user, productionBody(await production(settings)), randomUUID());
+    expect(res.body.status).toBe(true);
+    const [sent] = await exportsOf(user);
+    expect(sent!.body.freelanceuser_signature).toBe(
+      `data:image/jpeg;base64,${pngOf(colour).toString('base64')}`,
+    );
+  });
+
+  it('is left out where none is stored and the production demands none', async () => {
+    const user = await crew();
+    const res = await submit(
+      user,
+      productionBody(await production({ required: false, drawnOnly: true })),
+      randomUUID(),
+    );
+    expect(res.body.status).toBe(true);
+    const [sent] = await exportsOf(user);
+    expect(sent!.body.freelanceuser_signature).toBeNull();
+  });
+
+  it.each([
+    [
+      'none is stored',
+      { required: true, drawnOnly: false },
+      undefined,
+      'You are required to setup a Signature. Please save your timecard and create a signature under Settings.',
+    ],
+    [
+      'only a typed one is stored',
+      { required: true, drawnOnly: true },
+      'typed',
+      'Draw signature is required.',
+    ],
+  ] as const)(
+    'refuses the submission before anything is done when the production demands one and %s; the same key goes once one is drawn',
+    async (_name, settings, stored, message) => {
+      const user = await crew();
+      if (stored !== undefined) await uploadSignature(user, stored);
+      const body = productionBody(await production(settings));
+      const key = randomUUID();
+      const refused = await submit(user, body, key);
+      expect(refused.status).toBe(200);
+      expect(refused.body).toEqual({ status: false, message });
+      expect(await traces(user)).toEqual({ timecards: [], documents: 0, exports: 0, mails: 0 });
+
+      await uploadSignature(user, 'drawn');
+      expect((await submit(user, body, key)).body.status).toBe(true);
+      expect(await traces(user)).toEqual({ timecards: ['submitted'], documents: 1, exports: 1, mails: 1 });
+    },
+  );
+});
+
+describe('a submission made on a revision', () => {
+  /** A stored timecard at revision 2 (made, then saved once), or submitted at 3. */
+  async function storedTimecard(user: Crew, submitted: boolean) {
+    const made = await backend.inject('POST', '/timecards/create', {
+      token: user.idToken,
+      body: { Type: 'Draft' },
+    });
+    const guid = made.body.result.Guid as string;
+    await backend.inject('POST', `/timecards/update/${guid}`, {
+      token: user.idToken,
+      body: { Type: 'Draft' },
+    });
+    if (submitted) {
+      await backend.inject('POST', '/timecards/update-status', {
+        token: user.idToken,
+        body: { Guid: guid, Type: 'submitted' },
+      });
+    }
+    return guid;
+  }
+
+  const submitOn = (user: Crew, guid: string, ifMatch: string | undefined, key = randomUUID()) =>
+    backend.inject('POST', `/timecards/submit/${guid}`, {
+      token: user.idToken,
+      body: submitBody({ payroll: null }),
+      headers: { 'idempotency-key': key, ...(ifMatch === undefined ? {} : { 'if-match': ifMatch }) },
+    });
+
+  it.each([
+    ['an older revision', false, '"1"', 'changed', 'Draft', '"2"'],
+    ['any revision of a submitted timecard', true, '"3"', 'submitted', 'submitted', '"3"'],
+  ])(
+    'is refused with 409 and the stored timecard when made on %s, and nothing is done',
+    async (_name, submitted, ifMatch, reason, type, etag) => {
+      const user = await crew();
+      const guid = await storedTimecard(user, submitted);
+      const res = await submitOn(user, guid, ifMatch);
+      expect(res.status).toBe(409);
+      expect(res.headers.etag).toBe(etag);
+      expect(res.body).toEqual({
+        status: false,
+        message: expect.any(String),
+        reason,
+        result: expect.objectContaining({ Guid: guid, Type: type, Revision: Number(etag.slice(1, -1)) }),
+      });
+      expect(await traces(user)).toEqual({ timecards: [type], documents: 0, exports: 0, mails: 0 });
+    },
+  );
+
+  it.each([
+    ['the stored revision', false, '"2"'],
+    ['none (as a described call)', false, undefined],
+    ['none, of a timecard already submitted', true, undefined],
+  ])('goes through when it names %s', async (_name, submitted, ifMatch) => {
+    const user = await crew();
+    const guid = await storedTimecard(user, submitted);
+    const key = randomUUID();
+    const res = await submitOn(user, guid, ifMatch, key);
+    expect(res.body.status).toBe(true);
+    expect(await traces(user)).toEqual({ timecards: ['submitted'], documents: 1, exports: 0, mails: 1 });
+    // A repeat under its key is answered as the first, though the revision it named has gone by.
+    const again = await submitOn(user, guid, ifMatch, key);
+    expect(again.body).toEqual(res.body);
   });
 });
 

@@ -1,4 +1,5 @@
 import { currentSession } from './auth';
+import { noteRequestOutcome } from './connectivity';
 import { apiEndpoint, RegionConfig } from './regionConfig';
 
 /** The backend's answer: `status` says whether it did what was asked; the payload is per call. */
@@ -64,14 +65,17 @@ async function send(
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch (cause) {
+    noteRequestOutcome(undefined);
     throw new RequestError('Network Error', { cause });
   }
   let text: string;
   try {
     text = await response.text();
   } catch (cause) {
+    noteRequestOutcome(undefined);
     throw new RequestError('Network Error', { cause });
   }
+  noteRequestOutcome(response.status, decode(text));
   if (!response.ok) {
     throw new RequestError(`Request failed with status code ${response.status}`, {
       status: response.status,

@@ -278,7 +278,18 @@ export function previewRequest<PayAs, Field, Attachment, TimeField>(
   };
 }
 
-/** The key that makes a retried write of a stored timecard reach the first: its `Guid` and what was saved. */
+/**
+ * The PDF request of a submission: the backend draws the user's stored signature itself, so none is
+ * named (nor looked up at the confirm press).
+ */
+export function unsignedPreview<T extends { items: readonly object[] }>(preview: T): T {
+  const items = preview.items.map((item) => {
+    const { Signature: _, ...rest } = item as { Signature?: unknown };
+    return rest;
+  });
+  return { ...preview, items };
+}
+
 /**
  * A submission as its key sees it: each signature named by its stored file alone, since its download
  * address is signed anew at every lookup and a retry would otherwise look like another submission.
@@ -291,6 +302,7 @@ export function keyedSubmission<T extends { Preview: { items: readonly object[] 
   return { ...request, Preview: { ...request.Preview, items } };
 }
 
+/** The key that makes a retried write of a stored timecard reach the first: its `Guid` and what was saved. */
 export function submissionKey(timecardGuid: string, savedDigest: string): string {
   return `${timecardGuid}-${savedDigest}`;
 }
@@ -325,4 +337,61 @@ export function submitRequest<Timecard, Preview, Attachment>(
         : null,
     Document: { Company: fields.companyName, Production: fields.production },
   };
+}
+
+/** Whether a request is a submission (of a stored timecard, or of a new one with its create). */
+export function isSubmissionPath(path: string): boolean {
+  return path === '/timecards/submit' || path.startsWith('/timecards/submit/');
+}
+
+/** The round a key belongs to: a later round's key is its first key with "-r<n>" after it. */
+export function baseSubmissionKey(key: string): string {
+  return key.replace(/-r\d+$/, '');
+}
+
+/** A queued submission's end, as the home screen tells it once. */
+export interface SubmissionResult {
+  /** The queued change's id. */
+  id: string;
+  /** Which timecard: its company and period ending. */
+  timecard: string;
+  submitted: boolean;
+  /** The backend's reason, when it was not submitted. */
+  reason?: string;
+  /** The backend's id of the submitted timecard. */
+  guid?: string;
+}
+
+export const SUBMITTED_TEXT = 'You have submitted the Timesheet successfully';
+const NOT_SUBMITTED = 'The timecard was not submitted';
+
+/** "Harbour Lights Pictures, period ending 10/03/2024" of a submission's timecard, as far as it says. */
+export function submittedTimecardName(timecard: unknown): string {
+  const record = (timecard ?? {}) as { Company?: unknown; PeriodEnding?: unknown };
+  const company = Array.isArray(record.Company)
+    ? (record.Company[0] as { Name?: unknown } | undefined)
+    : undefined;
+  const name = typeof company?.Name === 'string' && company.Name !== '' ? company.Name : 'Timecard';
+  const date = dateOfPeriodEnding(record.PeriodEnding);
+  return date === undefined ? name : `${name}, period ending ${displayDate(date)}`;
+}
+
+/**
+ * What a settled submission came to. The backend answers a step it could not do, or a refusal before
+ * any step, as `status` false with its message; the queue may also have been refused outright.
+ */
+export function submissionResult(
+  entry: { id: string; request: { body?: Record<string, unknown> } },
+  outcome: { ok: true } | { ok: false; status?: number; reason?: string },
+  answer: unknown,
+): SubmissionResult {
+  const timecard = submittedTimecardName(entry.request.body?.Timecard);
+  const said = (answer ?? {}) as { status?: unknown; message?: unknown; result?: { Guid?: unknown } };
+  if (outcome.ok && said.status !== false) {
+    const guid = typeof said.result?.Guid === 'string' ? said.result.Guid : undefined;
+    return { id: entry.id, timecard, submitted: true, ...(guid === undefined ? {} : { guid }) };
+  }
+  const message = typeof said.message === 'string' && said.message !== '' ? said.message : undefined;
+  const reason = message ?? (!outcome.ok ? outcome.reason : undefined) ?? NOT_SUBMITTED;
+  return { id: entry.id, timecard, submitted: false, reason };
 }

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, TouchableOpacity, useWindowDimensions, View } fro
 import { titleHeaderHeight } from '../domain/responsive';
 import type { AppImage } from '../images';
 import { AppText } from './AppText';
+import { OfflineBar } from './OfflineBar';
 import { responsiveWidth, shades } from './theme';
 
 export interface TitleHeaderProps {
@@ -32,7 +33,17 @@ function unseen(icon: AppImage | undefined): object {
   };
 }
 
-export function TitleHeader({
+/** Every screen past sign-in has a title: the offline bar goes under it, on a line of its own. */
+export function TitleHeader(props: TitleHeaderProps) {
+  return (
+    <>
+      <TitleBar {...props} />
+      <OfflineBar />
+    </>
+  );
+}
+
+function TitleBar({
   title,
   source0: Left,
   source1: Right,

@@ -6,6 +6,7 @@ import { startCrashReports } from '../cloud/crashReports';
 import { AppColumn } from '../kit/AppColumn';
 import { webLinking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
+import { ConflictDialog } from '../screens/timecards/conflict/ConflictDialog';
 import { CrashBoundary } from './CrashBoundary';
 import { RootNavigator } from './RootNavigator';
 import { takeStartUpReads } from './startUp';
@@ -39,6 +40,7 @@ function App() {
             <RootNavigator />
           </NavigationContainer>
         ) : null}
+        <ConflictDialog />
       </AppColumn>
     </View>
   );

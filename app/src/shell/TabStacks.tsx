@@ -1,6 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { OfflineBar } from '../kit/OfflineBar';
 import type {
   CompanyStackParamList,
   DocListStackParamList,
@@ -80,13 +82,25 @@ function TimesheetScreen({ route, navigation }: TimesheetProps) {
   );
 }
 
+/** The home screen has no title bar: the offline bar heads it instead. */
+function HomeWithOfflineBar() {
+  return (
+    <View style={styles.column}>
+      <OfflineBar />
+      <HomeScreen />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ column: { flex: 1 } });
+
 // A timecard opened from the home screen stays in the home tab, so the timecard screens are
 // registered in both stacks.
 
 export function HomeStackNavigator() {
   return (
     <HomeStack.Navigator screenOptions={screenOptions}>
-      <HomeStack.Screen name="Home" component={HomeScreen} />
+      <HomeStack.Screen name="Home" component={HomeWithOfflineBar} />
       <HomeStack.Screen name="dTimesheet" component={TimesheetScreen} />
       <HomeStack.Screen name="timeHistory" component={TimeHistoryScreen} />
       <HomeStack.Screen name="yesterdayTime" component={DayEntryScreen} />

@@ -1,13 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { createActivity } from '../activity/store.js';
 import { resolveDocumentPath } from '../attachments/documentPaths.js';
 import { createDocument, type DocumentRecord } from '../documents/store.js';
 import { attachmentFiles, MAIL_MAX_BYTES, oneLine, pdfFileName, recipients } from '../email/message.js';
 import type { SignedInUser } from '../http/signedInUser.js';
-import { ownSignature } from '../preview/signature.js';
 import { countAttempt } from '../rateLimit/store.js';
 import { RenderBusy } from '../render/pdf/index.js';
 import { toSheet } from '../render/pdf/sheet.js';
 import {
+  type ConflictReason,
   createTimecard,
   setTimecardStatus,
   type TimecardRecord,
@@ -16,6 +17,7 @@ import {
 import { getUserRecord } from '../users/store.js';
 import { crashPoint } from './crashPoint.js';
 import { payrollExport, postExport } from './payroll.js';
+import { productionOf, submissionSignature } from './signature.js';
 import { HEARTBEAT_MS, type Job, type JobChanges, LostClaim, markJob, renewClaim } from './store.js';
 
 export const STEPS = ['save', 'pdf', 'payroll', 'email', 'document', 'status'] as const;
@@ -40,7 +42,10 @@ export interface SubmissionInput {
 
 export type Outcome =
   | { status: true; result: { Guid: string; Timecard: TimecardRecord; Document: DocumentRecord } }
-  | { status: false; message: string; step: Step };
+  | { status: false; message: string; step: Step }
+  // Refused before any step ran: nothing was done, and the same key may go again once it is put right.
+  | { status: false; message: string }
+  | { status: false; conflict: ConflictReason; current: TimecardRecord };
 
 class StepFailed extends Error {
   constructor(
@@ -52,6 +57,8 @@ class StepFailed extends Error {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+
+export const SUBMITTED_ACTIVITY = 'Timecard has been submitted';
 const MB = 1024 * 1024;
 
 /** The domain of our sender address, for Message-IDs: "Tarvena <no-reply@tarvena.example>" → tarvena.example. */
@@ -73,6 +80,7 @@ export async function runJob(
   input: SubmissionInput,
   target: string | undefined,
   log: FastifyBaseLogger,
+  madeOn?: readonly string[],
 ): Promise<Outcome> {
   const { db, files } = app;
   let job = start;
@@ -85,8 +93,21 @@ export async function runJob(
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  const release = () => mark({ claim: null, heartbeat_at: null });
   let step: Step = 'save';
   try {
+    // The stored signature, read by the steps that draw and export it; one the production demands and
+    // the user has not stored refuses the submission before anything is done.
+    let signature: Uint8Array | undefined;
+    if (job.pdf_key === null || (input.Payroll !== null && job.payroll_state === null)) {
+      const found = await submissionSignature(db, files, me, productionOf(input));
+      if (!found.ok) {
+        await release();
+        return { status: false, message: found.message };
+      }
+      signature = found.image;
+    }
+
     // 1. The timecard, as the editor holds it.
     if (job.saved_record === null) {
       const marked = async (trx: typeof db, stored: TimecardRecord) => {
@@ -96,7 +117,11 @@ export async function runJob(
       const saved =
         target === undefined
           ? await createTimecard(db, me, input.Timecard, marked)
-          : await updateTimecard(db, me, target, input.Timecard, marked);
+          : await updateTimecard(db, me, target, input.Timecard, marked, madeOn);
+      if ('conflict' in saved) {
+        await release();
+        return { status: false, conflict: saved.conflict, current: saved.current };
+      }
       if ('refused' in saved) throw new StepFailed('save', saved.refused);
     }
     const timecardGuid = job.timecard_guid!;
@@ -106,7 +131,6 @@ export async function runJob(
     // 2. The PDF, drawn once and kept where the document will name it.
     step = 'pdf';
     if (job.pdf_key === null) {
-      const signature = await ownSignature(files, me, item.Signature);
       let pdf: Buffer;
       try {
         pdf = await app.pdf.render({
@@ -151,7 +175,7 @@ export async function runJob(
           freelanceUser: user,
           sysCoyGuid: input.Payroll.SysCoyGuid,
           pdf,
-          signature: await ownSignature(files, me, item.Signature),
+          signature,
           email: ownAddress,
           attachments,
           now: new Date(),
@@ -264,6 +288,12 @@ export async function runJob(
     let outcome: Outcome | undefined;
     const submitted = await setTimecardStatus(db, me, timecardGuid, 'submitted', async (trx, stored) => {
       crashPoint('status');
+      // In the user's activity with the status, so a job run again never logs it twice.
+      await createActivity(trx, me, {
+        Description: SUBMITTED_ACTIVITY,
+        Type: 'TIMECARD',
+        IPAddress: typeof item.IPAddress === 'string' ? item.IPAddress : '',
+      });
       outcome = { status: true, result: { Guid: timecardGuid, Timecard: stored, Document: document } };
       await mark(
         {

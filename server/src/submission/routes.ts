@@ -6,11 +6,12 @@ import { MAIL_MAX_BYTES, MAX_ATTACHMENTS } from '../email/message.js';
 import { AttachmentDoc } from '../email/routes.js';
 import { signedInUser } from '../http/auth.js';
 import { base64InputBytes, LARGE_RECORD_INPUT_BYTES } from '../http/bodyLimits.js';
-import { Failure, Ok, refuse } from '../http/envelope.js';
+import { Failure, Ok, Refusal, refuse } from '../http/envelope.js';
 import { ColumnText, PatternText } from '../http/validation.js';
 import { KEY_REUSED, matchedRoute, REPLAYED_HEADER } from '../idempotency/plugin.js';
 import { PreviewBody } from '../preview/routes.js';
-import { TimecardBody } from '../timecards/routes.js';
+import { etagOf, RevisionHeaders, revisionsNamed } from '../timecards/revision.js';
+import { conflictAnswer, RevisionConflict, TimecardBody } from '../timecards/routes.js';
 import { type Outcome, runJob, STEPS, type SubmissionInput } from './job.js';
 import { findJob, LostClaim, ownsTimecard, takeJob } from './store.js';
 
@@ -73,6 +74,9 @@ const fingerprintOf = (body: Static<typeof SubmitBody>) => {
 export const submissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const submit = async (request: FastifyRequest, reply: FastifyReply, target: string | undefined) => {
     const me = signedInUser(request);
+    // A submission made on a revision of a stored timecard is refused as an update made on it would be.
+    const madeOn =
+      target === undefined ? undefined : revisionsNamed(request.headers['if-match'] as string | undefined);
     const scope = { me, route: matchedRoute(request), key: request.headers['idempotency-key'] as string };
     if (
       target !== undefined &&
@@ -105,7 +109,14 @@ export const submissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body as SubmissionInput,
         target,
         request.log,
+        madeOn,
       );
+      if ('conflict' in outcome) {
+        return reply
+          .code(409)
+          .header('etag', etagOf(outcome.current.Revision))
+          .send(conflictAnswer(outcome.conflict, outcome.current));
+      }
       return outcome;
     } catch (error) {
       if (!(error instanceof LostClaim)) throw error;
@@ -116,15 +127,30 @@ export const submissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   };
 
+  // A refusal without a step: nothing was done (a signature the production demands is not stored).
   const schema = {
     headers: KeyHeader,
     body: SubmitBody,
-    response: { 200: Type.Union([Done, StepFailure]), '4xx': Failure, '5xx': Failure },
+    response: { 200: Type.Union([Done, StepFailure, Refusal]), '4xx': Failure, '5xx': Failure },
   };
   app.post('/submit', { bodyLimit: BODY_LIMIT, schema }, (request, reply) =>
     submit(request, reply, undefined),
   );
-  app.post('/submit/:id', { bodyLimit: BODY_LIMIT, schema: { ...schema, params: Id } }, (request, reply) =>
-    submit(request, reply, request.params.id),
+  app.post(
+    '/submit/:id',
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        ...schema,
+        params: Id,
+        headers: Type.Object({ ...KeyHeader.properties, ...RevisionHeaders.properties }),
+        response: {
+          ...schema.response,
+          // Or, while the same Idempotency-Key is at work, a refusal to try again after Retry-After.
+          409: Type.Union([RevisionConflict, Failure]),
+        },
+      },
+    },
+    (request, reply) => submit(request, reply, request.params.id),
   );
 };

@@ -34,7 +34,7 @@ const Timecard = Type.Object(
 
 // An update made on a revision that is no longer the stored one, or on a submitted timecard: the stored
 // timecard comes back for the app to merge with, or to keep its changes apart from.
-const RevisionConflict = Type.Object({
+export const RevisionConflict = Type.Object({
   status: Type.Literal(false),
   message: Type.String(),
   reason: Type.Union([Type.Literal('changed'), Type.Literal('submitted')]),
@@ -45,6 +45,14 @@ const CONFLICT_MESSAGES: Record<ConflictReason, string> = {
   changed: 'This timecard was changed since the revision the update was made on',
   submitted: 'This timecard was submitted; edits made on a revision of it are not applied',
 };
+
+/** The 409 answer of a write made on a revision that is not the stored one. */
+export const conflictAnswer = (reason: ConflictReason, current: TimecardRecord) => ({
+  status: false as const,
+  message: CONFLICT_MESSAGES[reason],
+  reason,
+  result: current,
+});
 
 const TimeOfDay = () => Type.Optional(ValueOf<string | null>('time-of-day'));
 const Hours = () => Type.Optional(ValueOf<string | null>('hours'));
@@ -249,12 +257,7 @@ export const timecardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const saved = await updateTimecard(app.db, me, request.params.id, request.body, undefined, madeOn);
       if ('conflict' in saved) {
         tagged(reply.code(409), saved.current);
-        return {
-          status: false as const,
-          message: CONFLICT_MESSAGES[saved.conflict],
-          reason: saved.conflict,
-          result: saved.current,
-        };
+        return conflictAnswer(saved.conflict, saved.current);
       }
       if ('stored' in saved) tagged(reply, saved.stored);
       return answer(saved);

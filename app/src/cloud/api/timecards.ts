@@ -110,9 +110,9 @@ export function updateTimecardStatus({
 export type SubmitStep = 'save' | 'pdf' | 'payroll' | 'email' | 'document' | 'status';
 
 /**
- * A whole submission in one request: the timecard as Save sends it, the PDF request with the
- * signature, what the e-mail and the document need, and the payroll system's tenant when the
- * production has one.
+ * A whole submission in one request: the timecard as Save sends it, the PDF request (the backend
+ * draws the user's stored signature itself), what the e-mail and the document need, and the payroll
+ * system's tenant when the production has one.
  */
 export interface SubmitRequest {
   Timecard: TimecardFields;
@@ -124,9 +124,18 @@ export interface SubmitRequest {
   Document: { Company: string; Production: string };
 }
 
+/**
+ * A refusal without `step` came before any step was done: a signature the production demands is not
+ * stored, and `message` says so as the app would.
+ */
 export type SubmitAnswer =
   | { status: true; result?: { Guid: string; Timecard: Timecard; Document: DocumentRecord } }
   | { status: false; message?: string; step?: SubmitStep };
+
+/** Where a submission goes: a new timecard (no `guid`) is created by it. */
+export function submitPath(guid?: string): string {
+  return guid === undefined ? '/timecards/submit' : `/timecards/submit/${encodeURIComponent(guid)}`;
+}
 
 /**
  * Saves, draws, exports, e-mails, stores and marks the timecard submitted, all on the backend: a new
@@ -134,6 +143,5 @@ export type SubmitAnswer =
  * is at work it answers 409.
  */
 export function submit(request: SubmitRequest, key: IdempotencyKey, guid?: string): Promise<SubmitAnswer> {
-  const path = guid === undefined ? '/timecards/submit' : `/timecards/submit/${encodeURIComponent(guid)}`;
-  return postRequest(path, request, keyHeader(key));
+  return postRequest(submitPath(guid), request, keyHeader(key));
 }

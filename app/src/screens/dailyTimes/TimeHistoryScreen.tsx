@@ -9,6 +9,7 @@ import { AppText } from '../../kit/AppText';
 import { MessageLayer } from '../../kit/MessageLayer';
 import { TitleHeader } from '../../kit/TitleHeader';
 import { fonts, shades } from '../../kit/theme';
+import { UnsentMark, useTimecardMark } from '../timecards/UnsentMark';
 import { dayListWarnings, shownHours, useCheckContext } from './dayChecks';
 import type { DailyNavigation } from './dayList';
 import { TimecardGate } from './TimecardGate';
@@ -41,6 +42,8 @@ function TimeHistory({ params, navigation }: { params: TimeHistoryParams; naviga
   const { format } = checks;
   const total = `Total(Hrs): ${shownHours(history.totalHour || '00:00', format)}`;
   const warnings = dayListWarnings(history.timeList, checks);
+  // The queue keeps a timecard's changes, not which of its days they touched: the list as a whole is marked.
+  const mark = useTimecardMark(history.timecardGuid);
   return (
     <View testID="timeHistory" accessibilityLabel="Time History" style={styles.screen}>
       <StatusBar hidden />
@@ -65,6 +68,7 @@ function TimeHistory({ params, navigation }: { params: TimeHistoryParams; naviga
         </AppText>
         <View style={styles.arrow} />
       </View>
+      <UnsentMark guid={history.timecardGuid} mark={mark} testID="timeHistoryMark" />
       <ScrollView testID="timeHistoryDays" style={styles.list}>
         {history.timeList.map((entry, index) => {
           const date = dailyTimesDateFormat(entry.Date);

@@ -10,7 +10,9 @@ import { cloudPicture as CloudPicture } from '../../images/free/timecards';
 import { AppButton, AppText, IconInput, MessageLayer, shades, showAlert, TitleHeader } from '../../kit';
 import { useMessageCard } from '../../kit/useMessageCard';
 import { navigateTo, type ResettableNavigation, resetTo } from '../../navigation/navigationActions';
+import { WAITING_TO_SUBMIT } from '../../store/offline/syncState';
 import { listMustReload } from '../../store/timecardWrites';
+import type { SubmitResult } from './useSending';
 
 const T = {
   title: 'Submit Korvex Timesheet',
@@ -21,13 +23,14 @@ const T = {
   cancel: 'Cancel',
   success: 'You have submitted the Timesheet successfully',
   notSubmitted: 'Time card saved not submitted, please try again to submit.',
+  queued: 'You are offline. The timecard is kept on this phone and submitted once the network is back.',
 };
 
 const Back = backIcon(shades.onColour);
 
 interface SubmitParams {
-  /** The editor's submission: true when the timecard was submitted. */
-  sendEmail?: (address: string) => Promise<boolean>;
+  /** The editor's submission: true when the timecard was submitted, "queued" when kept to send later. */
+  sendEmail?: (address: string) => Promise<SubmitResult>;
   /** The chosen company's address, offered to start with. */
   email?: unknown;
 }
@@ -64,9 +67,9 @@ export function SubmitTimeCardScreen() {
       setLoading(false);
       return;
     }
-    let submitted: boolean;
+    let submitted: SubmitResult;
     try {
-      submitted = (await params.sendEmail?.(emailAddress)) === true;
+      submitted = (await params.sendEmail?.(emailAddress)) ?? false;
     } catch (error) {
       busy.current = false;
       setLoading(false);
@@ -76,6 +79,16 @@ export function SubmitTimeCardScreen() {
     }
     busy.current = false;
     setLoading(false);
+    if (submitted === 'queued') {
+      // Back to the list, which carries the timecard's mark until the submission has gone.
+      messages.show({
+        heading: WAITING_TO_SUBMIT,
+        description: T.queued,
+        success: true,
+        onButton: () => navigateTo(navigation, 'timeCrad'),
+      });
+      return;
+    }
     if (submitted) {
       messages.show({ heading: T.success, success: true, onButton: done });
       return;

@@ -17,6 +17,7 @@ import {
 } from '../../kit';
 import { SwipeableRow } from '../../kit/SwipeableRow';
 import type { TimecardSummary } from '../../store/records';
+import { markLabel, UnsentMark, useTimecardMark } from './UnsentMark';
 import { type TimeCardListNavigation, useTimeCardList } from './useTimeCardList';
 
 const T = {
@@ -116,25 +117,30 @@ function TimecardRow({
   const { timecard, index } = row;
   const date = displayDate(dateOfPeriodEnding(timecard.PeriodEnding));
   const name = Array.isArray(timecard.Company) ? (timecard.Company[0]?.Name ?? '') : '';
+  const mark = useTimecardMark(timecard.Guid);
   return (
-    <SwipeableRow
-      testID={`timecardRow-${index}`}
-      accessibilityLabel={`${date} ${name}`.trim()}
-      onPress={() => onOpen(index)}
-      actions={[{ key: 'delete', label: 'Delete', onPress: () => onDelete(timecard.Guid) }]}
-    >
-      <View style={styles.row}>
-        <AppText style={styles.dateColumn} color={shades.inputText}>
-          {date}
-        </AppText>
-        <AppText style={styles.nameColumn} color={shades.inputText} numberOfLines={1}>
-          {name}
-        </AppText>
-        <View style={styles.chevronColumn}>
-          <Chevron width={16} height={16} />
+    <View style={styles.entry}>
+      <SwipeableRow
+        testID={`timecardRow-${index}`}
+        accessibilityLabel={[`${date} ${name}`.trim(), markLabel(mark)].filter(Boolean).join(', ')}
+        onPress={() => onOpen(index)}
+        actions={[{ key: 'delete', label: 'Delete', onPress: () => onDelete(timecard.Guid) }]}
+      >
+        <View style={styles.row}>
+          <AppText style={styles.dateColumn} color={shades.inputText}>
+            {date}
+          </AppText>
+          <AppText style={styles.nameColumn} color={shades.inputText} numberOfLines={1}>
+            {name}
+          </AppText>
+          <View style={styles.chevronColumn}>
+            <Chevron width={16} height={16} />
+          </View>
         </View>
-      </View>
-    </SwipeableRow>
+      </SwipeableRow>
+      {/* Beside the row, not in it: the discard button is a control of its own. */}
+      <UnsentMark guid={timecard.Guid} mark={mark} testID={`timecardRow-${index}-mark`} />
+    </View>
   );
 }
 
@@ -148,13 +154,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: shades.line,
   },
+  entry: { borderBottomWidth: 1, borderColor: shades.line },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    borderBottomWidth: 1,
-    borderColor: shades.line,
   },
   dateColumn: { width: '38%' },
   nameColumn: { flex: 1 },

@@ -376,13 +376,12 @@ describe('the submission', () => {
     await waitFor(() => expect(fakeWeb.requested).toContain(ECHO));
     await toSubmitScreen();
     const before = fakeBackend.paths().length;
+    const downloads = fakeWeb.requested.length;
     confirmAddress('crew.office@example.com');
     await success();
-    // The signature is looked up again, then everything else is the backend's.
-    expect(fakeBackend.paths().slice(before)).toEqual([
-      '/attachments/get-signature',
-      '/timecards/submit/t-mar10',
-    ]);
+    // One request from the press to the answer: the backend draws the stored signature itself.
+    expect(fakeBackend.paths().slice(before)).toEqual(['/timecards/submit/t-mar10']);
+    expect(fakeWeb.requested.slice(downloads)).toEqual([]);
 
     const { sent, keys } = submitted();
     expect(sent).toHaveLength(1);
@@ -406,12 +405,12 @@ describe('the submission', () => {
     expect(item).toMatchObject({
       UserFirstName: 'Ann',
       UserLastName: 'Smith',
-      Signature: SIGNATURE,
       PeriodEnding: '2024-03-10',
       EmailTo: 'crew.office@example.com',
       IPAddress: '203.0.113.7',
       Type: 'submitted',
     });
+    expect(item).not.toHaveProperty('Signature');
     expect(daysOf(item)[0]).toMatchObject({ Date: '04/03/2024', TotalMB1: '00:00' });
 
     expect(body.Email).toEqual({
@@ -475,17 +474,17 @@ describe('the submission', () => {
     expect(screen.queryByTestId('submitSend-busy')).toBeNull();
   });
 
-  it('sends nothing when the production demands a signature that has gone meanwhile', async () => {
+  it("says the backend's reason when the production demands a signature that has gone meanwhile", async () => {
     await openStored();
     await toSubmitScreen();
-    fakeBackend.on('/attachments/get-signature', ok({ signature: '', typed_signature: '' }));
+    // The backend finds no stored signature and refuses before any step.
+    const refusal =
+      'You are required to setup a Signature. Please save your timecard and create a signature under Settings.';
+    fakeBackend.on('/timecards/submit/*', { status: false, message: refusal });
     confirmAddress();
     await screen.findByTestId('timeCrad');
-    expect(alerts()).toEqual([
-      'You are required to setup a Signature. Please save your timecard and create a signature under Settings.',
-      'Time card saved not submitted, please try again to submit.',
-    ]);
-    expect(fakeBackend.paths().filter((p) => p.startsWith('/timecards/submit'))).toEqual([]);
+    expect(alerts()).toEqual([refusal, 'Time card saved not submitted, please try again to submit.']);
+    expect(fakeBackend.paths().filter((p) => p.startsWith('/timecards/submit'))).toHaveLength(1);
   });
 
   describe("the user's names", () => {

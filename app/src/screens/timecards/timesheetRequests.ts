@@ -6,6 +6,7 @@ import {
   savedDay,
   subjectLine,
   submitRequest,
+  unsignedPreview,
 } from '../../domain/submission';
 import { timeBlockOf } from '../../domain/timecards';
 import { timecardRecord } from '../../domain/timesheet';
@@ -94,10 +95,10 @@ export function pdfRequestOf(
   });
 }
 
-/** The one request of a submission to `confirmedAddress`, with the signature the lookup gave. */
+/** The one request of a submission to `confirmedAddress`; the backend adds the stored signature. */
 export function submissionOf(
   now: EditorState,
-  { signature, user, confirmedAddress }: { signature: string; user: SignedInUser; confirmedAddress: string },
+  { user, confirmedAddress }: { user: SignedInUser; confirmedAddress: string },
 ): SubmitRequest {
   const { days, template } = selectedTimes(now.CreateTimeCard);
   const savedDays = days.map((day) => savedDay(day as unknown as Record<string, unknown>));
@@ -105,15 +106,17 @@ export function submissionOf(
   return submitRequest({
     Timecard: recordOf(now, template, savedDays as unknown as DailyTimes[]),
     EmailTo: confirmedAddress,
-    Preview: pdfRequestOf(now, {
-      ...names,
-      mrtFile: now.mrtFile,
-      signature,
-      Payas: Array.isArray(now.Payas) ? now.Payas : '',
-      PeriodEnding: periodEndingDate(now.periodTimestamp),
-      EmailTo: confirmedAddress,
-      Type: 'submitted',
-    }),
+    Preview: unsignedPreview(
+      pdfRequestOf(now, {
+        ...names,
+        mrtFile: now.mrtFile,
+        signature: '',
+        Payas: Array.isArray(now.Payas) ? now.Payas : '',
+        PeriodEnding: periodEndingDate(now.periodTimestamp),
+        EmailTo: confirmedAddress,
+        Type: 'submitted',
+      }),
+    ),
     subject: subjectLine({
       ...names,
       periodEnding: now.periodTimestamp,

@@ -1,6 +1,8 @@
 import { type RefObject, useCallback } from 'react';
 import { activity, preview, syscompany, timecards as timecardsApi } from '../../cloud/api';
+import type { SubmitAnswer } from '../../cloud/api/timecards';
 import { buildSettings } from '../../cloud/buildSettings';
+import { isNetworkError } from '../../cloud/failures';
 import { cancelTimecardReminder, remindOfTimecard } from '../../cloud/reminders';
 import { recordDigest } from '../../domain/digest';
 import {
@@ -17,11 +19,16 @@ import { isCompanyChosen, type SaveProblem, saveProblem } from '../../domain/tim
 import { showAlert } from '../../kit/alert';
 import { navigateTo } from '../../navigation/navigationActions';
 import { AppStore } from '../../store/AppStore';
+import { OfflineError, syncSnapshot } from '../../store/offline/syncState';
 import { signedInUser } from '../../store/session';
 import { doneWithTimecard, listMustReload, setSelectedGuid } from '../../store/timecardWrites';
 import { card, type EditorHandles, text } from './editorHandles';
+import { queueSubmission } from './offlineSubmission';
 import { completeRound, roundKey } from './submissionRounds';
 import { pdfRequestOf, recordOf, selectedBlock, submissionOf } from './timesheetRequests';
+
+/** How a confirmed submission ended: done, not done (the user was told), or kept to send later. */
+export type SubmitResult = boolean | 'queued';
 
 interface SendingNeeds {
   getSignature(): Promise<string>;
@@ -160,29 +167,57 @@ export function useSending(handles: EditorHandles, { getSignature, finishDraft, 
 
   /**
    * The submission, given the address the user confirmed: one request, which the backend carries out
-   * step by step (save, PDF, payroll, e-mail, document, status). True when all of it was done. The
-   * key names the timecard and the whole request, so a plain retry is answered from the first while
-   * a corrected timecard goes as a submission of its own.
+   * step by step (save, PDF with the stored signature, payroll, e-mail, document, status). True when
+   * all of it was done; "queued" when there is no connection and it waits on the device to be sent.
+   * The key names the timecard and the whole request, so a plain retry is answered from the first
+   * while a corrected timecard goes as a submission of its own.
    */
   const subMitTimeCard = useCallback(
-    async (confirmedAddress: string): Promise<boolean> => {
-      const signature = await getSignature();
+    async (confirmedAddress: string): Promise<SubmitResult> => {
       const now = latest.current;
-      if (lacksSignature(now.requiredFeilds ?? {}, signature)) {
-        showAlert(signatureAlert(now.disabledTypedSig));
-        return false;
-      }
       // Failures of this lookup and of the request reach the submit screen.
       const user = await signedInUser();
       const selected = AppStore.selectedTimeCard;
-      const request = submissionOf(now, { signature, user, confirmedAddress });
+      const request = submissionOf(now, { user, confirmedAddress });
       const guid = now.CreateTimeCard ? undefined : text(selected.Guid);
       const baseKey = submissionKey(
         guid ?? (visitKey.current as string),
         recordDigest(keyedSubmission(request)),
       );
-      const answer = await timecardsApi.submit(request, await roundKey(baseKey), guid);
-      if (answer.status !== true) return false;
+      const key = await roundKey(baseKey);
+      const queued = async () => {
+        await queueSubmission({ request, key, guid, newId: visitKey.current as string });
+        if (now.CreateTimeCard) finishDraft();
+        listMustReload(true);
+        return 'queued' as const;
+      };
+
+      if (syncSnapshot().offline) {
+        try {
+          return await queued();
+        } catch {
+          // Nowhere to keep it: the request says why it cannot go.
+        }
+      }
+      let answer: SubmitAnswer;
+      try {
+        answer = await timecardsApi.submit(request, key, guid);
+      } catch (error) {
+        if (!isNetworkError(error) && !(error instanceof OfflineError)) throw error;
+        // No answer: the backend may have done it all. Under the same key the queue's sending is
+        // answered as this one would have been, or does the work once.
+        try {
+          return await queued();
+        } catch {
+          throw error;
+        }
+      }
+      if (answer.status !== true) {
+        // Refused before any step was done: the backend says why, as the app used to before sending.
+        if (answer.step === undefined && typeof answer.message === 'string' && answer.message !== '')
+          showAlert(answer.message);
+        return false;
+      }
       cancelTimecardReminder(guid ?? text(answer.result?.Guid)).catch(() => {});
       if (now.CreateTimeCard) {
         setSelectedGuid(text(answer.result?.Guid));
@@ -193,7 +228,7 @@ export function useSending(handles: EditorHandles, { getSignature, finishDraft, 
       await completeRound(baseKey).catch(() => {});
       return true;
     },
-    [finishDraft, getSignature, latest, visitKey],
+    [finishDraft, latest, visitKey],
   );
 
   /** Submit: the checks, then the submit screen, which runs the submission with the address confirmed. */

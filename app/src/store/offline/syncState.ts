@@ -160,3 +160,16 @@ export function resolveConflict(changeId: string, choices: DayChoices): Promise<
   if (resolver === undefined) return Promise.reject(new OfflineError());
   return resolver(changeId, choices);
 }
+
+type RefusalDiscarder = (changeId: string) => Promise<void>;
+let discarder: RefusalDiscarder | undefined;
+
+export function registerRefusalDiscarder(next: RefusalDiscarder | undefined): void {
+  discarder = next;
+}
+
+/** The user gave up on a change the backend refused: it and its record's changes behind it are dropped. */
+export function discardRefusedChange(changeId: string): Promise<void> {
+  if (discarder === undefined) return Promise.reject(new OfflineError());
+  return discarder(changeId);
+}

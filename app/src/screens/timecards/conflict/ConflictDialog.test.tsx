@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { setHoursFormat } from '../../../store/hoursFormat';
+import {
+  type DayChoices,
+  NEEDS_CONNECTION,
+  OfflineError,
+  registerConflictResolver,
+  syncSnapshot,
+  type TimecardConflict,
+  updateSyncState,
+} from '../../../store/offline/syncState';
+import type { DailyTimes } from '../../../store/records';
+import { CHANGED_ELSEWHERE, ConflictDialog } from './ConflictDialog';
+import { openConflict } from './conflictShown';
+
+const MON = '2026-03-02';
+const TUE = '2026-03-03';
+
+function day(date: string, weekDay: string, start: string, more: Partial<DailyTimes> = {}): DailyTimes {
+  const hours = 17 - Number(start.slice(0, 2)) - 1;
+  return {
+    Date: date,
+    Day: weekDay,
+    Start: start,
+    Finish: '17:00',
+    Travel1: '',
+    Travel2: '',
+    StartMeal: '12:00',
+    FinishMeal1: '12:30',
+    StartMeal2: '00:00',
+    FinishMeal2: '00:00',
+    StartMeal3: '00:00',
+    FinishMeal3: '00:00',
+    MB1ND: '0',
+    MB2ND: '0',
+    MB3ND: '0',
+    TotalMBDed: '00:30',
+    TotalHours: `${String(hours).padStart(2, '0')}:30`,
+    Payas: '0',
+    Note: '',
+    customNote: null,
+    TimeStamp: 1_767_000_000,
+    ...more,
+  };
+}
+
+/** Monday changed on both devices; Tuesday removed here, changed there. */
+function conflictOf(changeId: string, recordId: string): TimecardConflict {
+  return {
+    changeId,
+    recordId,
+    days: [
+      {
+        date: MON,
+        mine: day(MON, 'Monday', '07:00', { Note: 'Night shoot' }),
+        theirs: day(MON, 'Monday', '06:00'),
+      },
+      { date: TUE, mine: undefined, theirs: day(TUE, 'Tuesday', '10:00') },
+    ],
+  };
+}
+
+const side = (date: string, which: 'mine' | 'theirs') =>
+  within(screen.getByTestId(`conflictDay-${date}-${which}`));
+const applyButton = () => screen.getByRole('button', { name: 'Apply' });
+
+let resolver: jest.Mock<Promise<void>, [string, DayChoices]>;
+
+beforeEach(() => {
+  setHoursFormat('hoursMinutes');
+  resolver = jest.fn<Promise<void>, [string, DayChoices]>(() => Promise.resolve());
+  registerConflictResolver(resolver);
+});
+
+afterEach(() => {
+  registerConflictResolver(undefined);
+  act(() => updateSyncState({ conflicts: [] }));
+});
+
+describe('the choice between two devices’ versions of a timecard', () => {
+  it('shows nothing while there is no conflict', () => {
+    render(<ConflictDialog />);
+    expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull();
+  });
+
+  it('shows each day’s two versions side by side and applies once every day is chosen', async () => {
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [conflictOf('change-1', 'tc-1')] }));
+
+    expect(screen.getByText(CHANGED_ELSEWHERE)).toBeTruthy();
+    expect(screen.getByTestId(`conflictDay-${MON}-heading`)).toHaveTextContent('Monday 02/03/2026');
+    expect(side(MON, 'mine').getByText('This device')).toBeTruthy();
+    expect(side(MON, 'mine').getByText('07:00')).toBeTruthy();
+    expect(side(MON, 'mine').getByText('09:30')).toBeTruthy();
+    expect(side(MON, 'mine').getByText('Night shoot')).toBeTruthy();
+    expect(side(MON, 'theirs').getByText('Other device')).toBeTruthy();
+    expect(side(MON, 'theirs').getByText('06:00')).toBeTruthy();
+    expect(side(MON, 'theirs').getByText('10:30')).toBeTruthy();
+    expect(side(MON, 'theirs').getByText('12:00–12:30')).toBeTruthy();
+    expect(side(TUE, 'mine').getByText('Not on the timecard')).toBeTruthy();
+    expect(side(TUE, 'theirs').getByText('06:30')).toBeTruthy();
+
+    expect(applyButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep theirs, Monday 02/03/2026' }));
+    expect(applyButton()).toBeDisabled();
+    // A choice can be changed before it is applied.
+    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Monday 02/03/2026' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep theirs, Tuesday 03/03/2026' }));
+    expect(screen.getByRole('button', { name: 'Keep mine, Monday 02/03/2026' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Keep theirs, Monday 02/03/2026' })).not.toBeSelected();
+    expect(applyButton()).toBeEnabled();
+
+    fireEvent.press(applyButton());
+    await waitFor(() =>
+      expect(resolver).toHaveBeenCalledWith('change-1', { [MON]: 'mine', [TUE]: 'theirs' }),
+    );
+    expect(resolver).toHaveBeenCalledTimes(1);
+    // Settled, the sending side takes the conflict away.
+    act(() => updateSyncState({ conflicts: [] }));
+    expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull();
+  });
+
+  it('keeps one side for every day at once, each day still open to change', async () => {
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [conflictOf('change-7', 'tc-7')] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep All Theirs' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Tuesday 03/03/2026' }));
+    fireEvent.press(applyButton());
+    await waitFor(() =>
+      expect(resolver).toHaveBeenCalledWith('change-7', { [MON]: 'theirs', [TUE]: 'mine' }),
+    );
+  });
+
+  it('closed without a choice, keeps the conflict; the timecard’s mark opens it again', () => {
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [conflictOf('change-2', 'tc-2')] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Decide Later' }));
+
+    expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull();
+    expect(syncSnapshot().conflicts.map((c) => c.changeId)).toEqual(['change-2']);
+    expect(resolver).not.toHaveBeenCalled();
+
+    act(() => openConflict('tc-other'));
+    expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull();
+    act(() => openConflict('tc-2'));
+    expect(screen.getByText(CHANGED_ELSEWHERE)).toBeTruthy();
+    expect(applyButton()).toBeDisabled();
+  });
+
+  it('says why when the choice cannot be applied, and lets the user try again', async () => {
+    resolver.mockRejectedValueOnce(new OfflineError());
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [conflictOf('change-3', 'tc-3')] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Monday 02/03/2026' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Tuesday 03/03/2026' }));
+    fireEvent.press(applyButton());
+
+    expect(await screen.findByText(NEEDS_CONNECTION)).toBeTruthy();
+    expect(screen.getByText(CHANGED_ELSEWHERE)).toBeTruthy();
+    await waitFor(() => expect(applyButton()).toBeEnabled());
+    fireEvent.press(applyButton());
+    await waitFor(() => expect(resolver).toHaveBeenCalledTimes(2));
+    expect(resolver).toHaveBeenLastCalledWith('change-3', { [MON]: 'mine', [TUE]: 'mine' });
+  });
+
+  it('shows one timecard at a time, the one opened from its mark first, the next after it', () => {
+    render(<ConflictDialog />);
+    const first = conflictOf('change-4', 'tc-4');
+    const second: TimecardConflict = {
+      changeId: 'change-5',
+      recordId: 'tc-5',
+      days: [{ date: TUE, mine: day(TUE, 'Tuesday', '09:00'), theirs: day(TUE, 'Tuesday', '08:00') }],
+    };
+    act(() => updateSyncState({ conflicts: [first, second] }));
+    expect(screen.getAllByTestId(/^conflictDay-[\d-]+$/)).toHaveLength(2);
+
+    act(() => openConflict('tc-5'));
+    expect(screen.getAllByTestId(/^conflictDay-[\d-]+$/)).toHaveLength(1);
+    expect(side(TUE, 'mine').getByText('09:00')).toBeTruthy();
+
+    act(() => updateSyncState({ conflicts: [first] }));
+    expect(side(MON, 'mine').getByText('07:00')).toBeTruthy();
+  });
+
+  it('shows the hours in the form the user chose, as the day list does', () => {
+    setHoursFormat('decimal');
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [conflictOf('change-6', 'tc-6')] }));
+    expect(side(MON, 'mine').getByText('9.50')).toBeTruthy();
+    expect(side(MON, 'theirs').getByText('10.50')).toBeTruthy();
+  });
+});

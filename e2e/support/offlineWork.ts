@@ -45,7 +45,11 @@ export function weekEnding(sunday: string): { date: string; weekDay: string }[] 
   });
 }
 
-/** The list row of the timecard ending `sunday`; marks about unsent work are part of it. */
+/** The accessible name of the list row of the timecard ending `sunday`, with its mark about unsent work. */
+export const rowName = (sunday: string, mark?: string) =>
+  [`${shown(sunday)} ${COMPANY}`, mark].filter(Boolean).join(', ');
+
+/** The list row of the timecard ending `sunday`; its name carries the mark about unsent work. */
 export const listRow = (page: Page, sunday: string) =>
   page
     .getByTestId('timeCrad')

@@ -11,6 +11,7 @@ import {
   OFFLINE_BAR,
   openDays,
   openTimecardList,
+  rowName,
   sameUserOn,
   saveTimecard,
 } from '../support/offlineWork.js';
@@ -25,7 +26,7 @@ async function noteOffline(page: Page, date: string, note: string) {
   const { editor, history } = await openDays(page, SUNDAY);
   await enterDay(page, history, date, { note });
   await saveTimecard(history, editor);
-  await expect(listRow(page, SUNDAY)).toContainText(NOT_SENT);
+  await expect(listRow(page, SUNDAY)).toHaveAccessibleName(rowName(SUNDAY, NOT_SENT));
 }
 
 async function online(context: BrowserContext, page: Page) {

@@ -11,6 +11,7 @@ import {
   NOT_SENT,
   OFFLINE_BAR,
   openDays,
+  rowName,
   saveTimecard,
   timecardMadeOffline,
   weekEnding,
@@ -57,7 +58,7 @@ test.fixme('the backend stopped during a replay of fifty day changes and started
       await enterDay(page, history, date, { note: note(kept, weekDay) });
     }
     await saveTimecard(history, editor);
-    await expect(listRow(page, kept)).toContainText(NOT_SENT);
+    await expect(listRow(page, kept)).toHaveAccessibleName(rowName(kept, NOT_SENT));
   }
 
   // Back in signal, the backend goes down the moment it has made the new week, its answer lost; the

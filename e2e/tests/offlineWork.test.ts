@@ -15,6 +15,7 @@ import {
   OFFLINE_BAR,
   openDays,
   openTimecardList,
+  rowName,
   saveTimecard,
   FIVE_DAYS_TOTAL as TOTAL,
   timecardMadeOffline,
@@ -57,19 +58,18 @@ test.fixme('a timecard made and filled offline is kept through a reload and reac
   await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
   const { editor, history } = await timecardMadeOffline(page, sunday);
   await saveTimecard(history, editor);
-  await expect(listRow(page, sunday)).toContainText(NOT_SENT);
+  await expect(listRow(page, sunday)).toHaveAccessibleName(rowName(sunday, NOT_SENT));
 
   // A reload on the list's address, still offline: the app from its worker, the work from the device.
   await page.goto(`${webUrl()}/timecards`);
   await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
-  await expect(listRow(page, sunday)).toContainText(NOT_SENT);
+  await expect(listRow(page, sunday)).toHaveAccessibleName(rowName(sunday, NOT_SENT));
   const reopened = await openDays(page, sunday);
   await expect(reopened.history.getByTestId('timeHistoryTotal')).toHaveText(`Total(Hrs): ${TOTAL}`);
   for (const [i, hours] of ['04:30', '04:30', '04:00', '04:00', '04:30', '00:00', '00:00'].entries()) {
     await expect(reopened.history.getByTestId(`timeHistoryDay-${i}-hours`)).toHaveText(hours);
   }
-  await expect(reopened.history.getByRole('button', { name: /^Monday/ })).toContainText(NOT_SENT);
-  await expect(reopened.history.getByRole('button', { name: /^Saturday/ })).not.toContainText(NOT_SENT);
+  await expect(reopened.history.getByTestId('timeHistoryMark')).toHaveText(NOT_SENT);
   expect(await timecardsHeld(email)).toEqual([]);
 
   await context.setOffline(false);
@@ -82,7 +82,7 @@ test.fixme('a timecard made and filled offline is kept through a reload and reac
   await page.reload();
   await openTimecardList(page);
   await expect(listRow(page, sunday)).toHaveCount(1);
-  await expect(listRow(page, sunday)).not.toContainText(NOT_SENT);
+  await expect(listRow(page, sunday)).toHaveAccessibleName(rowName(sunday));
   expect(await timecardsHeld(email)).toHaveLength(1);
 });
 
@@ -109,7 +109,7 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   // Closed and opened again on the list, offline: still waiting, nothing sent.
   await page.goto(`${webUrl()}/timecards`);
   await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
-  await expect(listRow(page, sunday)).toContainText(WAITING_TO_SUBMIT);
+  await expect(listRow(page, sunday)).toHaveAccessibleName(rowName(sunday, WAITING_TO_SUBMIT));
   expect(await mailsTo(email)).toEqual([]);
   expect(await exportsOf(email)).toEqual([]);
 
@@ -166,7 +166,7 @@ test.fixme('a session that expires offline keeps the user signed in; the first r
   const { editor, history } = await openDays(page, sunday);
   await enterDay(page, history, '2024-03-06', { note: 'Kept through the lapse' });
   await saveTimecard(history, editor);
-  await expect(listRow(page, sunday)).toContainText(NOT_SENT);
+  await expect(listRow(page, sunday)).toHaveAccessibleName(rowName(sunday, NOT_SENT));
 
   await context.setOffline(false);
   await allSent(page);

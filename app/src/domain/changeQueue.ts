@@ -40,6 +40,8 @@ export interface QueuedChange {
   request: ChangeRequest;
   /** Made when the user saved; every attempt carries it, so the backend acts on it once. */
   key: string;
+  /** The record's revision the change was made on, sent as `If-Match`; none for a record made offline. */
+  revision?: number;
   attempts: number;
   state: ChangeState;
 }
@@ -52,7 +54,10 @@ export interface ChangeQueue {
   backendIds: Readonly<Record<string, string>>;
 }
 
-export type NewChange = Pick<QueuedChange, 'id' | 'kind' | 'recordId' | 'op' | 'request' | 'key'>;
+export type NewChange = Pick<
+  QueuedChange,
+  'id' | 'kind' | 'recordId' | 'op' | 'request' | 'key' | 'revision'
+>;
 
 export function emptyQueue(account: Account): ChangeQueue {
   return { account, entries: [], backendIds: {} };
@@ -251,6 +256,32 @@ export function applyOutcome(
         reason: outcome.reason ?? `Refused (${outcome.status})`,
       };
   return { ...queue, entries: queue.entries.map((e) => (e === entry ? { ...e, state } : e)) };
+}
+
+/**
+ * The change goes again in another form (a merge with the stored record, or the user's choice): a new
+ * request under a new key and the revision it was now made on, first in its record's turn again.
+ */
+export function reviseChange(
+  queue: ChangeQueue,
+  id: string,
+  revised: Pick<QueuedChange, 'request' | 'key'> & { revision?: number },
+): ChangeQueue {
+  return {
+    ...queue,
+    entries: queue.entries.map((e) => {
+      if (e.id !== id) return e;
+      const { revision: _old, ...rest } = e;
+      const next: QueuedChange = {
+        ...rest,
+        request: revised.request,
+        key: revised.key,
+        attempts: 0,
+        state: { name: 'waiting', notBefore: 0 },
+      };
+      return revised.revision === undefined ? next : { ...next, revision: revised.revision };
+    }),
+  };
 }
 
 /** The user gave up on a refused change: it and the changes of its record held behind it are dropped. */

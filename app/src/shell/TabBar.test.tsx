@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { signOut } from '../cloud/auth';
 import { readKey, readLogInData, writeKey, writeLogInData } from '../cloud/deviceStorage';
+import { type ChangeQueue, emptyQueue, enqueue } from '../domain/changeQueue';
+import { updateSyncState } from '../store/offline/syncState';
 import { navigationRef, Root } from './Root';
 
 jest.mock('../cloud/auth', () => ({ signOut: jest.fn(async () => {}) }));
@@ -158,5 +160,85 @@ describe('sign-out', () => {
     // What was done before the failure stays done; the credentials were not reached.
     expect(await readKey('loginstate')).toBeNull();
     expect(await readLogInData()).toEqual({ email: 'crew@example.com', password: 'Secret#123' });
+  });
+});
+
+describe('sign-out with changes not sent yet', () => {
+  /** `count` edits of as many timecards; with `refusedFirst`, the first is refused and the rest held behind it. */
+  const queueOf = (count: number, refusedFirst = false): ChangeQueue => {
+    let queue = emptyQueue({ user: 'crew@example.com', region: 'AU' });
+    for (let i = 0; i < count; i += 1) {
+      queue = enqueue(queue, {
+        id: `c${i}`,
+        kind: 'timecard',
+        recordId: refusedFirst ? 't-refused' : `t${i}`,
+        op: 'update',
+        request: { method: 'POST', path: `/timecards/update/t${i}`, body: { Note: `edit ${i}` } },
+        key: `k${i}`,
+      });
+      if (refusedFirst && i === 0)
+        queue = {
+          ...queue,
+          entries: queue.entries.map((e) => ({
+            ...e,
+            state: { name: 'refused', status: 422, reason: 'Closed' },
+          })),
+        };
+    }
+    return queue;
+  };
+  const askToSignOut = () => {
+    fireEvent.press(item('tab-Settings'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+  };
+  const question = () => screen.getByTestId('signOutUnsent-text');
+
+  afterEach(() => act(() => updateSyncState({ queue: undefined })));
+
+  it.each<[string, ChangeQueue, string]>([
+    ['one change', queueOf(1), '1 change has not been sent yet. Sign out and discard it?'],
+    ['several changes', queueOf(3), '3 changes have not been sent yet. Sign out and discard them?'],
+    // Refused changes, and those held behind them, are still the user's and not on the backend.
+    [
+      'a refusal and a change held behind it',
+      queueOf(2, true),
+      '2 changes have not been sent yet. Sign out and discard them?',
+    ],
+  ])('asks first with %s, before anything is signed out', async (_case, queue, text) => {
+    act(() => updateSyncState({ queue }));
+    askToSignOut();
+    expect(question()).toHaveTextContent(text, { exact: true });
+    expect(screen.queryByTestId('sideMenu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+    expect(await readKey('loginstate')).toBe('true');
+  });
+
+  it('keeps the user signed in where they were on Cancel, and asks again next time', async () => {
+    act(() => updateSyncState({ queue: queueOf(2) }));
+    askToSignOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('signOutUnsent')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(await readKey('loginstate')).toBe('true');
+    expect(await readLogInData()).toEqual({ email: 'crew@example.com', password: 'Secret#123' });
+
+    askToSignOut();
+    expect(question()).toHaveTextContent('2 changes have not been sent yet. Sign out and discard them?');
+  });
+
+  it('signs out on Sign out', async () => {
+    act(() => updateSyncState({ queue: queueOf(1) }));
+    askToSignOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByTestId('login');
+    expect(screen.queryByTestId('signOutUnsent')).toBeNull();
+    expect(await readKey('loginstate')).toBeNull();
+  });
+
+  it('signs out without asking once everything was sent', async () => {
+    act(() => updateSyncState({ queue: queueOf(0) }));
+    askToSignOut();
+    await screen.findByTestId('login');
   });
 });

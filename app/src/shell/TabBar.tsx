@@ -14,10 +14,14 @@ import {
   settings_inactive,
   timecard_active,
   timecard_inactive,
+  warning,
 } from '../images';
 import { AppText } from '../kit/AppText';
+import { CardModal } from '../kit/CardModal';
+import { ConfirmationCard } from '../kit/ConfirmationCard';
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '../kit/theme';
 import { navigateTo, resetTo } from '../navigation/navigationActions';
+import { unsentCount } from '../store/offline/syncState';
 import { type MenuEntry, SideMenu } from './SideMenu';
 import { signOutOfApp } from './signOut';
 
@@ -32,6 +36,13 @@ const TAB_ITEMS: readonly { label: string; focused: AppImage; unfocused: AppImag
 const SETTINGS_LABEL = 'Settings';
 const MENU_OPEN_COLOR = '#03599A';
 
+/** What sign-out asks while `count` changes are kept on the device only. */
+export function unsentSignOutQuestion(count: number): string {
+  return count === 1
+    ? '1 change has not been sent yet. Sign out and discard it?'
+    : `${count} changes have not been sent yet. Sign out and discard them?`;
+}
+
 function ItemIcon({ image: Image }: { image: AppImage }) {
   const size: AppImageProps = { width: responsiveWidth(6), height: responsiveHeight(5) };
   return <Image {...size} />;
@@ -40,6 +51,9 @@ function ItemIcon({ image: Image }: { image: AppImage }) {
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const [hide, setHide] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
+  // The sign-out question, while it is asked: the changes that would be lost.
+  const [unsentAtSignOut, setUnsentAtSignOut] = useState<number | undefined>(undefined);
+  const [signingOut, setSigningOut] = useState(false);
 
   const toggleMenu = () => {
     const next = !hide;
@@ -60,11 +74,24 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
     if (state.index !== index && !event.defaultPrevented) navigateTo(navigation, route.name, route.params);
   };
 
+  const signOutNow = async () => {
+    setSigningOut(true);
+    const done = await signOutOfApp();
+    setSigningOut(false);
+    setUnsentAtSignOut(undefined);
+    if (!done) return;
+    setModalVisible(false);
+    resetTo(navigation, 'login');
+  };
+
   const select = async (entry: MenuEntry) => {
     if (entry === 'logout') {
-      if (!(await signOutOfApp())) return;
+      const unsent = unsentCount();
+      if (unsent === 0) return signOutNow();
+      // Signing out clears what the account keeps on the device: the user decides first.
+      setHide(false);
       setModalVisible(false);
-      resetTo(navigation, 'login');
+      setUnsentAtSignOut(unsent);
       return;
     }
     toggleMenu();
@@ -106,6 +133,18 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
         <AppText style={[styles.label, { color: hide ? MENU_OPEN_COLOR : 'grey' }]}>{SETTINGS_LABEL}</AppText>
       </TouchableOpacity>
       <SideMenu visible={modalVisible} onToggle={toggleMenu} onSelect={select} />
+      <CardModal visible={unsentAtSignOut !== undefined} testID="signOutUnsentLayer">
+        <ConfirmationCard
+          testID="signOutUnsent"
+          source={warning}
+          text={unsentSignOutQuestion(unsentAtSignOut ?? 0)}
+          btnName0="Cancel"
+          btnName1="Sign out"
+          onPress0={() => setUnsentAtSignOut(undefined)}
+          onPress1={() => void signOutNow()}
+          deleting={signingOut}
+        />
+      </CardModal>
     </View>
   );
 }

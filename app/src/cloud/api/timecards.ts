@@ -1,5 +1,18 @@
 // The user's timecards. The backend keeps each record as sent and adds `Guid` and `UserGuid`; the
 // `result` of a create or an update is the stored record.
+
+import { backendIdOf } from '../../domain/changeQueue';
+import { overlayRecords, overlaySummaries, pendingOf } from '../../store/offline/overlay';
+import {
+  fetchedRevision,
+  KEPT,
+  type KeptAnswer,
+  keepAndSend,
+  newId,
+  type OpenAccount,
+  openedAccount,
+  readKept,
+} from '../../store/offline/sync';
 import type {
   CustomTimeField,
   DocumentRecord,
@@ -38,39 +51,184 @@ export interface RevisionConflict {
 /** A status a timecard may be given; anything else is refused. */
 export type TimecardStatus = 'Draft' | 'submitted';
 
-/** Every timecard of the user, of every `Type`, in the order stored. */
+/** A whole timecard as fetched: kept as the merge base, and as shown unless the user's unsent changes are. */
+function keptWhole(cards: readonly Timecard[], o: OpenAccount) {
+  const { changed } = pendingOf(o.outbox.queue, 'timecard');
+  return cards.flatMap((card) => [
+    { kind: KEPT.timecardBase, id: card.Guid, value: card },
+    ...(changed.has(card.Guid) ? [] : [{ kind: KEPT.timecard, id: card.Guid, value: card }]),
+  ]);
+}
+
+const kept = async (o: OpenAccount, kind: string) =>
+  (await o.store.records(o.account, kind)).filter((r) => r.value !== null);
+
+let listing: Promise<Answer<Timecard[]>> | undefined;
+
+/** Every timecard of the user, of every `Type`, in the order stored. A list already on its way is joined. */
 export function list(): Promise<Answer<Timecard[]>> {
-  return getRequest('/timecards/list');
+  listing ??= readKept('/timecards/list', () => getRequest<Answer<Timecard[]>>('/timecards/list'), {
+    keep: (answer, o) =>
+      answer.status === true && Array.isArray(answer.result) ? keptWhole(answer.result, o) : [],
+    overlay: async (answer, o, offline) => {
+      if (answer.status !== true || !Array.isArray(answer.result)) return answer;
+      const shown = await kept(o, KEPT.timecard);
+      return {
+        ...answer,
+        result: overlayRecords(answer.result, shown, o.outbox.queue, 'timecard', (t) => t.Guid, offline),
+      };
+    },
+  }).finally(() => {
+    listing = undefined;
+  });
+  return listing;
+}
+
+type SummaryPage = Answer<{ Timecards: TimecardSummary[]; Next: number | null }>;
+const SUMMARY = '/timecards/summary';
+let wholeFetched: OpenAccount | undefined;
+
+/** Every row the kept pages list, first page first, each once. */
+async function keptRows(o: OpenAccount): Promise<TimecardSummary[]> {
+  const pages = (await o.store.records(o.account, KEPT.answer))
+    .filter((r) => r.id.startsWith(`${SUMMARY}?`))
+    .map((r) => ({ offset: Number(/offset=(\d+)/.exec(r.id)?.[1] ?? 0), page: r.value as SummaryPage }))
+    .sort((a, b) => a.offset - b.offset);
+  const seen = new Set<string>();
+  const rows: TimecardSummary[] = [];
+  for (const { page } of pages)
+    for (const row of page.status === true ? (page.result?.Timecards ?? []) : [])
+      if (!seen.has(row.Guid)) {
+        seen.add(row.Guid);
+        rows.push(row);
+      }
+  return rows;
 }
 
 /** One page of the user's drafts as the list shows them, newest period first; `Next` is the next page's offset. */
-export function summary(
-  offset: number,
-  limit: number,
-): Promise<Answer<{ Timecards: TimecardSummary[]; Next: number | null }>> {
-  return getRequest(`/timecards/summary?offset=${offset}&limit=${limit}`);
+export function summary(offset: number, limit: number): Promise<SummaryPage> {
+  const path = `${SUMMARY}?offset=${offset}&limit=${limit}`;
+  return readKept(path, () => getRequest<SummaryPage>(path), {
+    offlineAnswer: async (o) => {
+      const rows = await keptRows(o);
+      return { status: true, result: { Timecards: rows, Next: null } };
+    },
+    overlay: async (answer, o, offline) => {
+      if (answer.status !== true || !Array.isArray(answer.result?.Timecards)) return answer;
+      if (!offline && offset === 0 && wholeFetched !== o) {
+        // The list drawn, the whole timecards follow once, so that their days are there offline.
+        wholeFetched = o;
+        void list().catch(() => undefined);
+      }
+      const rows = overlaySummaries(
+        answer.result.Timecards,
+        await kept(o, KEPT.timecard),
+        o.outbox.queue,
+        offline,
+      );
+      if (!offline) return { ...answer, result: { ...answer.result, Timecards: rows } };
+      const page = rows.slice(offset, offset + limit);
+      return {
+        status: true,
+        result: { Timecards: page, Next: offset + limit < rows.length ? offset + limit : null },
+      };
+    },
+  });
 }
 
 /** One whole timecard of the user; one that is not the user's (or no longer stored) is answered 404. */
-export function get(guid: string): Promise<Answer<Timecard>> {
-  return getRequest(`/timecards/get/${encodeURIComponent(guid)}`);
+export async function get(guid: string): Promise<Answer<Timecard>> {
+  const ask = (id: string) => getRequest<Answer<Timecard>>(`/timecards/get/${encodeURIComponent(id)}`);
+  const o = await openedAccount();
+  if (o === undefined) return ask(guid);
+  const id = backendIdOf(o.outbox.queue, guid);
+  const { changed } = pendingOf(o.outbox.queue, 'timecard');
+  const shown = async () =>
+    (await o.store.record(o.account, KEPT.timecard, id))?.value as Timecard | undefined;
+  const made = o.outbox.queue.entries.some(
+    (e) => e.kind === 'timecard' && e.recordId === id && e.op === 'create',
+  );
+  if (made) {
+    // Made offline and not yet answered: the backend does not know it, the device does.
+    const card = await shown();
+    if (card !== undefined) return { status: true, result: { ...card, Guid: guid } };
+  }
+  return readKept(`/timecards/get/${encodeURIComponent(id)}`, () => ask(id), {
+    keep: (answer, open) => (answer.status === true && answer.result ? keptWhole([answer.result], open) : []),
+    offlineAnswer: async () => {
+      const card =
+        (await shown()) ??
+        ((await o.store.record(o.account, KEPT.timecardBase, id))?.value as Timecard | undefined);
+      return card === undefined ? undefined : { status: true, result: card };
+    },
+    overlay: async (answer) => {
+      if (answer.status !== true || !changed.has(id)) return answer;
+      const card = await shown();
+      return card === undefined ? answer : { ...answer, result: card };
+    },
+  });
 }
 
 /**
  * Under a key, a create sent again (whatever its contents) saves the timecard that the key made
  * rather than making a second one.
  */
-export function create(timecard: TimecardFields, key?: IdempotencyKey): Promise<Answer<Timecard>> {
-  return postRequest('/timecards/create', timecard, keyHeader(key));
+export function create(
+  timecard: TimecardFields,
+  key?: IdempotencyKey,
+): Promise<KeptAnswer<Answer<Timecard>>> {
+  const appId = newId('app');
+  const shown = { ...timecard, Guid: appId } as unknown as Timecard;
+  return keepAndSend(
+    {
+      change: {
+        id: newId('change'),
+        kind: 'timecard',
+        recordId: appId,
+        op: 'create',
+        request: {
+          method: 'POST',
+          path: '/timecards/create',
+          body: timecard as unknown as Record<string, unknown>,
+        },
+        key: key ?? newId('key'),
+      },
+      shown: { kind: KEPT.timecard, id: appId, value: shown },
+    },
+    () => postRequest('/timecards/create', timecard, keyHeader(key)),
+    () => ({ status: true, result: shown }),
+  );
 }
 
-/** Replaces the stored timecard `guid` by the record sent. */
-export function update(
+/**
+ * Replaces the stored timecard `guid` by the record sent. Where the device fetched it, the update
+ * names the revision it was fetched at (`If-Match`), so that a change made elsewhere since is merged
+ * rather than overwritten.
+ */
+export async function update(
   guid: string,
   timecard: TimecardFields,
   key?: IdempotencyKey,
-): Promise<Answer<Timecard>> {
-  return postRequest(`/timecards/update/${encodeURIComponent(guid)}`, timecard, keyHeader(key));
+): Promise<KeptAnswer<Answer<Timecard>>> {
+  const path = `/timecards/update/${encodeURIComponent(guid)}`;
+  const revision = await fetchedRevision(guid);
+  const shown = { ...timecard, Guid: guid } as unknown as Timecard;
+  return keepAndSend(
+    {
+      change: {
+        id: newId('change'),
+        kind: 'timecard',
+        recordId: guid,
+        op: 'update',
+        request: { method: 'POST', path, body: timecard as unknown as Record<string, unknown> },
+        key: key ?? newId('key'),
+        ...(revision === undefined ? {} : { revision }),
+      },
+      shown: { kind: KEPT.timecard, id: guid, value: shown },
+    },
+    () => postRequest(path, timecard, keyHeader(key)),
+    () => ({ status: true, result: shown }),
+  );
 }
 
 /**
@@ -86,8 +244,23 @@ export function updateStatus(
 }
 
 /** Deletes the timecard; sent without a body. */
-export function remove(guid: string): Promise<Answer<{ Guid: string }>> {
-  return postRequest(`/timecards/delete/${encodeURIComponent(guid)}`);
+export function remove(guid: string): Promise<KeptAnswer<Answer<{ Guid: string }>>> {
+  const path = `/timecards/delete/${encodeURIComponent(guid)}`;
+  return keepAndSend(
+    {
+      change: {
+        id: newId('change'),
+        kind: 'timecard',
+        recordId: guid,
+        op: 'delete',
+        request: { method: 'POST', path },
+        key: newId('key'),
+      },
+      gone: [{ kind: KEPT.timecard, id: guid }],
+    },
+    () => postRequest(path),
+    () => ({ status: true, result: { Guid: guid } }),
+  );
 }
 
 /** What the document list sends to turn a timecard copy back into a draft. */

@@ -12,6 +12,7 @@ import { MessageLayer } from '../../kit/MessageLayer';
 import { buttonLook, shades } from '../../kit/theme';
 import { navigateTo } from '../../navigation/navigationActions';
 import { ProfileEditor } from './ProfileEditor';
+import { SubmissionResultCards } from './SubmissionResultCards';
 import { Tutorial } from './Tutorial';
 import { type ActivityEntry, type HomeNavigation, type NewsItem, useHome } from './useHome';
 
@@ -104,6 +105,8 @@ export function HomeScreen() {
             />
           )}
         </View>
+
+        <SubmissionResultCards />
 
         {home.dueCards.map((due) => (
           <TouchableOpacity

@@ -2,9 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { SubmitRequest } from '../../cloud/api/timecards';
+import { applyOutcome, emptyQueue, enqueue, nextToSend } from '../../domain/changeQueue';
 import { addDays, enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
+import {
+  type ChangeToQueue,
+  notifyChangeSettled,
+  registerChangeSink,
+  updateSyncState,
+} from '../../store/offline/syncState';
 import type { TimeBlock, Timecard } from '../../store/records';
 import { endSession, setSignedInUser } from '../../store/session';
 import { activityLogged, savedTimecard, startUpRecord, userRecord } from '../../testing/backendRecords';
@@ -590,6 +597,143 @@ describe('the submission', () => {
       expect(sent[0]?.Timecard).toMatchObject({ Position: 'Grip', TotalHours: '00:00' });
       expect(AppStore.selectedTimeCard.Guid).toBe('t-new');
     });
+  });
+});
+
+describe('a submission without a network', () => {
+  let kept: ChangeToQueue[];
+  beforeEach(() => {
+    kept = [];
+    registerChangeSink(async (queued) => {
+      kept.push(queued);
+    });
+  });
+  afterEach(() => {
+    registerChangeSink(undefined);
+    updateSyncState({ offline: false });
+  });
+
+  const submits = () => fakeBackend.paths().filter((p) => p.startsWith('/timecards/submit'));
+  const waiting = () =>
+    waitFor(() =>
+      expect(screen.getByTestId('subMitTimeCardMessage-heading')).toHaveTextContent('Waiting to submit'),
+    );
+
+  it('is kept on the device under the key made at the press, and the editor returns to the list', async () => {
+    await openStored();
+    await toSubmitScreen();
+    act(() => updateSyncState({ offline: true }));
+    confirmAddress('crew.office@example.com');
+    await waiting();
+    expect(submitMessage()).toHaveTextContent(
+      'You are offline. The timecard is kept on this phone and submitted once the network is back.',
+    );
+    expect(submits()).toEqual([]);
+    const [{ change, shown }] = kept as [ChangeToQueue];
+    expect(change).toMatchObject({
+      kind: 'timecard',
+      op: 'action',
+      recordId: 't-mar10',
+      request: { method: 'POST', path: '/timecards/submit/t-mar10' },
+    });
+    expect(change.key).toMatch(/^t-mar10-[0-9a-f]{64}$/);
+    const body = change.request.body as unknown as SubmitBody;
+    expect(body.EmailTo).toBe('crew.office@example.com');
+    expect(body.Preview.items[0]).not.toHaveProperty('Signature');
+    expect(shown).toMatchObject({
+      kind: 'timecard',
+      id: 't-mar10',
+      value: { Guid: 't-mar10', Dept: 'Camera' },
+    });
+
+    fireEvent.press(screen.getByTestId('subMitTimeCardMessage-button'));
+    await screen.findByTestId('timeCrad');
+    expect(alerts()).toEqual([]);
+  });
+
+  it('is kept under the same key when the request gets no answer, so the queue does it once', async () => {
+    await openStored();
+    await toSubmitScreen();
+    fakeBackend.on('/timecards/submit/*', networkError);
+    confirmAddress();
+    await waiting();
+    expect(kept.map((queued) => queued.change.key)).toEqual(fakeBackend.keys('/timecards/submit/t-mar10'));
+  });
+
+  it("of a timecard never saved goes to the create-and-submit address under the editor's visit", async () => {
+    await newHarbourTimecard();
+    fireEvent.changeText(screen.getByLabelText('Position'), 'Grip');
+    await toSubmitScreen();
+    act(() => updateSyncState({ offline: true }));
+    confirmAddress();
+    await waiting();
+    const [{ change, shown }] = kept as [ChangeToQueue];
+    expect(change.request.path).toBe('/timecards/submit');
+    expect(change.recordId).toMatch(/^visit-[0-9a-f]{32}$/);
+    expect(change.key.startsWith(`${change.recordId}-`)).toBe(true);
+    expect(shown?.id).toBe(change.recordId);
+    expect(fakeBackend.paths()).not.toContain('/timecards/create');
+  });
+
+  it("of a timecard whose create is still queued names it by the id the queue turns into the backend's", async () => {
+    await openStored({ ...STORED(), Guid: 'local-1' });
+    await toSubmitScreen();
+    act(() => updateSyncState({ offline: true }));
+    confirmAddress();
+    await waiting();
+    const [{ change }] = kept as [ChangeToQueue];
+    // The create queued before it, and the submission: once the create is answered, both are one timecard.
+    const account = { user: 'user-1', region: 'ap-southeast-2' };
+    const create = {
+      id: 'c1',
+      kind: 'timecard' as const,
+      recordId: 'local-1',
+      op: 'create' as const,
+      request: { method: 'POST' as const, path: '/timecards/create', body: {} },
+      key: 'visit-1',
+    };
+    let queue = enqueue(enqueue(emptyQueue(account), create), change);
+    expect(nextToSend(queue, 0).map((entry) => entry.id)).toEqual(['c1']);
+    queue = applyOutcome(queue, 'c1', { ok: true, backendId: 't-made' }, 0, Math.random);
+    expect(nextToSend(queue, 0).map((entry) => [entry.request.path, entry.recordId])).toEqual([
+      ['/timecards/submit/t-made', 't-made'],
+    ]);
+  });
+
+  it('uses up its key once the queue has had it submitted, so the timecard sent again unchanged is new', async () => {
+    const offlineSubmit = async () => {
+      await openStored();
+      await toSubmitScreen();
+      act(() => updateSyncState({ offline: true }));
+      confirmAddress();
+      await waiting();
+    };
+    await offlineSubmit();
+    const [{ change }] = kept as [ChangeToQueue];
+    const entry = {
+      ...change,
+      seq: 0,
+      account: { user: 'user-1', region: 'ap-southeast-2' },
+      attempts: 1,
+      state: { name: 'sending' as const },
+    };
+    act(() => notifyChangeSettled({ entry, outcome: { ok: true }, answer: { status: true } }));
+    await waitFor(async () => expect(await AsyncStorage.getItem('submittedRounds')).toContain(change.key));
+    screen.unmount();
+
+    await offlineSubmit();
+    expect(kept.map((queued) => queued.change.key)).toEqual([change.key, `${change.key}-r1`]);
+  });
+
+  it('is sent at once when the device cannot keep it, saying why it failed as before', async () => {
+    registerChangeSink(undefined);
+    await openStored();
+    await toSubmitScreen();
+    act(() => updateSyncState({ offline: true }));
+    fakeBackend.on('/timecards/submit/*', networkError);
+    confirmAddress();
+    await waitFor(() => expect(submitMessage()).toHaveTextContent('Network Error'));
+    expect(currentRoute()).toBe('subMitTimeCard');
   });
 });
 

@@ -13,9 +13,12 @@ import {
   type QueuedChange,
   queueChanges,
   resumeAfterRestart,
+  reviseChange,
   type SendOutcome,
 } from '../../domain/changeQueue';
 import type { CachedRecord, OfflineStore, StoreWrite } from './offlineStore';
+
+type RecordName = Pick<CachedRecord, 'kind' | 'id'>;
 
 export class Outbox {
   private current: ChangeQueue;
@@ -43,9 +46,43 @@ export class Outbox {
     return this.current;
   }
 
-  /** Keeps a change the user saved with the record as the screens will show it; resolves once stored. */
-  save(change: NewChange, shown?: CachedRecord): Promise<void> {
-    return this.step((queue) => [enqueue(queue, change), shown === undefined ? {} : { putRecords: [shown] }]);
+  /**
+   * Keeps a change the user saved with the record as the screens will show it (or, for a delete, the
+   * records no longer shown); resolves once stored.
+   */
+  save(change: NewChange, shown?: CachedRecord, gone: readonly RecordName[] = []): Promise<void> {
+    return this.step((queue) => [
+      enqueue(queue, change),
+      { putRecords: shown === undefined ? [] : [shown], removeRecords: gone },
+    ]);
+  }
+
+  /** The given changes, where they are waiting, marked as on their way; the ones taken are answered. */
+  async take(ids: readonly string[]): Promise<QueuedChange[]> {
+    const wanted = new Set(ids);
+    let taken: string[] = [];
+    await this.step((queue) => {
+      taken = queue.entries.filter((e) => wanted.has(e.id) && e.state.name === 'waiting').map((e) => e.id);
+      return [markSending(queue, taken), {}];
+    });
+    const takenIds = new Set(taken);
+    return this.current.entries.filter((e) => takenIds.has(e.id));
+  }
+
+  /** A change to send in another form (see `reviseChange`), with what the device keeps beside it. */
+  revise(id: string, revised: Parameters<typeof reviseChange>[2], records: StoreWrite = {}): Promise<void> {
+    return this.step((queue) => [reviseChange(queue, id, revised), records]);
+  }
+
+  /**
+   * Settles a change for good by another one in its place, in one write (a refused edit kept as a
+   * new draft): a kill leaves either the first or the second, never both or neither.
+   */
+  replace(id: string, change: NewChange, records: StoreWrite = {}): Promise<void> {
+    return this.step((queue) => [
+      enqueue({ ...queue, entries: queue.entries.filter((e) => e.id !== id) }, change),
+      records,
+    ]);
   }
 
   /** The changes that may go now, marked as on their way (and their attempt counted) before they are handed out. */
@@ -75,6 +112,7 @@ export class Outbox {
     now: number,
     random: () => number,
     answer: readonly CachedRecord[] = [],
+    gone: readonly RecordName[] = [],
   ): Promise<void> {
     return this.step((queue) => {
       const next = applyOutcome(queue, id, outcome, now, random);
@@ -84,10 +122,18 @@ export class Outbox {
         next,
         {
           putRecords: answer,
-          removeRecords: kind === undefined ? [] : renamed.map((appId) => ({ kind, id: appId })),
+          removeRecords: [
+            ...gone,
+            ...(kind === undefined ? [] : renamed.map((appId) => ({ kind, id: appId }))),
+          ],
         },
       ];
     });
+  }
+
+  /** Resolves once every step begun so far is written. */
+  async idle(): Promise<void> {
+    await this.turn;
   }
 
   /** One step at a time: each reads the queue the step before it left. */

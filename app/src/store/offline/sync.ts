@@ -1,0 +1,577 @@
+// The work of the signed-in account without a network: its changes kept on the device and sent when
+// the backend can be reached, in order per record and a few records at a time; the backend's last
+// answers kept, so that the screens are answered from them while it cannot be reached.
+import { type BackendAnswer, postRequest, RequestError } from '../../cloud/backendClient';
+import { isOffline, isUnreachable, onBackOnline, watchConnectivity } from '../../cloud/connectivity';
+import { backendMessage, refusalMessage } from '../../cloud/failures';
+import {
+  type Account,
+  backendIdOf,
+  type ChangeQueue,
+  isRetried,
+  type NewChange,
+  nextToSend,
+  type QueuedChange,
+  type SendOutcome,
+} from '../../domain/changeQueue';
+import { mergeByDay } from '../../domain/timecardMerge';
+import type { DailyTimes, Timecard } from '../records';
+import type { CachedRecord, OfflineStore } from './offlineStore';
+import { Outbox } from './outbox';
+import {
+  type DayChoices,
+  notifyChangeSettled,
+  registerChangeSink,
+  registerConflictResolver,
+  syncSnapshot,
+  type TimecardConflict,
+  updateSyncState,
+} from './syncState';
+
+/** The kinds of record kept beside the queue. */
+export const KEPT = {
+  /** A timecard as the screens show it: as the user saved it, or as the backend last gave it. */
+  timecard: 'timecard',
+  /** A timecard as the backend last gave it: the base of a merge, and the revision an update names. */
+  timecardBase: 'timecardBase',
+  company: 'company',
+  settings: 'settings',
+  /** A backend's answer to a read, by its path. */
+  answer: 'answer',
+  /** A change held for the user's choice, by the change's id. */
+  conflict: 'conflict',
+} as const;
+
+export const CHANGED_ELSEWHERE = 'Changed on another device';
+export const KEPT_AS_DRAFT =
+  'This timecard was submitted on another device. Your changes were kept as a new draft.';
+
+/** Records whose changes go at the same time; one record's changes always go one after the other. */
+export const SENDING_AT_ONCE = 4;
+
+/** Seams for the tests: the clock, the jitter, the timer, the store and the ids. */
+export const syncTiming = {
+  now: () => Date.now(),
+  random: () => Math.random(),
+  later(run: () => void, ms: number): () => void {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+  // Loaded when first opened: the phone's store module needs its native part, absent in some hosts.
+  openStore: async (): Promise<OfflineStore> => (await import('./deviceStore')).openDeviceStore(),
+};
+
+function randomHex(bytes: number): string {
+  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
+/** A new id for a change, a record made offline or a key: random, so no two devices share one. */
+export function newId(prefix: 'change' | 'app' | 'key'): string {
+  return `${prefix}-${randomHex(16)}`;
+}
+
+interface OpenAccount {
+  account: Account;
+  store: OfflineStore;
+  outbox: Outbox;
+  stop: () => void;
+  draining?: Promise<void>;
+  drainAgain: boolean;
+  cancelTimer?: () => void;
+}
+
+let open: OpenAccount | undefined;
+let opening: Promise<OpenAccount | undefined> | undefined;
+
+function publish(o: OpenAccount): void {
+  if (o === open) updateSyncState({ queue: o.outbox.queue });
+}
+
+/** The account whose changes are kept now, once opened; undefined when none is. */
+export async function openedAccount(): Promise<OpenAccount | undefined> {
+  return open ?? (await opening);
+}
+
+/** The queue of the account open now, if any. */
+export function openQueue(): ChangeQueue | undefined {
+  return open?.outbox.queue;
+}
+
+/**
+ * Opens the account's queue and kept records on this device and starts sending what waits. A second
+ * call for the same account is the first; another account's closes the one before.
+ */
+export function openAccount(account: Account): Promise<OpenAccount | undefined> {
+  if (open !== undefined && open.account.user === account.user && open.account.region === account.region)
+    return Promise.resolve(open);
+  const previous = opening;
+  const own = { started: undefined as Promise<OpenAccount | undefined> | undefined };
+  own.started = (async () => {
+    await previous?.catch(() => undefined);
+    await closeAccount();
+    try {
+      const store = await syncTiming.openStore();
+      const outbox = await Outbox.open(store, account);
+      const o: OpenAccount = { account, store, outbox, stop: () => {}, drainAgain: false };
+      open = o;
+      watchConnectivity();
+      const stopOnline = onBackOnline(() => void drain());
+      o.stop = stopOnline;
+      registerChangeSink(async ({ change, shown }) => {
+        await outbox.save(change, shown);
+        publish(o);
+        if (!isOffline()) void drain();
+      });
+      registerConflictResolver((changeId, choices) => resolveWith(o, changeId, choices));
+      const held = await store.records(account, KEPT.conflict);
+      updateSyncState({
+        queue: outbox.queue,
+        conflicts: held.map((record) => (record.value as HeldConflict).conflict),
+      });
+      void drain();
+      return o;
+    } catch {
+      // No store on this device (or a newer release's): the app works online as before.
+      return undefined;
+    } finally {
+      if (opening === own.started) opening = undefined;
+    }
+  })();
+  opening = own.started;
+  return own.started;
+}
+
+/** Stops keeping changes (the store stays as it is, for this account's next sign-in). */
+export async function closeAccount(): Promise<void> {
+  const o = open;
+  if (o === undefined) return;
+  await letGo(o);
+  await o.store.close().catch(() => undefined);
+}
+
+/** Stops sending for `o` and waits for what it was writing. */
+async function letGo(o: OpenAccount): Promise<void> {
+  open = undefined;
+  o.stop();
+  o.cancelTimer?.();
+  o.cancelTimer = undefined;
+  registerChangeSink(undefined);
+  registerConflictResolver(undefined);
+  updateSyncState({ queue: undefined, sending: false, conflicts: [], notices: [] });
+  await o.draining?.catch(() => undefined);
+  await o.outbox.idle();
+}
+
+/** Sign-out: the account's changes and kept records leave the device; other accounts' stay. */
+export async function discardAccount(): Promise<void> {
+  const o = (await openedAccount()) ?? undefined;
+  if (o === undefined) return;
+  const { store, account } = o;
+  await letGo(o);
+  try {
+    await store.clearAccount(account);
+  } finally {
+    await store.close().catch(() => undefined);
+  }
+}
+
+/** What sending a change met. */
+type Sent =
+  | { answered: true; answer: BackendAnswer }
+  | { answered: true; error: RequestError }
+  | { answered: false; error: unknown };
+
+async function sendChange(entry: QueuedChange): Promise<Sent> {
+  const headers: Record<string, string> = { 'Idempotency-Key': entry.key };
+  if (entry.revision !== undefined) headers['If-Match'] = `"${entry.revision}"`;
+  try {
+    return { answered: true, answer: await postRequest(entry.request.path, entry.request.body, headers) };
+  } catch (error) {
+    if (error instanceof RequestError && !isUnreachable(error.status, error.body))
+      return { answered: true, error };
+    // No answer, a gateway with nothing behind it, or a session that could not be refreshed offline.
+    return { answered: false, error };
+  }
+}
+
+function outcomeOf(entry: QueuedChange, sent: Sent): SendOutcome {
+  if (!sent.answered) return { ok: false };
+  if ('answer' in sent) {
+    if (sent.answer.status !== true)
+      return { ok: false, status: 422, reason: refusalMessage(sent.answer, 'Refused by the backend') };
+    const guid = (sent.answer.result as { Guid?: unknown } | undefined)?.Guid;
+    return entry.op === 'create' && typeof guid === 'string' ? { ok: true, backendId: guid } : { ok: true };
+  }
+  const { error } = sent;
+  return {
+    ok: false,
+    status: error.status,
+    retryAfter: error.retryAfter ?? null,
+    reason: backendMessage(error) ?? error.message,
+  };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What an answered change leaves on the device: the records as the backend stored them. */
+function answerRecords(entry: QueuedChange, answer: BackendAnswer): CachedRecord[] {
+  const result = answer.result;
+  if (entry.kind === 'timecard') {
+    const card = isObject(result) && isObject(result.Timecard) ? result.Timecard : result;
+    if (!isObject(card) || typeof card.Guid !== 'string') return [];
+    return [
+      { kind: KEPT.timecard, id: card.Guid, value: card },
+      { kind: KEPT.timecardBase, id: card.Guid, value: card },
+    ];
+  }
+  if (!isObject(result)) return [];
+  if (entry.kind === 'company' && typeof result.Guid === 'string')
+    return [{ kind: KEPT.company, id: result.Guid, value: result }];
+  if (entry.kind === 'settings' && typeof result.Key === 'string')
+    return [{ kind: KEPT.settings, id: result.Key, value: result }];
+  return [];
+}
+
+function goneRecords(entry: QueuedChange): Pick<CachedRecord, 'kind' | 'id'>[] {
+  if (entry.op !== 'delete') return [];
+  return entry.kind === 'timecard'
+    ? [
+        { kind: KEPT.timecard, id: entry.recordId },
+        { kind: KEPT.timecardBase, id: entry.recordId },
+      ]
+    : [{ kind: entry.kind, id: entry.recordId }];
+}
+
+/** A timecard as it is sent: the members the backend sets left out. */
+function fieldsOf(card: Timecard): Record<string, unknown> {
+  const { Guid: _guid, UserGuid: _user, Revision: _revision, ...fields } = card;
+  return fields;
+}
+
+interface HeldConflict {
+  conflict: TimecardConflict;
+  merged: Timecard;
+  theirs: Timecard;
+}
+
+/** The days the user chose, laid over what merged by itself. A day with no choice keeps the user's. */
+export function chooseDays(held: HeldConflict, choices: DayChoices): Timecard {
+  const [block, ...rest] = held.merged.Times;
+  if (block === undefined) return held.merged;
+  const days = new Map<string, DailyTimes>(block.DailyTimes.map((day) => [String(day.Date), day]));
+  for (const { date, mine, theirs } of held.conflict.days) {
+    const kept = (choices[date] ?? 'mine') === 'mine' ? mine : theirs;
+    if (kept === undefined) days.delete(date);
+    else days.set(date, kept as DailyTimes);
+  }
+  return { ...held.merged, Times: [{ ...block, DailyTimes: [...days.values()] }, ...rest] };
+}
+
+type Settled = 'answered' | 'no answer';
+
+/** A 409 of a timecard update: merged and sent again, held for the user, or kept as a new draft. */
+async function settleRevisionConflict(
+  o: OpenAccount,
+  entry: QueuedChange,
+  reason: 'changed' | 'submitted',
+  theirs: Timecard,
+): Promise<void> {
+  const { store, outbox, account } = o;
+  const mine = { ...(entry.request.body as object), Guid: entry.recordId } as Timecard;
+  const theirsKept: CachedRecord[] = [{ kind: KEPT.timecardBase, id: entry.recordId, value: theirs }];
+  if (reason === 'submitted') {
+    const copyId = newId('app');
+    const body = { ...fieldsOf(mine), Type: 'Draft' };
+    const copy: NewChange = {
+      id: newId('change'),
+      kind: 'timecard',
+      recordId: copyId,
+      op: 'create',
+      request: { method: 'POST', path: '/timecards/create', body },
+      key: newId('key'),
+    };
+    await outbox.replace(entry.id, copy, {
+      putRecords: [
+        ...theirsKept,
+        { kind: KEPT.timecard, id: entry.recordId, value: theirs },
+        { kind: KEPT.timecard, id: copyId, value: { ...body, Guid: copyId } },
+      ],
+    });
+    updateSyncState({ notices: [...syncSnapshot().notices, KEPT_AS_DRAFT] });
+    notifyChangeSettled({
+      entry,
+      outcome: { ok: false, status: 409, reason: KEPT_AS_DRAFT },
+      answer: theirs,
+    });
+    return;
+  }
+  const base = (await store.record(account, KEPT.timecardBase, entry.recordId))?.value as
+    | Timecard
+    | undefined;
+  const { merged, conflicts } = mergeByDay(base, mine, theirs);
+  const revision = typeof theirs.Revision === 'number' ? theirs.Revision : undefined;
+  if (conflicts.length === 0) {
+    // The key says which stored revision this form was made on: a kill and a resend repeat it.
+    await outbox.revise(
+      entry.id,
+      { request: { ...entry.request, body: fieldsOf(merged) }, key: `${entry.key}.r${revision}`, revision },
+      { putRecords: [...theirsKept, { kind: KEPT.timecard, id: entry.recordId, value: merged }] },
+    );
+    return;
+  }
+  const held: HeldConflict = {
+    conflict: { changeId: entry.id, recordId: entry.recordId, days: conflicts },
+    merged,
+    theirs,
+  };
+  await outbox.settle(
+    entry.id,
+    { ok: false, status: 409, reason: CHANGED_ELSEWHERE },
+    syncTiming.now(),
+    syncTiming.random,
+    [...theirsKept, { kind: KEPT.conflict, id: entry.id, value: held }],
+  );
+  if (o === open)
+    updateSyncState({
+      conflicts: [...syncSnapshot().conflicts.filter((c) => c.changeId !== entry.id), held.conflict],
+    });
+}
+
+async function resolveWith(o: OpenAccount, changeId: string, choices: DayChoices): Promise<void> {
+  const { store, outbox, account } = o;
+  const held = (await store.record(account, KEPT.conflict, changeId))?.value as HeldConflict | undefined;
+  const entry = outbox.queue.entries.find((e) => e.id === changeId);
+  if (held === undefined || entry === undefined) return;
+  const chosen = chooseDays(held, choices);
+  const revision = typeof held.theirs.Revision === 'number' ? held.theirs.Revision : undefined;
+  await outbox.revise(
+    changeId,
+    { request: { ...entry.request, body: fieldsOf(chosen) }, key: `${entry.key}.c${revision}`, revision },
+    {
+      putRecords: [{ kind: KEPT.timecard, id: entry.recordId, value: chosen }],
+      removeRecords: [{ kind: KEPT.conflict, id: changeId }],
+    },
+  );
+  updateSyncState({ conflicts: syncSnapshot().conflicts.filter((c) => c.changeId !== changeId) });
+  publish(o);
+  void drain();
+}
+
+/** Settles what sending met; tells the screens of every final answer. */
+async function settleSent(o: OpenAccount, entry: QueuedChange, sent: Sent): Promise<Settled> {
+  if (sent.answered && 'error' in sent && sent.error.status === 409 && entry.kind === 'timecard') {
+    const body = sent.error.body as { reason?: unknown; result?: unknown } | undefined;
+    if ((body?.reason === 'changed' || body?.reason === 'submitted') && isObject(body.result)) {
+      await settleRevisionConflict(o, entry, body.reason, body.result as unknown as Timecard);
+      publish(o);
+      return 'answered';
+    }
+  }
+  const outcome = outcomeOf(entry, sent);
+  const answer = sent.answered && 'answer' in sent ? sent.answer : undefined;
+  await o.outbox.settle(
+    entry.id,
+    outcome,
+    syncTiming.now(),
+    syncTiming.random,
+    outcome.ok && answer !== undefined ? answerRecords(entry, answer) : [],
+    outcome.ok ? goneRecords(entry) : [],
+  );
+  publish(o);
+  if (outcome.ok || !isRetried(outcome)) notifyChangeSettled({ entry, outcome, answer });
+  return sent.answered ? 'answered' : 'no answer';
+}
+
+async function drainRound(o: OpenAccount): Promise<void> {
+  for (;;) {
+    if (o !== open) return;
+    const batch = await o.outbox.takeNext(syncTiming.now(), SENDING_AT_ONCE);
+    if (batch.length === 0) return;
+    publish(o);
+    updateSyncState({ sending: true });
+    const met = await Promise.all(batch.map(async (entry) => settleSent(o, entry, await sendChange(entry))));
+    // Nothing reached the backend: the rest waits for the next try rather than meeting the same.
+    if (met.every((m) => m === 'no answer')) return;
+  }
+}
+
+/** The earliest moment a change whose turn it is may go again, if any waits. */
+function nextTry(queue: ChangeQueue): number | undefined {
+  let earliest: number | undefined;
+  for (const entry of nextToSend(queue, Number.POSITIVE_INFINITY))
+    if (entry.state.name === 'waiting' && (earliest === undefined || entry.state.notBefore < earliest))
+      earliest = entry.state.notBefore;
+  return earliest;
+}
+
+function scheduleNext(o: OpenAccount): void {
+  o.cancelTimer?.();
+  o.cancelTimer = undefined;
+  if (o !== open) return;
+  const at = nextTry(o.outbox.queue);
+  if (at === undefined) return;
+  o.cancelTimer = syncTiming.later(() => void drain(), Math.max(0, at - syncTiming.now()));
+}
+
+/** Sends what may go now; resolves when nothing more may (the rest waits for its retry). */
+export function drain(): Promise<void> {
+  const o = open;
+  if (o === undefined) return Promise.resolve();
+  if (o.draining !== undefined) {
+    o.drainAgain = true;
+    return o.draining;
+  }
+  const run = (async () => {
+    try {
+      do {
+        o.drainAgain = false;
+        await drainRound(o);
+      } while (o.drainAgain);
+    } catch {
+      // A store that failed to write leaves the queue as it was stored; the next try starts from it.
+    } finally {
+      o.draining = undefined;
+      if (o === open) updateSyncState({ sending: false });
+      scheduleNext(o);
+    }
+  })();
+  o.draining = run;
+  return run;
+}
+
+/** A write of a screen: the change to keep, the record as shown, the records no longer shown. */
+export interface KeptWrite {
+  change: NewChange;
+  shown?: CachedRecord;
+  gone?: Pick<CachedRecord, 'kind' | 'id'>[];
+}
+
+/** An answer made on the device for a change kept to send later. */
+export type KeptAnswer<A> = A & { queued?: true };
+
+/**
+ * A screen's write. Without an open account it is `direct()`, as always. With one, it is kept on the
+ * device first; then, when the backend can be reached and nothing of its record is still on its way,
+ * it is sent at once and its answer (or refusal, or failure) is the screen's, exactly as sent directly;
+ * with no answer it stays kept and resolves with `asKept()`, marked `queued`.
+ */
+export async function keepAndSend<A>(
+  write: KeptWrite,
+  direct: () => Promise<A>,
+  asKept: () => A,
+): Promise<KeptAnswer<A>> {
+  const o = await openedAccount();
+  if (o === undefined) return (await direct()) as KeptAnswer<A>;
+  const kept = (): KeptAnswer<A> => ({ ...asKept(), queued: true });
+  await o.outbox.save(write.change, write.shown, write.gone);
+  publish(o);
+  const recordId = backendIdOf(o.outbox.queue, write.change.recordId);
+  const ofRecord = o.outbox.queue.entries.filter(
+    (e) => e.kind === write.change.kind && e.recordId === recordId,
+  );
+  const only = ofRecord.length === 1 ? ofRecord[0] : undefined;
+  if (only === undefined || isOffline() || o.draining !== undefined) {
+    if (!isOffline()) void drain();
+    return kept();
+  }
+  const [taken] = await o.outbox.take([only.id]);
+  if (taken === undefined) {
+    void drain();
+    return kept();
+  }
+  publish(o);
+  const sent = await sendChange(taken);
+  if (!sent.answered) {
+    await settleSent(o, taken, sent);
+    scheduleNext(o);
+    return kept();
+  }
+  if ('error' in sent && sent.error.status === 409 && taken.kind === 'timecard') {
+    const body = sent.error.body as { reason?: unknown } | undefined;
+    if (body?.reason === 'changed' || body?.reason === 'submitted') {
+      await settleSent(o, taken, sent);
+      await drain();
+      return kept();
+    }
+  }
+  const refused = 'error' in sent || sent.answer.status !== true;
+  const outcome = outcomeOf(taken, sent);
+  const unshown = [...(write.shown === undefined ? [] : [write.shown]), ...(write.gone ?? [])].map(
+    ({ kind, id }) => ({ kind, id }),
+  );
+  // Answered: the screen says what it always said. A refusal is the screen's to show; nothing stays kept.
+  await o.outbox.settle(
+    taken.id,
+    refused ? { ok: true } : outcome,
+    syncTiming.now(),
+    syncTiming.random,
+    refused ? [] : answerRecords(taken, sent.answer),
+    refused ? unshown : goneRecords(taken),
+  );
+  publish(o);
+  notifyChangeSettled({ entry: taken, outcome, answer: 'answer' in sent ? sent.answer : undefined });
+  if ('error' in sent) throw sent.error;
+  return sent.answer as unknown as KeptAnswer<A>;
+}
+
+/**
+ * A screen's read. With an open account, a successful answer is kept (`keep` says what more to keep
+ * of it), and one that cannot be had for want of a connection comes from what was kept. `overlay`
+ * lays the unsent changes over either; `offline` tells it which.
+ */
+export async function readKept<A>(
+  path: string,
+  ask: () => Promise<A>,
+  options: {
+    keep?: (answer: A, o: OpenAccount) => CachedRecord[];
+    overlay?: (answer: A, o: OpenAccount, offline: boolean) => Promise<A>;
+    /** Offline, the answer made of what was kept, instead of the one kept for `path`. */
+    offlineAnswer?: (o: OpenAccount) => Promise<A | undefined>;
+  } = {},
+): Promise<A> {
+  const o = await openedAccount();
+  if (o === undefined) return ask();
+  let answer: A;
+  try {
+    answer = await ask();
+  } catch (error) {
+    const reachedBackend = error instanceof RequestError && !isUnreachable(error.status, error.body);
+    if (reachedBackend || o !== open) throw error;
+    const kept = await (options.offlineAnswer === undefined
+      ? o.store.record(o.account, KEPT.answer, path).then((record) => record?.value as A | undefined)
+      : options.offlineAnswer(o)
+    ).catch(() => undefined);
+    if (kept === undefined) throw error;
+    return options.overlay === undefined ? kept : options.overlay(kept, o, true);
+  }
+  if ((answer as { status?: unknown }).status === true) {
+    await o.store
+      .write(o.account, {
+        putRecords: [{ kind: KEPT.answer, id: path, value: answer }, ...(options.keep?.(answer, o) ?? [])],
+      })
+      .catch(() => undefined);
+  }
+  return options.overlay === undefined ? answer : options.overlay(answer, o, false);
+}
+
+/** The revision of a timecard as last fetched, for the `If-Match` of an update made on it. */
+export async function fetchedRevision(guid: string): Promise<number | undefined> {
+  const o = await openedAccount();
+  if (o === undefined) return undefined;
+  const id = backendIdOf(o.outbox.queue, guid);
+  const base = await o.store.record(o.account, KEPT.timecardBase, id).catch(() => undefined);
+  const revision = (base?.value as { Revision?: unknown } | undefined)?.Revision;
+  return typeof revision === 'number' ? revision : undefined;
+}
+
+/** A record kept of the open account, if any. */
+export async function keptRecord(kind: string, id: string): Promise<unknown> {
+  const o = await openedAccount();
+  if (o === undefined) return undefined;
+  return (await o.store.record(o.account, kind, id).catch(() => undefined))?.value;
+}
+
+export type { OpenAccount };

@@ -138,6 +138,42 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   expect(await documentsHeld(email)).toHaveLength(1);
 });
 
+// Waits for the offline runtime: offline, no bar shows and changes are not kept for sending yet.
+test.fixme('a second tab opened offline shows the same unsent work; with both open when the network is back, it is sent once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const sunday = '2024-03-10';
+  const { email } = await crewWithWorkedWeeks(page, [sunday]);
+  await controlled(page);
+  await context.setOffline(true);
+  const { editor, history } = await openDays(page, sunday);
+  await enterDay(page, history, '2024-03-05', { note: 'Seen in both tabs' });
+  await saveTimecard(history, editor);
+
+  const tab = await context.newPage();
+  await tab.goto(`${webUrl()}/timecards`);
+  await expect(tab.getByText(OFFLINE_BAR)).toBeVisible();
+  await expect(listRow(tab, sunday)).toHaveAccessibleName(rowName(sunday, NOT_SENT));
+
+  const keys: (string | undefined)[] = [];
+  context.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/timecards/update/'))
+      keys.push(request.headers()['idempotency-key']);
+  });
+  await context.setOffline(false);
+  await allSent(page);
+  await allSent(tab);
+  await expect
+    .poll(async () => daysOf((await timecardsHeld(email))[0]!).get('2024-03-05')?.Note, { timeout: 60_000 })
+    .toBe('Seen in both tabs');
+  expect(await timecardsHeld(email)).toHaveLength(1);
+  // Each tab may try, but the save is one change: a second try goes under the same key, answered as the first.
+  expect(keys.length).toBeGreaterThan(0);
+  expect(new Set(keys)).toEqual(new Set([expect.any(String)]));
+});
+
 // Waits for the offline runtime: offline, no bar shows and the cached lists are not kept yet.
 test.fixme('a session that expires offline keeps the user signed in; the first request back refreshes it', async ({
   page,

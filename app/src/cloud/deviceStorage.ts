@@ -8,7 +8,9 @@ export type StoredKey =
   | 'tutorialState'
   | 'submittedRounds'
   /** "refused" once the user said no to notifications: they are not asked again. */
-  | 'reminderPermission';
+  | 'reminderPermission'
+  /** The signed-in user's id in the user pool, for opening their kept changes without a network. */
+  | 'offlineUser';
 
 export interface LogInData {
   email: string;

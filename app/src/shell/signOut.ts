@@ -1,5 +1,7 @@
 import { signOut } from '../cloud/auth';
 import { readKey, removeKey, removeLogInData } from '../cloud/deviceStorage';
+import { forgetSessionAccount } from '../store/offline/account';
+import { discardAccount } from '../store/offline/sync';
 import { endSession } from '../store/session';
 
 /**
@@ -11,6 +13,9 @@ export async function signOutOfApp(): Promise<boolean> {
   try {
     await readKey('loginstate');
     await removeKey('loginstate');
+    // The leaving account's changes and kept records leave the device with it; other accounts' stay.
+    await discardAccount().catch(() => undefined);
+    await forgetSessionAccount();
     // Nothing sent after this point may go out under the leaving user's name.
     endSession();
     await signOut();

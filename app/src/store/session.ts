@@ -9,6 +9,8 @@ import { failureMessage } from '../cloud/failures';
 import { AppStore } from './AppStore';
 import { emptyUser } from './defaults';
 import { forgetHoursFormat } from './hoursFormat';
+import { sessionAccount } from './offline/account';
+import { closeAccount, openAccount } from './offline/sync';
 import type { StartUpRecord, User } from './records';
 
 /** The backend answered, but not with the user's record. */
@@ -93,7 +95,16 @@ export function startUpOf(answer: unknown): StartUpRecord | undefined {
   };
 }
 
+/**
+ * The account's changes and kept records are opened first, so that with no network the load is
+ * answered from what the device kept.
+ */
+function openKept(): void {
+  void openAccount(sessionAccount());
+}
+
 function begin(): Load {
+  openKept();
   turn += 1;
   const own = turn;
   const promise = (async () => {
@@ -125,6 +136,7 @@ export function startSession(): void {
 
 /** Sign-in has the start-up answer already: its user becomes the session's without asking again. */
 export function setSignedInUser(start: StartUpRecord, attributes?: Promise<UserAttributes>): void {
+  openKept();
   turn += 1;
   load = { promise: Promise.resolve(start), state: 'loaded', arrived: Date.now(), taken: false };
   signInAttributes = attributes;
@@ -188,6 +200,7 @@ export async function signedInUser(): Promise<User> {
 
 /** Forgets the user at sign-out; a load still under way is dropped. */
 export function endSession(): void {
+  void closeAccount();
   turn += 1;
   load = undefined;
   known = undefined;

@@ -1,4 +1,15 @@
 // The user's own companies, each made from a production's system company.
+
+import {
+  KEPT,
+  type KeptAnswer,
+  keepAndSend,
+  keepEach,
+  keptRecord,
+  newId,
+  overlayKept,
+  readKept,
+} from '../../store/offline/sync';
 import type { Company } from '../../store/records';
 import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
@@ -13,7 +24,17 @@ const path = (action: string, guid: string) => `/companies/${action}/${encodeURI
 
 /** The list is missing (`result` absent or null) when the user has never had one. */
 export function list(): Promise<Answer<Company[] | null>> {
-  return getRequest('/companies/list');
+  const byGuid = (company: Company) => company.Guid;
+  return readKept('/companies/list', () => getRequest<Answer<Company[] | null>>('/companies/list'), {
+    keep: (answer, o) =>
+      answer.status === true && Array.isArray(answer.result)
+        ? keepEach(o, 'company', answer.result, byGuid)
+        : [],
+    overlay: async (answer, o, offline) =>
+      answer.status === true && Array.isArray(answer.result)
+        ? { ...answer, result: await overlayKept(o, 'company', answer.result, byGuid, offline) }
+        : answer,
+  });
 }
 
 /** Refused when the production is unknown or the user already has it. */
@@ -21,8 +42,32 @@ export function create(company: NewCompany): Promise<Answer<Company>> {
   return postRequest('/companies/create', company);
 }
 
-export function update(guid: string, changes: CompanyChanges): Promise<Answer<Company>> {
-  return postRequest(path('update', guid), changes);
+/** Kept on the device first; with no connection it answers as kept (see `keepAndSend`). */
+export async function update(guid: string, changes: CompanyChanges): Promise<KeptAnswer<Answer<Company>>> {
+  const shown = {
+    ...((await keptRecord(KEPT.company, guid)) as Company | undefined),
+    ...changes,
+    Guid: guid,
+  } as Company;
+  return keepAndSend(
+    {
+      change: {
+        id: newId('change'),
+        kind: 'company',
+        recordId: guid,
+        op: 'update',
+        request: {
+          method: 'POST',
+          path: path('update', guid),
+          body: changes as unknown as Record<string, unknown>,
+        },
+        key: newId('key'),
+      },
+      shown: { kind: KEPT.company, id: guid, value: shown },
+    },
+    () => postRequest(path('update', guid), changes),
+    () => ({ status: true, result: shown }),
+  );
 }
 
 export function remove(guid: string): Promise<Answer<{ Guid: string }>> {

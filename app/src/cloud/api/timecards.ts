@@ -4,13 +4,13 @@
 import { backendIdOf } from '../../domain/changeQueue';
 import { overlayRecords, overlaySummaries, pendingOf } from '../../store/offline/overlay';
 import {
+  currentAccount,
   fetchedRevision,
   KEPT,
   type KeptAnswer,
   keepAndSend,
   newId,
   type OpenAccount,
-  openedAccount,
   readKept,
 } from '../../store/offline/sync';
 import type {
@@ -139,7 +139,7 @@ export function summary(offset: number, limit: number): Promise<SummaryPage> {
 /** One whole timecard of the user; one that is not the user's (or no longer stored) is answered 404. */
 export async function get(guid: string): Promise<Answer<Timecard>> {
   const ask = (id: string) => getRequest<Answer<Timecard>>(`/timecards/get/${encodeURIComponent(id)}`);
-  const o = await openedAccount();
+  const o = currentAccount();
   if (o === undefined) return ask(guid);
   const id = backendIdOf(o.outbox.queue, guid);
   const { changed } = pendingOf(o.outbox.queue, 'timecard');

@@ -12,12 +12,14 @@ import {
   type NewChange,
   nextToSend,
   type QueuedChange,
+  type RecordKind,
   type SendOutcome,
 } from '../../domain/changeQueue';
 import { mergeByDay } from '../../domain/timecardMerge';
 import type { DailyTimes, Timecard } from '../records';
 import type { CachedRecord, OfflineStore } from './offlineStore';
 import { Outbox } from './outbox';
+import { overlayRecords, pendingOf } from './overlay';
 import {
   type DayChoices,
   notifyChangeSettled,
@@ -94,6 +96,11 @@ export async function openedAccount(): Promise<OpenAccount | undefined> {
   return open ?? (await opening);
 }
 
+/** The account open now, without waiting for one being opened. */
+export function currentAccount(): OpenAccount | undefined {
+  return open;
+}
+
 /** The queue of the account open now, if any. */
 export function openQueue(): ChangeQueue | undefined {
   return open?.outbox.queue;
@@ -103,13 +110,15 @@ export function openQueue(): ChangeQueue | undefined {
  * Opens the account's queue and kept records on this device and starts sending what waits. A second
  * call for the same account is the first; another account's closes the one before.
  */
-export function openAccount(account: Account): Promise<OpenAccount | undefined> {
-  if (open !== undefined && open.account.user === account.user && open.account.region === account.region)
-    return Promise.resolve(open);
+export function openAccount(which: Account | Promise<Account | undefined>): Promise<OpenAccount | undefined> {
   const previous = opening;
   const own = { started: undefined as Promise<OpenAccount | undefined> | undefined };
   own.started = (async () => {
     await previous?.catch(() => undefined);
+    const account = await Promise.resolve(which).catch(() => undefined);
+    if (account === undefined) return open;
+    if (open !== undefined && open.account.user === account.user && open.account.region === account.region)
+      return open;
     await closeAccount();
     try {
       const store = await syncTiming.openStore();
@@ -463,7 +472,8 @@ export async function keepAndSend<A>(
   direct: () => Promise<A>,
   asKept: () => A,
 ): Promise<KeptAnswer<A>> {
-  const o = await openedAccount();
+  // Only an account already open: a write made while one is being opened goes as it always went.
+  const o = open;
   if (o === undefined) return (await direct()) as KeptAnswer<A>;
   const kept = (): KeptAnswer<A> => ({ ...asKept(), queued: true });
   await o.outbox.save(write.change, write.shown, write.gone);
@@ -532,14 +542,15 @@ export async function readKept<A>(
     offlineAnswer?: (o: OpenAccount) => Promise<A | undefined>;
   } = {},
 ): Promise<A> {
-  const o = await openedAccount();
-  if (o === undefined) return ask();
+  // Asked at once, without waiting for an account being opened: only with no answer does that matter.
+  if (open === undefined && opening === undefined) return ask();
   let answer: A;
   try {
     answer = await ask();
   } catch (error) {
     const reachedBackend = error instanceof RequestError && !isUnreachable(error.status, error.body);
-    if (reachedBackend || o !== open) throw error;
+    const o = reachedBackend ? undefined : await openedAccount();
+    if (o === undefined) throw error;
     const kept = await (options.offlineAnswer === undefined
       ? o.store.record(o.account, KEPT.answer, path).then((record) => record?.value as A | undefined)
       : options.offlineAnswer(o)
@@ -547,6 +558,8 @@ export async function readKept<A>(
     if (kept === undefined) throw error;
     return options.overlay === undefined ? kept : options.overlay(kept, o, true);
   }
+  const o = await openedAccount();
+  if (o === undefined) return answer;
   if ((answer as { status?: unknown }).status === true) {
     await o.store
       .write(o.account, {
@@ -559,7 +572,7 @@ export async function readKept<A>(
 
 /** The revision of a timecard as last fetched, for the `If-Match` of an update made on it. */
 export async function fetchedRevision(guid: string): Promise<number | undefined> {
-  const o = await openedAccount();
+  const o = open;
   if (o === undefined) return undefined;
   const id = backendIdOf(o.outbox.queue, guid);
   const base = await o.store.record(o.account, KEPT.timecardBase, id).catch(() => undefined);
@@ -569,9 +582,35 @@ export async function fetchedRevision(guid: string): Promise<number | undefined>
 
 /** A record kept of the open account, if any. */
 export async function keptRecord(kind: string, id: string): Promise<unknown> {
-  const o = await openedAccount();
+  const o = open;
   if (o === undefined) return undefined;
   return (await o.store.record(o.account, kind, id).catch(() => undefined))?.value;
+}
+
+/** Each record of a list as fetched, kept as shown unless the user's unsent changes to it are. */
+export function keepEach<T>(
+  o: OpenAccount,
+  kind: RecordKind,
+  items: readonly T[],
+  idOf: (item: T) => string | undefined,
+): CachedRecord[] {
+  const { changed } = pendingOf(o.outbox.queue, kind);
+  return items.flatMap((item) => {
+    const id = idOf(item);
+    return id === undefined || changed.has(id) ? [] : [{ kind, id, value: item }];
+  });
+}
+
+/** A list with the kept records laid over it (see `overlayRecords`). */
+export async function overlayKept<T>(
+  o: OpenAccount,
+  kind: RecordKind,
+  items: readonly T[],
+  idOf: (item: T) => string | undefined,
+  offline: boolean,
+): Promise<T[]> {
+  const shown = await o.store.records(o.account, kind).catch(() => []);
+  return overlayRecords(items, shown, o.outbox.queue, kind, idOf, offline);
 }
 
 export type { OpenAccount };

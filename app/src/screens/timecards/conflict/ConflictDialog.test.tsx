@@ -11,7 +11,7 @@ import {
 } from '../../../store/offline/syncState';
 import type { DailyTimes } from '../../../store/records';
 import { CHANGED_ELSEWHERE, ConflictDialog } from './ConflictDialog';
-import { openConflict } from './conflictShown';
+import { openConflict } from './openConflict';
 
 const MON = '2026-03-02';
 const TUE = '2026-03-03';
@@ -68,7 +68,10 @@ let resolver: jest.Mock<Promise<void>, [string, DayChoices]>;
 
 beforeEach(() => {
   setHoursFormat('hoursMinutes');
-  resolver = jest.fn<Promise<void>, [string, DayChoices]>(() => Promise.resolve());
+  // As the sending side does: once the choice is taken, the conflict is gone from the sync state.
+  resolver = jest.fn<Promise<void>, [string, DayChoices]>(async (changeId) => {
+    updateSyncState({ conflicts: syncSnapshot().conflicts.filter((c) => c.changeId !== changeId) });
+  });
   registerConflictResolver(resolver);
 });
 
@@ -115,9 +118,7 @@ describe('the choice between two devices’ versions of a timecard', () => {
       expect(resolver).toHaveBeenCalledWith('change-1', { [MON]: 'mine', [TUE]: 'theirs' }),
     );
     expect(resolver).toHaveBeenCalledTimes(1);
-    // Settled, the sending side takes the conflict away.
-    act(() => updateSyncState({ conflicts: [] }));
-    expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(CHANGED_ELSEWHERE)).toBeNull());
   });
 
   it('keeps one side for every day at once, each day still open to change', async () => {

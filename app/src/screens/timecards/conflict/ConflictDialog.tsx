@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { dayEntryDate, displayDate } from '../../../domain/periods';
 import { AppButton } from '../../../kit/AppButton';
 import { AppText } from '../../../kit/AppText';
@@ -12,8 +12,8 @@ import {
   resolveConflict,
   type TimecardConflict,
 } from '../../../store/offline/syncState';
-import { setConflictAside, useShownConflict } from './conflictShown';
-import { dayVersionRows, type VersionRow } from './dayVersion';
+import { dayVersionRows, type VersionRow } from './dayVersionRows';
+import { setConflictAside, useShownConflict } from './openConflict';
 
 export const CHANGED_ELSEWHERE = 'Changed on another device';
 export const NOT_APPLIED = 'Your choice could not be applied. Please try again.';
@@ -21,7 +21,8 @@ export const NOT_APPLIED = 'Your choice could not be applied. Please try again.'
 type Side = 'mine' | 'theirs';
 
 const T = {
-  explain: 'This timecard was also changed on another device. For each day, choose the version to keep.',
+  explain:
+    'This timecard was changed here and on another one of your devices. For each day, choose the version to keep.',
   removed: 'Not on the timecard',
 };
 
@@ -139,6 +140,9 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
   );
 }
 
+/** A browser reads a kept side as a pressed toggle button; the phones read `accessibilityState`. */
+const pressedOnWeb = (pressed: boolean) => (Platform.OS === 'web' ? { 'aria-pressed': pressed } : {});
+
 /** "Monday 02/03/2026" from the day's key and whichever side has the day. */
 function dayHeading(day: DayConflict): string {
   const shown = displayDate(dayEntryDate(day.date.split('#')[0]));
@@ -177,6 +181,7 @@ function ConflictDay({
             accessibilityRole="button"
             accessibilityLabel={`${side === 'mine' ? 'Keep mine' : 'Keep theirs'}, ${heading}`}
             accessibilityState={{ selected: chosen === side }}
+            {...pressedOnWeb(chosen === side)}
             onPress={() => onChoose(side)}
             style={[styles.side, chosen === side ? styles.sideChosen : null]}
           >

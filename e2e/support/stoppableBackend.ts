@@ -39,6 +39,11 @@ export interface StoppableBackend {
    */
   stopOnAnswer(which: (arrived: Arrived) => boolean): void;
   running(): boolean;
+  /**
+   * The context's `setOffline`, which the carrying must follow: a routed request is handed over before
+   * the browser's offline mode can turn it away.
+   */
+  setOffline(offline: boolean): Promise<void>;
   /** Stops at once, as a killed process: connections open now are cut, answers on their way lost. */
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -77,6 +82,7 @@ export async function stoppableBackend(context: BrowserContext): Promise<Stoppab
   let life = 0;
   const arrived: Arrived[] = [];
   let refused = 0;
+  let offline = false;
   let stopOn: ((arrived: Arrived) => boolean) | undefined;
 
   const start = async () => {
@@ -107,6 +113,7 @@ export async function stoppableBackend(context: BrowserContext): Promise<Stoppab
     async (route) => {
       const request = route.request();
       const path = request.url().slice(shared.length);
+      if (offline) return route.abort('internetdisconnected');
       if (app === undefined) {
         refused += 1;
         return route.abort('connectionrefused');
@@ -144,6 +151,10 @@ export async function stoppableBackend(context: BrowserContext): Promise<Stoppab
       stopOn = which;
     },
     running: () => app !== undefined,
+    async setOffline(value) {
+      offline = value;
+      await context.setOffline(value);
+    },
     stop,
     start,
     async close() {

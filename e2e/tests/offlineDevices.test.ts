@@ -39,7 +39,7 @@ const heldNotes = async (email: string) => {
   return Object.fromEntries([...daysOf(held!)].map(([date, day]) => [date, day.Note ?? null]));
 };
 
-// Waits for the offline queue and the "Changed on another device" choice: neither is there yet.
+// Fails yet: a kept timecard opened offline fetches /timecards/get/:id and its production, not kept on the device: "Network Error".
 test.fixme('two devices offline: different days both kept, the same day left to the user, nothing lost', async ({
   page: phone,
   context: phoneContext,

@@ -11,6 +11,7 @@ import {
   NOT_SENT,
   OFFLINE_BAR,
   openDays,
+  openTimecardList,
   rowName,
   saveTimecard,
   timecardMadeOffline,
@@ -34,7 +35,7 @@ test.afterEach(async () => {
   backend = undefined;
 });
 
-// Waits for the offline queue: changes saved offline are not kept for sending yet.
+// Fails yet: choosing the company offline fetches the production (/syscompany/get/:id), not kept on the device: "Network Error".
 test.fixme('the backend stopped during a replay of fifty day changes and started again: all arrive, none twice', async ({
   page,
   context,
@@ -43,12 +44,14 @@ test.fixme('the backend stopped during a replay of fifty day changes and started
   backend = await stoppableBackend(context);
   const { email } = await crewWithWorkedWeeks(page, KEPT_WEEKS);
   await controlled(page);
+  // The list seen once with signal, as before leaving for set: what the device keeps starts there.
+  await openTimecardList(page);
   const held = () => backendGet<HeldTimecard[]>(email, '/timecards/list', backend!.url);
   expect(await held()).toHaveLength(KEPT_WEEKS.length);
 
   // Fifty day changes with no signal: a new week of five days first, then five days of each kept week.
   const sunday = aSundayOfThisMonth();
-  await context.setOffline(true);
+  await backend.setOffline(true);
   await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
   const made = await timecardMadeOffline(page, sunday);
   await saveTimecard(made.history, made.editor);
@@ -67,7 +70,7 @@ test.fixme('the backend stopped during a replay of fifty day changes and started
   backend.stopOnAnswer(
     (request) => request.method === 'POST' && request.path.startsWith('/timecards/create'),
   );
-  await context.setOffline(false);
+  await backend.setOffline(false);
   await expect.poll(() => backend!.running(), { timeout: 60_000 }).toBe(false);
   await expect.poll(() => backend!.refused(), { timeout: 60_000 }).toBeGreaterThan(0);
   await backend.start();

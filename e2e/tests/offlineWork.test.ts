@@ -43,7 +43,7 @@ function expectFiveDays(held: Awaited<ReturnType<typeof timecardsHeld>>[number],
   expect(held.TotalHours).toBe(TOTAL);
 }
 
-// Waits for the offline runtime and bar: offline, no "Offline: changes are kept on this phone" shows yet.
+// Fails yet: choosing the company offline fetches the production (/syscompany/get/:id), not kept on the device: "Network Error".
 test.fixme('a timecard made and filled offline is kept through a reload and reaches the backend once', async ({
   page,
   context,
@@ -52,6 +52,8 @@ test.fixme('a timecard made and filled offline is kept through a reload and reac
   const { email } = await crewOfWeeklyProduction(page);
   await openMainArea(page);
   await controlled(page);
+  // The list seen once with signal, as before leaving for set: what the device keeps starts there.
+  await openTimecardList(page);
   const sunday = aSundayOfThisMonth();
 
   await context.setOffline(true);
@@ -86,7 +88,7 @@ test.fixme('a timecard made and filled offline is kept through a reload and reac
   expect(await timecardsHeld(email)).toHaveLength(1);
 });
 
-// Waits for offline submission: no "Waiting to submit", and the offline bar is not there yet.
+// Fails yet: choosing the company offline fetches the production (/syscompany/get/:id), not kept on the device: "Network Error".
 test.fixme('a timecard submitted offline waits, then is submitted once when the network is back', async ({
   page,
   context,
@@ -94,6 +96,8 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   test.setTimeout(300_000);
   const { email } = await crewReadyToSubmit(page);
   await controlled(page);
+  // The list seen once with signal, as before leaving for set: what the device keeps starts there.
+  await openTimecardList(page);
   const sunday = aSundayOfThisMonth();
 
   await context.setOffline(true);
@@ -138,7 +142,7 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   expect(await documentsHeld(email)).toHaveLength(1);
 });
 
-// Waits for the offline runtime: offline, no bar shows and changes are not kept for sending yet.
+// Fails yet: a kept timecard opened offline fetches /timecards/get/:id and its production, not kept on the device: "Network Error".
 test.fixme('a second tab opened offline shows the same unsent work; with both open when the network is back, it is sent once', async ({
   page,
   context,
@@ -147,6 +151,8 @@ test.fixme('a second tab opened offline shows the same unsent work; with both op
   const sunday = '2024-03-10';
   const { email } = await crewWithWorkedWeeks(page, [sunday]);
   await controlled(page);
+  // The list seen once with signal, as before leaving for set: what the device keeps starts there.
+  await openTimecardList(page);
   await context.setOffline(true);
   const { editor, history } = await openDays(page, sunday);
   await enterDay(page, history, '2024-03-05', { note: 'Seen in both tabs' });
@@ -174,7 +180,7 @@ test.fixme('a second tab opened offline shows the same unsent work; with both op
   expect(new Set(keys)).toEqual(new Set([expect.any(String)]));
 });
 
-// Waits for the offline runtime: offline, no bar shows and the cached lists are not kept yet.
+// Fails yet: with the session lapsed offline the app stays signed in but never shows the offline bar; the failed refresh is not counted as no connection.
 test.fixme('a session that expires offline keeps the user signed in; the first request back refreshes it', async ({
   page,
   context,

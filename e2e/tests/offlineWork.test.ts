@@ -17,6 +17,7 @@ import {
   openTimecardList,
   rowName,
   saveTimecard,
+  shown,
   FIVE_DAYS_TOTAL as TOTAL,
   timecardMadeOffline,
   WAITING_TO_SUBMIT,
@@ -133,7 +134,16 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
 
   // The next time the app is open, the submission's result is on the home screen.
   await page.goto(webUrl());
-  await expect(page.getByText('You have submitted the Timesheet successfully')).toBeVisible();
+  const result = page.getByTestId('homeSubmissionResult');
+  await expect(result).toHaveAccessibleName(
+    `Harbour Lights Pictures, period ending ${shown(sunday)}. You have submitted the Timesheet successfully`,
+  );
+  // Read, it goes for good.
+  await result.getByRole('button', { name: /^Dismiss/ }).click();
+  await expect(result).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('homeWelcome')).toBeVisible();
+  await expect(result).toHaveCount(0);
   await openTimecardList(page);
   await expect(listRow(page, sunday)).toHaveCount(0);
   // Sent once, however often the app was opened since.

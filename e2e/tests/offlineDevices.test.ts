@@ -39,7 +39,7 @@ const heldNotes = async (email: string) => {
   return Object.fromEntries([...daysOf(held!)].map(([date, day]) => [date, day.Note ?? null]));
 };
 
-// Fails yet: a kept timecard opened offline fetches /timecards/get/:id and its production, not kept on the device: "Network Error".
+// Fails yet: a timecard never opened online fetches /timecards/get/:id and its production offline, not kept on the device: "Network Error".
 test.fixme('two devices offline: different days both kept, the same day left to the user, nothing lost', async ({
   page: phone,
   context: phoneContext,

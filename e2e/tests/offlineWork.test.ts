@@ -82,14 +82,14 @@ test.fixme('a timecard made and filled offline is kept through a reload and reac
   expectFiveDays(held!, sunday);
   expect(held!.Type).toBe('Draft');
   // And it stays one: nothing still on its way makes a second.
-  await page.reload();
-  await openTimecardList(page);
+  await page.goto(`${webUrl()}/timecards`);
+  await expect(page.getByTestId('loadingOverlay')).toHaveCount(0);
   await expect(listRow(page, sunday)).toHaveCount(1);
   await expect(listRow(page, sunday)).toHaveAccessibleName(rowName(sunday));
   expect(await timecardsHeld(email)).toHaveLength(1);
 });
 
-// Fails yet: choosing the company offline fetches the production (/syscompany/get/:id), not kept on the device: "Network Error".
+// Fails yet: offline, the production (/syscompany/get/:id) is not kept and Submit fetches the signature (/attachments/get-signature): "Network Error".
 test.fixme('a timecard submitted offline waits, then is submitted once when the network is back', async ({
   page,
   context,
@@ -152,7 +152,7 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   expect(await documentsHeld(email)).toHaveLength(1);
 });
 
-// Fails yet: a kept timecard opened offline fetches /timecards/get/:id and its production, not kept on the device: "Network Error".
+// Fails yet: the editor offline fetches the timecard's production (/syscompany/get/:id), not kept on the device: "Network Error".
 test.fixme('a second tab opened offline shows the same unsent work; with both open when the network is back, it is sent once', async ({
   page,
   context,

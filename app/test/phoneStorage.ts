@@ -1,4 +1,4 @@
-// Node has neither of the phone's stores; in-memory ones stand in, the cloud modules use them unchanged.
+// Node has neither of the phone's stores nor its network watcher; in-memory stand-ins serve the cloud modules unchanged.
 import { vi } from 'vitest';
 
 function memoryStore() {
@@ -17,3 +17,12 @@ vi.mock('expo-secure-store', () => {
   const store = memoryStore();
   return { getItemAsync: store.getItem, setItemAsync: store.setItem, deleteItemAsync: store.removeItem };
 });
+
+// The device's network: always there in Node; whether the backend answers, the requests tell.
+vi.mock('@react-native-community/netinfo', () => ({
+  default: {
+    configure() {},
+    addEventListener: () => () => {},
+    fetch: async () => ({ isConnected: true, isInternetReachable: true }),
+  },
+}));

@@ -284,6 +284,27 @@ export function reviseChange(
   };
 }
 
+/**
+ * The backend stored a record's change under a new revision: the record's later changes that name a
+ * revision were made on this device on top of that change, so they now name the new one.
+ */
+export function rebaseRevision(
+  queue: ChangeQueue,
+  kind: RecordKind,
+  recordId: string,
+  revision: number,
+): ChangeQueue {
+  const id = backendIdOf(queue, recordId);
+  return {
+    ...queue,
+    entries: queue.entries.map((e) =>
+      e.kind === kind && e.recordId === id && e.revision !== undefined && e.revision !== revision
+        ? { ...e, revision }
+        : e,
+    ),
+  };
+}
+
 /** The user gave up on a refused change: it and the changes of its record held behind it are dropped. */
 export function discardRefused(queue: ChangeQueue, id: string): ChangeQueue {
   const entry = queue.entries.find((e) => e.id === id);

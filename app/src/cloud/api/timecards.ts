@@ -63,11 +63,12 @@ function keptWhole(cards: readonly Timecard[], o: OpenAccount) {
 const kept = async (o: OpenAccount, kind: string) =>
   (await o.store.records(o.account, kind)).filter((r) => r.value !== null);
 
-let listing: Promise<Answer<Timecard[]>> | undefined;
-
-/** Every timecard of the user, of every `Type`, in the order stored. A list already on its way is joined. */
+/**
+ * Every timecard of the user, of every `Type`, in the order stored. Each is kept whole, so that with
+ * no connection a timecard opens with its days (the editor's checks read this list once drawn).
+ */
 export function list(): Promise<Answer<Timecard[]>> {
-  listing ??= readKept('/timecards/list', () => getRequest<Answer<Timecard[]>>('/timecards/list'), {
+  return readKept('/timecards/list', () => getRequest<Answer<Timecard[]>>('/timecards/list'), {
     keep: (answer, o) =>
       answer.status === true && Array.isArray(answer.result) ? keptWhole(answer.result, o) : [],
     overlay: async (answer, o, offline) => {
@@ -78,22 +79,19 @@ export function list(): Promise<Answer<Timecard[]>> {
         result: overlayRecords(answer.result, shown, o.outbox.queue, 'timecard', (t) => t.Guid, offline),
       };
     },
-  }).finally(() => {
-    listing = undefined;
   });
-  return listing;
 }
 
 type SummaryPage = Answer<{ Timecards: TimecardSummary[]; Next: number | null }>;
 const SUMMARY = '/timecards/summary';
-let wholeFetched: OpenAccount | undefined;
 
-/** Every row the kept pages list, first page first, each once. */
-async function keptRows(o: OpenAccount): Promise<TimecardSummary[]> {
+/** Every row the kept pages list, first page first, each once; undefined when no page was kept. */
+async function keptRows(o: OpenAccount): Promise<TimecardSummary[] | undefined> {
   const pages = (await o.store.records(o.account, KEPT.answer))
     .filter((r) => r.id.startsWith(`${SUMMARY}?`))
     .map((r) => ({ offset: Number(/offset=(\d+)/.exec(r.id)?.[1] ?? 0), page: r.value as SummaryPage }))
     .sort((a, b) => a.offset - b.offset);
+  if (pages.length === 0) return undefined;
   const seen = new Set<string>();
   const rows: TimecardSummary[] = [];
   for (const { page } of pages)
@@ -111,15 +109,12 @@ export function summary(offset: number, limit: number): Promise<SummaryPage> {
   return readKept(path, () => getRequest<SummaryPage>(path), {
     offlineAnswer: async (o) => {
       const rows = await keptRows(o);
-      return { status: true, result: { Timecards: rows, Next: null } };
+      // Never listed on this device and nothing made here: there is nothing to show.
+      if (rows === undefined && pendingOf(o.outbox.queue, 'timecard').changed.size === 0) return undefined;
+      return { status: true, result: { Timecards: rows ?? [], Next: null } };
     },
     overlay: async (answer, o, offline) => {
       if (answer.status !== true || !Array.isArray(answer.result?.Timecards)) return answer;
-      if (!offline && offset === 0 && wholeFetched !== o) {
-        // The list drawn, the whole timecards follow once, so that their days are there offline.
-        wholeFetched = o;
-        void list().catch(() => undefined);
-      }
       const rows = overlaySummaries(
         answer.result.Timecards,
         await kept(o, KEPT.timecard),
@@ -155,6 +150,7 @@ export async function get(guid: string): Promise<Answer<Timecard>> {
   }
   return readKept(`/timecards/get/${encodeURIComponent(id)}`, () => ask(id), {
     keep: (answer, open) => (answer.status === true && answer.result ? keptWhole([answer.result], open) : []),
+    keepAnswer: false,
     offlineAnswer: async () => {
       const card =
         (await shown()) ??
@@ -235,12 +231,21 @@ export async function update(
  * Changes only the timecard's `Type`. Other keys (the document list sends the copy's `Company` and
  * `SysCoyGuid`) are ignored by the backend, never written.
  */
-export function updateStatus(
+export async function updateStatus(
   guid: string,
   type: TimecardStatus,
   more: Record<string, unknown> = {},
 ): Promise<Answer<Timecard>> {
-  return postRequest('/timecards/update-status', { ...more, Guid: guid, Type: type });
+  const answer = await postRequest<Answer<Timecard>>('/timecards/update-status', {
+    ...more,
+    Guid: guid,
+    Type: type,
+  });
+  // A new revision: the next update of the timecard is made on it, not on the one fetched before.
+  const o = currentAccount();
+  if (o !== undefined && answer.status === true && answer.result?.Guid !== undefined)
+    await o.store.write(o.account, { putRecords: keptWhole([answer.result], o) }).catch(() => undefined);
+  return answer;
 }
 
 /** Deletes the timecard; sent without a body. */

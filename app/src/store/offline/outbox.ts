@@ -5,6 +5,7 @@ import {
   type Account,
   applyOutcome,
   type ChangeQueue,
+  discardRefused,
   emptyQueue,
   enqueue,
   markSending,
@@ -12,6 +13,7 @@ import {
   nextToSend,
   type QueuedChange,
   queueChanges,
+  rebaseRevision,
   resumeAfterRestart,
   reviseChange,
   type SendOutcome,
@@ -104,7 +106,8 @@ export class Outbox {
 
   /**
    * Settles an attempt. On success `answer` (the records as the backend stored them) is written with
-   * the entry's removal, in one write; a record kept under the app's id moves to the backend's.
+   * the entry's removal, in one write; a record kept under the app's id moves to the backend's, and
+   * `revision`, the record's new one, is what its later changes are now made on.
    */
   settle(
     id: string,
@@ -113,9 +116,15 @@ export class Outbox {
     random: () => number,
     answer: readonly CachedRecord[] = [],
     gone: readonly RecordName[] = [],
+    revision?: number,
   ): Promise<void> {
     return this.step((queue) => {
-      const next = applyOutcome(queue, id, outcome, now, random);
+      const settled = queue.entries.find((e) => e.id === id);
+      const applied = applyOutcome(queue, id, outcome, now, random);
+      const next =
+        revision === undefined || settled === undefined || !outcome.ok
+          ? applied
+          : rebaseRevision(applied, settled.kind, settled.recordId, revision);
       const renamed = Object.keys(next.backendIds).filter((appId) => !(appId in queue.backendIds));
       const kind = queue.entries.find((e) => e.id === id)?.kind;
       return [
@@ -129,6 +138,11 @@ export class Outbox {
         },
       ];
     });
+  }
+
+  /** The user gave up on a refused change: it and its record's changes held behind it leave the queue. */
+  discard(id: string, records: StoreWrite = {}): Promise<void> {
+    return this.step((queue) => [discardRefused(queue, id), records]);
   }
 
   /** Resolves once every step begun so far is written. */

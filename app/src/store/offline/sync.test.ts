@@ -12,6 +12,7 @@ import {
   CHANGED_ELSEWHERE,
   closeAccount,
   discardAccount,
+  discardChange,
   drain,
   KEPT,
   KEPT_AS_DRAFT,
@@ -126,10 +127,9 @@ function timecardBackend() {
     .on('/timecards/delete/*', (_body: unknown, path: string, headers: Record<string, string>) => {
       gate(path, headers);
       const guid = decodeURIComponent(path.split('/')[3] ?? '');
-      return once(headers, () => {
-        stored.delete(guid);
-        return { status: true, result: { Guid: guid } };
-      });
+      // As the backend does: deletes are not kept per key; a timecard not there is refused.
+      if (!stored.delete(guid)) return { status: false, message: 'No such timecard' };
+      return { status: true, result: { Guid: guid } };
     });
   return backend;
 }
@@ -307,6 +307,30 @@ describe('sending what was kept offline', () => {
     ]);
     expect(backend.stored.size).toBe(1);
     expect(timers).toEqual([]);
+
+    // The user gives up on it: the change held behind it goes too, and nothing more is sent.
+    await discardChange(entries[0]?.id ?? '');
+    expect(syncSnapshot().queue?.entries).toEqual([]);
+    expect(backend.seen).toHaveLength(2);
+  });
+
+  it('counts a delete sent again after its answer was lost as done', async () => {
+    const backend = timecardBackend();
+    backend.stored.set('t-3', { Guid: 't-3', UserGuid: 'user-1', Revision: 1 } as unknown as Timecard);
+    backend.failNext = [
+      () => {
+        // The backend deleted it; the answer never arrived.
+        backend.stored.delete('t-3');
+        return networkError();
+      },
+    ];
+    await openAccount(ME);
+    await queueChange({ change: change('t-3', 'delete', '/timecards/delete/t-3') });
+    await drain();
+    await untilNextTry();
+    expect(backend.seen).toEqual(['/timecards/delete/t-3 -', '/timecards/delete/t-3 -']);
+    expect(unsentCount()).toBe(0);
+    expect(settled.map((s) => s.outcome)).toEqual([{ ok: true }]);
   });
 
   it('sends again under the same key after the app was stopped mid-send', async () => {
@@ -427,6 +451,27 @@ describe('a write of a screen', () => {
       status: false,
       message: 'No such timecard',
     });
+    expect(unsentCount()).toBe(0);
+  });
+
+  it('online: a save made while the one before it is on its way goes right after it', async () => {
+    const backend = timecardBackend();
+    await openAccount(ME);
+    await timecards.create(fields, 'visit-1');
+    const later = card([day(1, '05:00')]) as unknown as typeof fields;
+    const turns = async (done: () => boolean) => {
+      for (let turn = 0; turn < 50 && !done(); turn++) await new Promise((r) => setTimeout(r, 0));
+    };
+    fakeBackend.holdAnswers();
+    const first = timecards.update('t-1', fields, 'k-1');
+    await turns(() => fakeBackend.waitingPaths().length > 0);
+    expect(await timecards.update('t-1', later, 'k-2')).toMatchObject({ queued: true });
+    fakeBackend.holding = false;
+    fakeBackend.answerWaiting();
+    await first;
+    // Nothing else starts it: no retry is due, the connection never dropped.
+    await turns(() => unsentCount() === 0);
+    expect(backend.stored.get('t-1')?.Times[0]?.DailyTimes).toEqual([day(1, '05:00')]);
     expect(unsentCount()).toBe(0);
   });
 

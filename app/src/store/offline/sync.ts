@@ -113,6 +113,7 @@ export function openQueue(): ChangeQueue | undefined {
 export function openAccount(which: Account | Promise<Account | undefined>): Promise<OpenAccount | undefined> {
   const previous = opening;
   const own = { started: undefined as Promise<OpenAccount | undefined> | undefined };
+  watchConnectivity();
   own.started = (async () => {
     await previous?.catch(() => undefined);
     const account = await Promise.resolve(which).catch(() => undefined);
@@ -125,7 +126,6 @@ export function openAccount(which: Account | Promise<Account | undefined>): Prom
       const outbox = await Outbox.open(store, account);
       const o: OpenAccount = { account, store, outbox, stop: () => {}, drainAgain: false };
       open = o;
-      watchConnectivity();
       const stopOnline = onBackOnline(() => void drain());
       o.stop = stopOnline;
       registerChangeSink(async ({ change, shown }) => {
@@ -208,6 +208,9 @@ async function sendChange(entry: QueuedChange): Promise<Sent> {
 function outcomeOf(entry: QueuedChange, sent: Sent): SendOutcome {
   if (!sent.answered) return { ok: false };
   if ('answer' in sent) {
+    // A delete whose record is not there (gone elsewhere, or by this same delete whose answer was
+    // lost) has done what it was for.
+    if (sent.answer.status !== true && entry.op === 'delete') return { ok: true };
     if (sent.answer.status !== true)
       return { ok: false, status: 422, reason: refusalMessage(sent.answer, 'Refused by the backend') };
     const guid = (sent.answer.result as { Guid?: unknown } | undefined)?.Guid;
@@ -242,6 +245,13 @@ function answerRecords(entry: QueuedChange, answer: BackendAnswer): CachedRecord
   if (entry.kind === 'settings' && typeof result.Key === 'string')
     return [{ kind: KEPT.settings, id: result.Key, value: result }];
   return [];
+}
+
+/** The revision the backend stored a timecard's change under. */
+function revisionOf(entry: QueuedChange, answer: BackendAnswer): number | undefined {
+  const card = answerRecords(entry, answer).find((r) => r.kind === KEPT.timecardBase)?.value;
+  const revision = isObject(card) ? card.Revision : undefined;
+  return typeof revision === 'number' ? revision : undefined;
 }
 
 function goneRecords(entry: QueuedChange): Pick<CachedRecord, 'kind' | 'id'>[] {
@@ -388,6 +398,7 @@ async function settleSent(o: OpenAccount, entry: QueuedChange, sent: Sent): Prom
     syncTiming.random,
     outcome.ok && answer !== undefined ? answerRecords(entry, answer) : [],
     outcome.ok ? goneRecords(entry) : [],
+    answer === undefined ? undefined : revisionOf(entry, answer),
   );
   publish(o);
   if (outcome.ok || !isRetried(outcome)) notifyChangeSettled({ entry, outcome, answer });
@@ -451,6 +462,25 @@ export function drain(): Promise<void> {
   return run;
 }
 
+/**
+ * The user gave up on a change the backend refused (or on a conflict): it and the changes of its
+ * record held behind it are dropped, and the record is shown as the backend last gave it.
+ */
+export async function discardChange(changeId: string): Promise<void> {
+  const o = open;
+  const entry = o?.outbox.queue.entries.find((e) => e.id === changeId);
+  if (o === undefined || entry === undefined) return;
+  await o.outbox.discard(changeId, {
+    removeRecords: [
+      { kind: entry.kind, id: entry.recordId },
+      { kind: KEPT.conflict, id: changeId },
+    ],
+  });
+  updateSyncState({ conflicts: syncSnapshot().conflicts.filter((c) => c.changeId !== changeId) });
+  publish(o);
+  void drain();
+}
+
 /** A write of a screen: the change to keep, the record as shown, the records no longer shown. */
 export interface KeptWrite {
   change: NewChange;
@@ -476,7 +506,12 @@ export async function keepAndSend<A>(
   const o = open;
   if (o === undefined) return (await direct()) as KeptAnswer<A>;
   const kept = (): KeptAnswer<A> => ({ ...asKept(), queued: true });
-  await o.outbox.save(write.change, write.shown, write.gone);
+  try {
+    await o.outbox.save(write.change, write.shown, write.gone);
+  } catch {
+    // The device could not keep it (its store failed or is full): sent as it always was.
+    return (await direct()) as KeptAnswer<A>;
+  }
   publish(o);
   const recordId = backendIdOf(o.outbox.queue, write.change.recordId);
   const ofRecord = o.outbox.queue.entries.filter(
@@ -520,16 +555,29 @@ export async function keepAndSend<A>(
     syncTiming.random,
     refused ? [] : answerRecords(taken, sent.answer),
     refused ? unshown : goneRecords(taken),
+    refused ? undefined : revisionOf(taken, sent.answer),
   );
   publish(o);
   notifyChangeSettled({ entry: taken, outcome, answer: 'answer' in sent ? sent.answer : undefined });
+  // Changes saved while this one was on its way wait behind it: their turn now.
+  if (o.outbox.queue.entries.length > 0) void drain();
   if ('error' in sent) throw sent.error;
   return sent.answer as unknown as KeptAnswer<A>;
 }
 
 /**
+ * A failure for want of a connection: no answer, a gateway with nothing behind it, or the session's
+ * refresh failing on the network (the user pool's NetworkError, or any failure while known offline).
+ * A refusal of the user pool while online is not one: the user is then signed out for real.
+ */
+function noConnection(error: unknown): boolean {
+  if (error instanceof RequestError) return isUnreachable(error.status, error.body);
+  return (error as { name?: unknown } | null)?.name === 'NetworkError' || isOffline();
+}
+
+/**
  * A screen's read. With an open account, a successful answer is kept (`keep` says what more to keep
- * of it), and one that cannot be had for want of a connection comes from what was kept. `overlay`
+ * of it), and one that cannot be had while there is no connection comes from what was kept. `overlay`
  * lays the unsent changes over either; `offline` tells it which.
  */
 export async function readKept<A>(
@@ -540,16 +588,20 @@ export async function readKept<A>(
     overlay?: (answer: A, o: OpenAccount, offline: boolean) => Promise<A>;
     /** Offline, the answer made of what was kept, instead of the one kept for `path`. */
     offlineAnswer?: (o: OpenAccount) => Promise<A | undefined>;
+    /** The answer itself is kept under its path (not where `keep` keeps all it needs). */
+    keepAnswer?: boolean;
   } = {},
 ): Promise<A> {
   // Asked at once, without waiting for an account being opened: only with no answer does that matter.
   if (open === undefined && opening === undefined) return ask();
+  // Only while the connection is known to be gone: one request failing among others answered (a
+  // backend that dropped it) is that request's failure, told as always.
+  const offlineBefore = isOffline();
   let answer: A;
   try {
     answer = await ask();
   } catch (error) {
-    const reachedBackend = error instanceof RequestError && !isUnreachable(error.status, error.body);
-    const o = reachedBackend ? undefined : await openedAccount();
+    const o = offlineBefore && noConnection(error) ? await openedAccount() : undefined;
     if (o === undefined) throw error;
     const kept = await (options.offlineAnswer === undefined
       ? o.store.record(o.account, KEPT.answer, path).then((record) => record?.value as A | undefined)
@@ -563,7 +615,10 @@ export async function readKept<A>(
   if ((answer as { status?: unknown }).status === true) {
     await o.store
       .write(o.account, {
-        putRecords: [{ kind: KEPT.answer, id: path, value: answer }, ...(options.keep?.(answer, o) ?? [])],
+        putRecords: [
+          ...(options.keepAnswer === false ? [] : [{ kind: KEPT.answer, id: path, value: answer }]),
+          ...(options.keep?.(answer, o) ?? []),
+        ],
       })
       .catch(() => undefined);
   }

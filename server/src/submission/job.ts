@@ -45,6 +45,7 @@ export type Outcome =
   | { status: false; message: string; step: Step }
   // Refused before any step ran: nothing was done, and the same key may go again once it is put right.
   | { status: false; message: string }
+  // Made on a revision that is not the stored one: nothing was done, the route answers 409.
   | { status: false; conflict: ConflictReason; current: TimecardRecord };
 
 class StepFailed extends Error {
@@ -57,9 +58,9 @@ class StepFailed extends Error {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const MB = 1024 * 1024;
 
 export const SUBMITTED_ACTIVITY = 'Timecard has been submitted';
-const MB = 1024 * 1024;
 
 /** The domain of our sender address, for Message-IDs: "Tarvena <no-reply@tarvena.example>" → tarvena.example. */
 function mailDomain(from: string): string {
@@ -292,7 +293,7 @@ export async function runJob(
       await createActivity(trx, me, {
         Description: SUBMITTED_ACTIVITY,
         Type: 'TIMECARD',
-        IPAddress: typeof item.IPAddress === 'string' ? item.IPAddress : '',
+        IPAddress: typeof item.IPAddress === 'string' ? item.IPAddress.slice(0, 64) : '',
       });
       outcome = { status: true, result: { Guid: timecardGuid, Timecard: stored, Document: document } };
       await mark(

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type Account, emptyQueue, type QueuedChange, type SendOutcome } from '../../domain/changeQueue';
 import { notifyChangeSettled, updateSyncState } from '../../store/offline/syncState';
+import { forgetSubmissionResults } from '../timecards/offlineSubmission';
 import { SubmissionResultCards } from './SubmissionResultCards';
 
 const ANN: Account = { user: 'user-ann', region: 'ap-southeast-2' };
@@ -89,5 +90,17 @@ describe("a queued submission's end on the home screen", () => {
     render(<SubmissionResultCards />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(cards()).toEqual([]);
+  });
+
+  it("goes with the account's other records at sign-out", async () => {
+    render(<SubmissionResultCards />);
+    await signedInAs(ANN);
+    await settle(change('one', ANN), { ok: true }, { status: true });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(() => forgetSubmissionResults(ANN));
+    expect(cards()).toEqual([]);
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('submissionResults'))).toEqual(
+      [],
+    );
   });
 });

@@ -96,6 +96,12 @@ export function dismissSubmissionResult(account: Account, id: string): Promise<v
   return changeResults(account, (results) => results.filter((r) => r.id !== id));
 }
 
+/** Sign-out's part: the account's kept ends go with the rest of what the device holds of it. */
+export async function forgetSubmissionResults(account: Account): Promise<void> {
+  await changeResults(account, () => []);
+  await AsyncStorage.removeItem(storageKey(account));
+}
+
 /** The kept ends of the open account's queued submissions, oldest first, and a way to dismiss each. */
 export function useSubmissionResults() {
   const account = useSyncState().queue?.account;

@@ -361,7 +361,7 @@ describe('building the record from the user’s choices', () => {
   });
 });
 
-describe('merging against one side as the base', () => {
+describe('merging any three versions', () => {
   const dates = [MON, TUE, WED];
   const dayArb = (date: string) =>
     fc
@@ -401,6 +401,29 @@ describe('merging against one side as the base', () => {
         expect(unchangedThere.conflicts).toEqual([]);
         expect(unchangedThere.memberConflicts).toEqual([]);
         expect(entered(unchangedThere.merged)).toEqual(entered(mine));
+      }),
+    );
+  });
+
+  it('keeps every day changed on the side the user keeps, and the other side’s changes elsewhere', () => {
+    const dayAt = (t: Timecard | undefined, date: string) => {
+      const found = t?.Times[0]?.DailyTimes.find((d) => d.Date === date);
+      return found && [found.Start, found.Note];
+    };
+    fc.assert(
+      fc.property(fc.option(cardArb, { nil: undefined }), cardArb, cardArb, (base, mine, theirs) => {
+        const merge = mergeByDay(base, mine, theirs);
+        for (const kept of ['mine', 'theirs'] as const) {
+          const [keptSide, otherSide] = kept === 'mine' ? [mine, theirs] : [theirs, mine];
+          const choices = Object.fromEntries(merge.conflicts.map((c) => [c.date, kept]));
+          const chosen = applyChoices(merge, choices);
+          for (const date of dates) {
+            const changed =
+              base === undefined ||
+              JSON.stringify(dayAt(base, date)) !== JSON.stringify(dayAt(keptSide, date));
+            expect(dayAt(chosen, date)).toEqual(dayAt(changed ? keptSide : otherSide, date));
+          }
+        }
       }),
     );
   });

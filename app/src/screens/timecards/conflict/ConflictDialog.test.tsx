@@ -10,7 +10,7 @@ import {
   updateSyncState,
 } from '../../../store/offline/syncState';
 import type { DailyTimes } from '../../../store/records';
-import { CHANGED_ELSEWHERE, ConflictDialog } from './ConflictDialog';
+import { CHANGED_ELSEWHERE, ConflictDialog, NOT_APPLIED } from './ConflictDialog';
 import { openConflict } from './openConflict';
 
 const MON = '2026-03-02';
@@ -148,21 +148,27 @@ describe('the choice between two devices’ versions of a timecard', () => {
     expect(applyButton()).toBeDisabled();
   });
 
-  it('says why when the choice cannot be applied, and lets the user try again', async () => {
-    resolver.mockRejectedValueOnce(new OfflineError());
-    render(<ConflictDialog />);
-    act(() => updateSyncState({ conflicts: [conflictOf('change-3', 'tc-3')] }));
-    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Monday 02/03/2026' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Tuesday 03/03/2026' }));
-    fireEvent.press(applyButton());
+  it.each([
+    ['without a connection', new OfflineError(), NEEDS_CONNECTION],
+    ['for any other reason', new Error('SQLITE_FULL: database or disk is full'), NOT_APPLIED],
+  ])(
+    'says why the choice could not be applied %s, and lets the user try again',
+    async (_why, failure, shown) => {
+      resolver.mockRejectedValueOnce(failure);
+      render(<ConflictDialog />);
+      act(() => updateSyncState({ conflicts: [conflictOf('change-3', 'tc-3')] }));
+      fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Monday 02/03/2026' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Tuesday 03/03/2026' }));
+      fireEvent.press(applyButton());
 
-    expect(await screen.findByText(NEEDS_CONNECTION)).toBeTruthy();
-    expect(screen.getByText(CHANGED_ELSEWHERE)).toBeTruthy();
-    await waitFor(() => expect(applyButton()).toBeEnabled());
-    fireEvent.press(applyButton());
-    await waitFor(() => expect(resolver).toHaveBeenCalledTimes(2));
-    expect(resolver).toHaveBeenLastCalledWith('change-3', { [MON]: 'mine', [TUE]: 'mine' });
-  });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.getByText(CHANGED_ELSEWHERE)).toBeTruthy();
+      await waitFor(() => expect(applyButton()).toBeEnabled());
+      fireEvent.press(applyButton());
+      await waitFor(() => expect(resolver).toHaveBeenCalledTimes(2));
+      expect(resolver).toHaveBeenLastCalledWith('change-3', { [MON]: 'mine', [TUE]: 'mine' });
+    },
+  );
 
   it('shows one timecard at a time, the one opened from its mark first, the next after it', () => {
     render(<ConflictDialog />);

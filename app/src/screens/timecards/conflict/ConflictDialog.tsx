@@ -9,6 +9,7 @@ import { useHoursFormat } from '../../../store/hoursFormat';
 import {
   type DayChoices,
   type DayConflict,
+  OfflineError,
   resolveConflict,
   type TimecardConflict,
 } from '../../../store/offline/syncState';
@@ -47,12 +48,12 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
   const [applying, setApplying] = useState(false);
   const [problem, setProblem] = useState('');
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const allChosen = conflict.days.every((day) => choices[day.date] !== undefined);
 
   const choose = (date: string, side: Side) => {
@@ -72,8 +73,7 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
     try {
       await resolveConflict(conflict.changeId, choices as DayChoices);
     } catch (error) {
-      if (live.current)
-        setProblem(error instanceof Error && error.message !== '' ? error.message : NOT_APPLIED);
+      if (live.current) setProblem(error instanceof OfflineError ? error.message : NOT_APPLIED);
     } finally {
       if (live.current) setApplying(false);
     }

@@ -179,20 +179,21 @@ test('a submission whose answer is lost is completed by a retry, without a secon
   const submit = page.getByTestId('subMitTimeCard');
   await submit.getByRole('button', { name: 'Submit' }).click();
 
-  // Told the request failed, on the submit screen; the backend has done it all the same.
-  await expect(page.getByTestId('subMitTimeCardMessage-description')).toHaveText('Network Error', {
-    timeout: 30_000,
-  });
+  // No answer counts as no connection: told the submission is kept; the backend has done it all the same.
+  await expect(page.getByTestId('subMitTimeCardMessage-description')).toHaveText(
+    'You are offline. The timecard is kept on this phone and submitted once the network is back.',
+    { timeout: 30_000 },
+  );
   expect(await mailsTo(email)).toHaveLength(1);
   expect(await exportsOf(email)).toHaveLength(1);
   await page.getByTestId('subMitTimeCardMessage-button').click();
 
-  // Sent again as it stands: answered from the first, nothing done twice.
-  await submit.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('You have submitted the Timesheet successfully')).toBeVisible({
-    timeout: 30_000,
-  });
-  await page.getByTestId('subMitTimeCardMessage-button').click();
+  // Sent again by itself under the same key: answered from the first, nothing done twice, its end on home.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByTestId('homeSubmissionResult')).toHaveAccessibleName(
+    `Harbour Lights Pictures, period ending ${shown(sunday)}. You have submitted the Timesheet successfully`,
+    { timeout: 30_000 },
+  );
   expect(said).toEqual([]);
 
   expect(await mailsTo(email)).toHaveLength(1);

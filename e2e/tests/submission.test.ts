@@ -1,6 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { exportsOf, mailsTo } from '../support/backendHolds.js';
 import { crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
 
 // A 2 by 2 picture: the crew member's drawn signature.
@@ -34,29 +33,6 @@ function aSundayOfThisMonth(): string {
 }
 
 const shown = (date: string) => date.split('-').reverse().join('/');
-
-/** The .eml files the backends wrote that name `address`. */
-async function mailsTo(address: string): Promise<string[]> {
-  const dir = join(process.env.E2E_VAR_DIR!, 'mail');
-  const names = await readdir(dir, { recursive: true }).catch(() => [] as string[]);
-  const mails = await Promise.all(
-    names.filter((name) => name.endsWith('.eml')).map((name) => readFile(join(dir, name), 'utf8')),
-  );
-  return mails.filter((mail) => mail.includes(address));
-}
-
-interface ReceivedExport {
-  idempotencyKey: string | null;
-  body: Record<string, unknown>;
-}
-
-/** The exports the payroll stand-in received for `email`'s user. */
-async function exportsOf(email: string): Promise<ReceivedExport[]> {
-  const received = (await (
-    await fetch(new URL('_local/exports', process.env.E2E_PAYROLL!))
-  ).json()) as ReceivedExport[];
-  return received.filter((entry) => entry.body.freelanceuser_email === email);
-}
 
 async function openTimecards(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'TimeCard' }).click();

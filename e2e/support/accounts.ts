@@ -37,7 +37,7 @@ export async function codeNumber(destination: string, count: number): Promise<st
 }
 
 /** A call of the user pool's JSON protocol, as the client library makes it. */
-async function poolCall(target: string, body: object) {
+export async function poolCall(target: string, body: object) {
   const response = await fetch(poolEndpoint(), {
     method: 'POST',
     headers: {
@@ -50,7 +50,7 @@ async function poolCall(target: string, body: object) {
   return response.json();
 }
 
-async function clientId(region: 'AU' | 'UK') {
+export async function clientId(region: 'AU' | 'UK') {
   const pools = (await (await fetch(new URL('_local/pools', poolEndpoint()))).json()) as {
     region: string;
     clientId: string;

@@ -1,6 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { exportsOf, mailsTo } from '../support/backendHolds.js';
 import { crewOfWeeklyProduction, type Hooks, openMainArea } from '../support/crew.js';
 
 // A 2 by 2 picture: the crew member's drawn signature.
@@ -34,29 +33,6 @@ function aSundayOfThisMonth(): string {
 }
 
 const shown = (date: string) => date.split('-').reverse().join('/');
-
-/** The .eml files the backends wrote that name `address`. */
-async function mailsTo(address: string): Promise<string[]> {
-  const dir = join(process.env.E2E_VAR_DIR!, 'mail');
-  const names = await readdir(dir, { recursive: true }).catch(() => [] as string[]);
-  const mails = await Promise.all(
-    names.filter((name) => name.endsWith('.eml')).map((name) => readFile(join(dir, name), 'utf8')),
-  );
-  return mails.filter((mail) => mail.includes(address));
-}
-
-interface ReceivedExport {
-  idempotencyKey: string | null;
-  body: Record<string, unknown>;
-}
-
-/** The exports the payroll stand-in received for `email`'s user. */
-async function exportsOf(email: string): Promise<ReceivedExport[]> {
-  const received = (await (
-    await fetch(new URL('_local/exports', process.env.E2E_PAYROLL!))
-  ).json()) as ReceivedExport[];
-  return received.filter((entry) => entry.body.freelanceuser_email === email);
-}
 
 async function openTimecards(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'TimeCard' }).click();
@@ -145,7 +121,7 @@ test('a timecard is previewed, submitted, e-mailed once, stored as a document an
   expect(String(exports[0]!.body.freelanceuser_signature)).toMatch(/^data:image\/jpeg;base64,/);
 });
 
-test('a submission whose answer is lost is kept and completed by a retry, without a second e-mail or export', async ({
+test('a submission whose answer is lost is completed by a retry, without a second e-mail or export', async ({
   page,
 }) => {
   const email = await crewReadyToSubmit(page);
@@ -179,7 +155,7 @@ test('a submission whose answer is lost is kept and completed by a retry, withou
   const submit = page.getByTestId('subMitTimeCard');
   await submit.getByRole('button', { name: 'Submit' }).click();
 
-  // With no answer the submission is kept on the device; the backend has done it all the same.
+  // No answer counts as no connection: told the submission is kept; the backend has done it all the same.
   await expect(page.getByTestId('subMitTimeCardMessage-description')).toHaveText(
     'You are offline. The timecard is kept on this phone and submitted once the network is back.',
     { timeout: 30_000 },
@@ -188,9 +164,12 @@ test('a submission whose answer is lost is kept and completed by a retry, withou
   expect(await exportsOf(email)).toHaveLength(1);
   await page.getByTestId('subMitTimeCardMessage-button').click();
 
-  // Sent again under its key once the backend answers: answered from the first, nothing done twice.
+  // Sent again by itself under the same key: answered from the first, nothing done twice, its end on home.
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(page.getByTestId('homeSubmissionResult')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('homeSubmissionResult')).toHaveAccessibleName(
+    `Harbour Lights Pictures, period ending ${shown(sunday)}. You have submitted the Timesheet successfully`,
+    { timeout: 30_000 },
+  );
   expect(said).toEqual([]);
 
   expect(await mailsTo(email)).toHaveLength(1);

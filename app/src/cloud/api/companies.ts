@@ -1,5 +1,6 @@
 // The user's own companies, each made from a production's system company.
 
+import { hasSystemCompany } from '../../domain/timecards';
 import {
   KEPT,
   type KeptAnswer,
@@ -13,6 +14,7 @@ import {
 import type { Company } from '../../store/records';
 import { getRequest, postRequest } from '../backendClient';
 import type { Answer } from './answers';
+import * as syscompany from './syscompany';
 
 /** What an edit writes; the production's custom fields are left out and the backend keeps its own. */
 export type CompanyChanges = Omit<Company, 'Guid' | 'CustomFields' | 'CustomTimeFields'>;
@@ -30,11 +32,27 @@ export function list(): Promise<Answer<Company[] | null>> {
       answer.status === true && Array.isArray(answer.result)
         ? keepEach(o, 'company', answer.result, byGuid)
         : [],
-    overlay: async (answer, o, offline) =>
-      answer.status === true && Array.isArray(answer.result)
-        ? { ...answer, result: await overlayKept(o, 'company', answer.result, byGuid, offline) }
-        : answer,
+    overlay: async (answer, o, offline) => {
+      if (answer.status !== true || !Array.isArray(answer.result)) return answer;
+      if (!offline) keepProductions(`${o.account.region}:${o.account.user}`, answer.result);
+      return { ...answer, result: await overlayKept(o, 'company', answer.result, byGuid, offline) };
+    },
   });
+}
+
+const productionsKept = new Set<string>();
+
+/**
+ * The productions of the user's companies, fetched once a run after the list, so that a timecard of
+ * any of them opens with the production's fields where there is no signal.
+ */
+function keepProductions(account: string, companies: readonly Company[]): void {
+  for (const { SysCoyGuid } of companies) {
+    const id = `${account}\u0000${SysCoyGuid}`;
+    if (!hasSystemCompany(SysCoyGuid) || productionsKept.has(id)) continue;
+    productionsKept.add(id);
+    syscompany.get(SysCoyGuid).catch(() => productionsKept.delete(id));
+  }
 }
 
 /** Refused when the production is unknown or the user already has it. */

@@ -259,7 +259,9 @@ export function useSending(handles: EditorHandles, { getSignature, finishDraft, 
       stopFor(problem);
       return;
     }
-    if (lacksSignature(now.requiredFeilds ?? {}, signature)) {
+    // Offline the signature could not be looked up: the backend refuses a missing one when the
+    // submission reaches it, and says so on the result.
+    if (!syncSnapshot().offline && lacksSignature(now.requiredFeilds ?? {}, signature)) {
       showAlert(signatureAlert(now.disabledTypedSig));
       return;
     }

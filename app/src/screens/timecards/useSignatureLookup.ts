@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { attachments } from '../../cloud/api';
 import { failureMessage } from '../../cloud/failures';
 import { download } from '../../cloud/plainHttp';
+import { syncSnapshot } from '../../store/offline/syncState';
 import { card, type EditorHandles, text } from './editorHandles';
 
 /** The user's stored signature, as a save, preview or submission goes with it, shown on the editor. */
@@ -27,6 +28,9 @@ export function useSignatureLookup({ dispatch, latest, show }: EditorHandles) {
   const lookUpSignature = useCallback(
     async (options: { drawnOnly: () => boolean; quiet: boolean }): Promise<string> => {
       let stored: { signature?: string; typed_signature?: string };
+      // Offline the stored signature is the backend's to find when the submission reaches it; a save
+      // kept on the phone does not need it.
+      if (syncSnapshot().offline) return '';
       try {
         const answer = await attachments.getSignatures();
         if (answer.status !== true) return '';

@@ -39,7 +39,7 @@ const heldNotes = async (email: string) => {
   return Object.fromEntries([...daysOf(held!)].map(([date, day]) => [date, day.Note ?? null]));
 };
 
-// Fails yet: a timecard never opened online fetches /timecards/get/:id and its production offline, not kept on the device: "Network Error".
+// Fails yet: opening a timecard offline says "Your timecard could not be loaded. Network Error": the whole timecards are kept two seconds after the list is drawn online, and this journey goes offline sooner (likely cause, not confirmed).
 test.fixme('two devices offline: different days both kept, the same day left to the user, nothing lost', async ({
   page: phone,
   context: phoneContext,

@@ -35,7 +35,7 @@ test.afterEach(async () => {
   backend = undefined;
 });
 
-// Fails yet: choosing the company offline fetches the production (/syscompany/get/:id), not kept on the device: "Network Error".
+// Fails yet: opening a timecard offline says "Your timecard could not be loaded. Network Error": the whole timecards are kept two seconds after the list is drawn online, and this journey goes offline sooner (likely cause, not confirmed).
 test.fixme('the backend stopped during a replay of fifty day changes and started again: all arrive, none twice', async ({
   page,
   context,

@@ -44,8 +44,7 @@ function expectFiveDays(held: Awaited<ReturnType<typeof timecardsHeld>>[number],
   expect(held.TotalHours).toBe(TOTAL);
 }
 
-// Fails yet: choosing the company offline fetches the production (/syscompany/get/:id), not kept on the device: "Network Error".
-test.fixme('a timecard made and filled offline is kept through a reload and reaches the backend once', async ({
+test('a timecard made and filled offline is kept through a reload and reaches the backend once', async ({
   page,
   context,
 }) => {
@@ -89,7 +88,7 @@ test.fixme('a timecard made and filled offline is kept through a reload and reac
   expect(await timecardsHeld(email)).toHaveLength(1);
 });
 
-// Fails yet: offline, the production (/syscompany/get/:id) is not kept and Submit fetches the signature (/attachments/get-signature): "Network Error".
+// Fails yet: the queued submission goes through once (the activity shows "Timecard has been submitted"), but its result card does not show on home.
 test.fixme('a timecard submitted offline waits, then is submitted once when the network is back', async ({
   page,
   context,
@@ -152,7 +151,7 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   expect(await documentsHeld(email)).toHaveLength(1);
 });
 
-// Fails yet: the editor offline fetches the timecard's production (/syscompany/get/:id), not kept on the device: "Network Error".
+// Fails yet: opening a timecard offline says "Your timecard could not be loaded. Network Error": the whole timecards are kept two seconds after the list is drawn online, and this journey goes offline sooner (likely cause, not confirmed).
 test.fixme('a second tab opened offline shows the same unsent work; with both open when the network is back, it is sent once', async ({
   page,
   context,

@@ -104,6 +104,24 @@ async function keptRows(o: OpenAccount): Promise<TimecardSummary[] | undefined> 
 }
 
 /** One page of the user's drafts as the list shows them, newest period first; `Next` is the next page's offset. */
+let wholeKept: OpenAccount | undefined;
+// Long enough for the screen that asked for the list to draw it first.
+const WHOLE_AFTER_MS = 2000;
+
+/**
+ * Once a run, a while after the list was drawn online, every timecard whole: kept on the device, so
+ * that with no connection any of them opens with its days.
+ */
+function keepWholeTimecards(o: OpenAccount): void {
+  if (wholeKept === o) return;
+  wholeKept = o;
+  setTimeout(() => {
+    list().catch(() => {
+      if (wholeKept === o) wholeKept = undefined;
+    });
+  }, WHOLE_AFTER_MS);
+}
+
 export function summary(offset: number, limit: number): Promise<SummaryPage> {
   const path = `${SUMMARY}?offset=${offset}&limit=${limit}`;
   return readKept(path, () => getRequest<SummaryPage>(path), {
@@ -115,6 +133,7 @@ export function summary(offset: number, limit: number): Promise<SummaryPage> {
     },
     overlay: async (answer, o, offline) => {
       if (answer.status !== true || !Array.isArray(answer.result?.Timecards)) return answer;
+      if (!offline && offset === 0) keepWholeTimecards(o);
       const rows = overlaySummaries(
         answer.result.Timecards,
         await kept(o, KEPT.timecard),

@@ -1,20 +1,6 @@
-// The time to send 200 day changes kept without a network (12 timecards) once the backend answers
-// again, against the same 200 saves made online one by one, in one run: `npm run offline-drain -w
-// @tarvena/bench` (ROUNDS, 5 by default, alternating the two). The app's own code does the work — its
-// api calls, the kept changes on SQLite as phones keep them, the drain — against the backend started
-// as in production on SQLite, with a user of the local user pool. Goal: draining takes at most as
-// long as saving online did (≤ 1.0×).
-//   row 1: online, one by one, each save through the app's api with nothing kept (as before)
-//   row 2: online, one by one, each save kept first and then sent at once (as the app does now)
-//   row 3: offline saves, then the drain once the backend answers (timed from "online" to empty)
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { startUserPool } from '@tarvena/user-pool';
 import { configureClients } from '../../app/src/cloud/amplify';
 import { timecards } from '../../app/src/cloud/api';
 import type { TimecardFields } from '../../app/src/cloud/api/timecards';
@@ -24,11 +10,11 @@ import { sqliteStore } from '../../app/src/store/offline/sqliteStore';
 import { closeAccount, drain, openAccount, syncTiming } from '../../app/src/store/offline/sync';
 import { syncSnapshot, unsentCount } from '../../app/src/store/offline/syncState';
 import { nodeSqlite } from '../../app/src/testing/nodeSqlite';
+import { startBenchBackend } from './benchBackend.js';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const TIMECARDS = 12;
 const SAVES = 200;
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] as number;
@@ -37,54 +23,9 @@ const spread = (xs: number[]) => {
   return `${(s[0] as number).toFixed(0)} / ${median(s).toFixed(0)} / ${(s.at(-1) as number).toFixed(0)} ms`;
 };
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 // ---- The backend and its user -----------------------------------------------------------------------
 
-const dir = await mkdtemp(join(tmpdir(), 'tarvena-offline-drain-'));
-const pools = await startUserPool({
-  port: 0,
-  pools: [{ id: 'ap-southeast-2_Bench', region: 'AU', clientIds: ['benchclient'] }],
-});
-const pool = pools.pools[0] as (typeof pools.pools)[number];
-const port = await freePort();
-const backend: ChildProcess = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')],
-  {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      REGION: 'AU',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      SQLITE_FILE: join(dir, 'bench.sqlite'),
-      VAR_DIR: dir,
-      AUTH_ISSUER: pool.issuer,
-      AUTH_JWKS_URL: pool.jwksUri,
-      AUTH_CLIENT_ID: pool.clientId,
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-      DATABASE_URL: '',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
-const base = `http://127.0.0.1:${port}/prod`;
-for (let i = 0; ; i++) {
-  try {
-    await fetch(base);
-    break;
-  } catch {
-    if (i > 300) throw new Error('the backend did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const { dir, pools, pool, backend, base } = await startBenchBackend('offline-drain');
 configureClients({ API: { REST: { tarvena: { endpoint: base } } } });
 
 async function benchUser(name: string): Promise<{ token: string; sub: string }> {

@@ -1,71 +1,13 @@
-// Whether one user drawing PDFs holds up everyone else: another user's /timecards/list latency with and
-// without 8 loops posting /preview/pdf as fast as they are answered, in one run, rounds alternating.
-// `npm run preview-load -w @tarvena/bench`.
-//   ROUND_SECONDS (5)  length of one measured run      ROUNDS (3)   pairs of runs, alternating
-//   LOOPS (8)          preview loops of the one user    LOG_LEVEL (warn)   of the backend
-// The loops do not wait for Retry-After: a 429 is sent again at once, the worst a client can do.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rm } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
-import { startUserPool } from '@tarvena/user-pool';
+import { startBenchBackend } from './benchBackend.js';
 
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const ROUND_SECONDS = setting('ROUND_SECONDS', 5);
 const ROUNDS = setting('ROUNDS', 3);
 const LOOPS = setting('LOOPS', 8);
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-const dir = await mkdtemp(join(tmpdir(), 'tarvena-preview-load-'));
-const pools = await startUserPool({
-  port: 0,
-  pools: [{ id: 'ap-southeast-2_Bench', region: 'AU', clientIds: ['benchclient'] }],
-});
-const pool = pools.pools[0]!;
-const port = await freePort();
-const backend: ChildProcess = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')],
-  {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      REGION: 'AU',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      SQLITE_FILE: join(dir, 'bench.sqlite'),
-      VAR_DIR: dir,
-      AUTH_ISSUER: pool.issuer,
-      AUTH_JWKS_URL: pool.jwksUri,
-      AUTH_CLIENT_ID: pool.clientId,
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-      DATABASE_URL: '',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
-const base = `http://127.0.0.1:${port}/prod`;
-for (let i = 0; ; i++) {
-  try {
-    await fetch(base);
-    break;
-  } catch {
-    if (i > 300) throw new Error('the backend did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const { dir, pools, pool, backend, base } = await startBenchBackend('preview-load');
 
 async function benchUser(name: string): Promise<string> {
   const email = `${name}@bench.test`;
@@ -88,7 +30,7 @@ const post = (token: string, path: string, body: unknown) =>
 
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const day = (i: number) => ({
-  Date: `${String(1 + i).padStart(2, '0')}/03/2024`,
+  Date: `2024-03-${String(1 + i).padStart(2, '0')}`,
   Day: WEEK[i % 7],
   Start: '07:00',
   Finish: '19:00',
@@ -122,7 +64,7 @@ for (let week = 0; week < 50; week++) {
     TotalHours: '80:30',
     Type: 'Draft',
   });
-  if (!res.ok) throw new Error(`creating a timecard failed: ${res.status}`);
+  if (!res.ok) throw new Error(`creating a timecard failed: ${res.status} ${await res.text()}`);
 }
 
 // The previews: a month's timecard with every field filled, the heaviest the app sends.

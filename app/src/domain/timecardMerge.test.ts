@@ -1,37 +1,11 @@
 import fc from 'fast-check';
 import type { DailyTimes, Timecard } from '../store/records';
+import { workedDay } from '../testing/workedDay';
 import { applyChoices, type MergeChoices, mergeByDay } from './timecardMerge';
 
 type DayFields = Partial<DailyTimes>;
 
-/** A worked day from `start` to 17:00 with a half-hour lunch; its total follows the start. */
-function day(date: string | number, start: string, more: DayFields = {}): DailyTimes {
-  const hours = 17 - Number(start.slice(0, 2)) - 1;
-  return {
-    Date: date,
-    Day: 'Monday',
-    Start: start,
-    Finish: '17:00',
-    Travel1: '',
-    Travel2: '',
-    StartMeal: '12:00',
-    FinishMeal1: '12:30',
-    StartMeal2: '00:00',
-    FinishMeal2: '00:00',
-    StartMeal3: '00:00',
-    FinishMeal3: '00:00',
-    MB1ND: '0',
-    MB2ND: '0',
-    MB3ND: '0',
-    TotalMBDed: '00:30',
-    TotalHours: `${String(hours).padStart(2, '0')}:30`,
-    Payas: '0',
-    Note: '',
-    customNote: null,
-    TimeStamp: 1_767_000_000,
-    ...more,
-  };
-}
+const day = (date: string | number, start: string, more: DayFields = {}) => workedDay(date, start, more);
 
 function card(days: DailyTimes[], more: Partial<Timecard> = {}): Timecard {
   return {

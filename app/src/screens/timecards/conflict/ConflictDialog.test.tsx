@@ -10,39 +10,15 @@ import {
   updateSyncState,
 } from '../../../store/offline/syncState';
 import type { DailyTimes } from '../../../store/records';
+import { workedDay } from '../../../testing/workedDay';
 import { CHANGED_ELSEWHERE, ConflictDialog, NOT_APPLIED } from './ConflictDialog';
 import { openConflict } from './openConflict';
 
 const MON = '2026-03-02';
 const TUE = '2026-03-03';
 
-function day(date: string, weekDay: string, start: string, more: Partial<DailyTimes> = {}): DailyTimes {
-  const hours = 17 - Number(start.slice(0, 2)) - 1;
-  return {
-    Date: date,
-    Day: weekDay,
-    Start: start,
-    Finish: '17:00',
-    Travel1: '',
-    Travel2: '',
-    StartMeal: '12:00',
-    FinishMeal1: '12:30',
-    StartMeal2: '00:00',
-    FinishMeal2: '00:00',
-    StartMeal3: '00:00',
-    FinishMeal3: '00:00',
-    MB1ND: '0',
-    MB2ND: '0',
-    MB3ND: '0',
-    TotalMBDed: '00:30',
-    TotalHours: `${String(hours).padStart(2, '0')}:30`,
-    Payas: '0',
-    Note: '',
-    customNote: null,
-    TimeStamp: 1_767_000_000,
-    ...more,
-  };
-}
+const day = (date: string, weekDay: string, start: string, more: Partial<DailyTimes> = {}) =>
+  workedDay(date, start, more, weekDay);
 
 /** Monday changed on both devices; Tuesday removed here, changed there. */
 function conflictOf(changeId: string, recordId: string): TimecardConflict {

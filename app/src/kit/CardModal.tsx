@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { keepTabStops } from './tabStops';
 import { shades } from './theme';
+
 // A button that opens this layer stays a Tab stop once it closes.
-import './tabStops';
+keepTabStops();
 
 const ignoreBack = () => {};
 

@@ -13,8 +13,10 @@ import {
 } from 'react-native';
 import { AppText } from './AppText';
 import { focusView, keyDownProps } from './keyboard';
+import { keepTabStops } from './tabStops';
+
 // A button that opens this layer stays a Tab stop once it closes.
-import './tabStops';
+keepTabStops();
 
 export interface DropDownOption<Value extends string = string> {
   value: Value;

@@ -1,7 +1,9 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { keepTabStops } from './tabStops';
 import { shades } from './theme';
+
 // A button that opens this layer stays a Tab stop once it closes.
-import './tabStops';
+keepTabStops();
 
 const ignoreBack = () => {};
 

@@ -5,8 +5,10 @@ import { iclose as CloseIcon } from '../images';
 import { AppColumn } from './AppColumn';
 import { AppText } from './AppText';
 import { type PhoneRules, WithPhoneRules } from './phoneRules';
+import { keepTabStops } from './tabStops';
+
 // A button that opens this layer stays a Tab stop once it closes.
-import './tabStops';
+keepTabStops();
 
 export interface PhoneNumberInputProps {
   placeholder: string;

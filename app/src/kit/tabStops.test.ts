@@ -31,7 +31,7 @@ describe('handing the focus back from a layer in the browser', () => {
       node.focus();
     });
     manager.focus = handBack as Manager['focus'];
-    jest.isolateModules(() => require('./tabStops.web'));
+    jest.isolateModules(() => require('./tabStops.web').keepTabStops());
     const opener = element(tagName);
     manager.focus?.(opener);
     expect(opener.focused).toBe(true);

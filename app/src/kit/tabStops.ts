@@ -1,2 +1,2 @@
 // Phones have no Tab order to keep; see tabStops.web.ts.
-export {};
+export function keepTabStops() {}

@@ -5,9 +5,11 @@ import { UIManager } from 'react-native';
 
 type FocusingManager = { focus?: ((node: unknown) => void) & { keepsTabStops?: boolean } };
 
-const manager = UIManager as unknown as FocusingManager;
-const handBack = manager.focus;
-if (handBack !== undefined && handBack.keepsTabStops !== true) {
+/** Called by each layer's module as it loads (a call, not a bare import, so the export keeps it). */
+export function keepTabStops() {
+  const manager = UIManager as unknown as FocusingManager;
+  const handBack = manager.focus;
+  if (handBack === undefined || handBack.keepsTabStops === true) return;
   const focus = (node: unknown) => {
     const element = node as { tagName?: string; focus?: () => void } | null;
     if (element?.tagName === 'BUTTON' && typeof element.focus === 'function') {

@@ -34,8 +34,9 @@ export async function exportKey(
   precompressed = true,
 ) {
   // The tag changes with the layout of an export (v2: .br and .gz beside the text files; v3: the
-  // service worker and the web app manifest), so older exports are not served as they are.
-  const hash = createHash('sha256').update(precompressed ? 'export-v3\0' : 'export-v3-plain\0');
+  // service worker and the web app manifest; v4: unused exports left out), so older exports are not
+  // served as they are.
+  const hash = createHash('sha256').update(precompressed ? 'export-v4\0' : 'export-v4-plain\0');
   const paths: string[] = [];
   for await (const path of files(appDir)) if (!COPIED_PDFJS.test(relative(appDir, path))) paths.push(path);
   paths.sort();
@@ -66,6 +67,14 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
+// The web app's code leaves out the exports nothing imports (Expo's tree shaking, still flagged
+// unstable): about a sixth less JavaScript on the wire before the timesheet editor. Phones' bundles
+// are left as Expo makes them.
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export interface WebExportOptions {
   appDir: string;
   lockFile: string;
@@ -95,6 +104,7 @@ export async function ensureWebExport(o: WebExportOptions): Promise<string> {
   await run(bin, ['export', '--platform', 'web', '--output-dir', building], o.appDir, {
     ...process.env,
     ...o.publicEnv,
+    ...WEB_EXPORT_ENV,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',

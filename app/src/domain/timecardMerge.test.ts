@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { DailyTimes, Timecard } from '../store/records';
+import type { AttachmentRecord, DailyTimes, Timecard } from '../store/records';
 import { workedDay } from '../testing/workedDay';
 import { applyChoices, type MergeChoices, mergeByDay } from './timecardMerge';
 
@@ -27,6 +27,18 @@ function card(days: DailyTimes[], more: Partial<Timecard> = {}): Timecard {
     ...more,
   };
 }
+
+const attachment = (filename: string): AttachmentRecord => ({
+  ContentType: 'application/octet-stream',
+  DocDesc: filename,
+  DoumentType: 'application/octet-stream',
+  Encrypted: '',
+  filename,
+  PWHash: '',
+  Salt: '',
+  Timestamp: Date.UTC(2026, 2, 2),
+  url: `https://files.example.com/${filename}`,
+});
 
 const MON = '2026-03-02';
 const TUE = '2026-03-03';
@@ -250,6 +262,24 @@ describe('merging the timecard’s own fields', () => {
       conflicts: [],
     },
     {
+      name: 'a custom timecard field given different values on each side',
+      base: { CustomTimeCardFields: [{ Type: 'Entry', Prompt: 'Unit', Value: null, hide: 0 }] },
+      mine: { CustomTimeCardFields: [{ Type: 'Entry', Prompt: 'Unit', Value: 'Second unit', hide: 0 }] },
+      theirs: { CustomTimeCardFields: [{ Type: 'Entry', Prompt: 'Unit', Value: 'Splinter unit', hide: 0 }] },
+      merged: {
+        CustomTimeCardFields: [{ Type: 'Entry', Prompt: 'Unit', Value: 'Splinter unit', hide: 0 }],
+      },
+      conflicts: ['CustomTimeCardFields'],
+    },
+    {
+      name: 'a different file attached on each side',
+      base: { FileAttachments: [] },
+      mine: { FileAttachments: [attachment('call-sheet.pdf')] },
+      theirs: { FileAttachments: [attachment('receipt.jpg')] },
+      merged: { FileAttachments: [attachment('receipt.jpg')] },
+      conflicts: ['FileAttachments'],
+    },
+    {
       name: 'none written as null on one side and false on the other is the same',
       base: { SysCoyGuid: 'sys-1' },
       mine: { SysCoyGuid: null },
@@ -303,7 +333,7 @@ describe('building the record from the user’s choices', () => {
     },
     {
       name: 'theirs everywhere: the change made here without conflict stays',
-      choices: { [MON]: 'theirs', [TUE]: 'theirs' },
+      choices: { [MON]: 'theirs', [TUE]: 'theirs', Dept: 'theirs' },
       days: [`${MON} 06:00`, `${TUE} 10:00`, `${WED} 09:00`],
       total: '24:30',
       dept: 'Lighting',
@@ -324,8 +354,11 @@ describe('building the record from the user’s choices', () => {
     expect(chosen).toMatchObject({ Dept: dept, Revision: 3 });
   });
 
-  it('refuses while a conflicting day has no choice, naming it', () => {
-    expect(() => applyChoices(merge, { [MON]: 'mine' })).toThrow(TUE);
+  it.each<[string, MergeChoices, string]>([
+    ['a day', { [MON]: 'mine', Dept: 'mine' }, TUE],
+    ['a member', { [MON]: 'mine', [TUE]: 'theirs' }, 'Dept'],
+  ])('refuses while %s in conflict has no choice, naming it', (_what, choices, named) => {
+    expect(() => applyChoices(merge, choices)).toThrow(named);
   });
 
   it('leaves the merge as it was', () => {
@@ -379,7 +412,7 @@ describe('merging any three versions', () => {
     );
   });
 
-  it('keeps every day changed on the side the user keeps, and the other side’s changes elsewhere', () => {
+  it('keeps every day and field changed on the side the user keeps, and the other side’s changes elsewhere', () => {
     const dayAt = (t: Timecard | undefined, date: string) => {
       const found = t?.Times[0]?.DailyTimes.find((d) => d.Date === date);
       return found && [found.Start, found.Note];
@@ -389,13 +422,20 @@ describe('merging any three versions', () => {
         const merge = mergeByDay(base, mine, theirs);
         for (const kept of ['mine', 'theirs'] as const) {
           const [keptSide, otherSide] = kept === 'mine' ? [mine, theirs] : [theirs, mine];
-          const choices = Object.fromEntries(merge.conflicts.map((c) => [c.date, kept]));
+          const choices = Object.fromEntries([
+            ...merge.conflicts.map((c) => [c.date, kept]),
+            ...merge.memberConflicts.map((c) => [c.member, kept]),
+          ]);
           const chosen = applyChoices(merge, choices);
           for (const date of dates) {
             const changed =
               base === undefined ||
               JSON.stringify(dayAt(base, date)) !== JSON.stringify(dayAt(keptSide, date));
             expect(dayAt(chosen, date)).toEqual(dayAt(changed ? keptSide : otherSide, date));
+          }
+          for (const member of ['Dept', 'PeriodEnding'] as const) {
+            const changed = base === undefined || base[member] !== keptSide[member];
+            expect(chosen[member]).toEqual((changed ? keptSide : otherSide)[member]);
           }
         }
       }),

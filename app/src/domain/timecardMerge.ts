@@ -57,7 +57,7 @@ export interface MergeResult {
   memberConflicts: MemberConflict[];
 }
 
-/** For each conflicting day (by `DayConflictOf.date`) and, if wanted, member (by name): the side kept. */
+/** For each conflicting day (by `DayConflictOf.date`) and member (by name): the side kept. */
 export type MergeChoices = Readonly<Record<string, 'mine' | 'theirs'>>;
 
 const text = (value: unknown): string =>
@@ -204,13 +204,15 @@ export function mergeByDay(base: Timecard | undefined, mine: Timecard, theirs: T
 
 /**
  * The record to send once the user has chosen: each conflicting day as the chosen side has it (a
- * side without the day removes it), members named in `choices` likewise, totals summed again.
- * Throws when a conflicting day has no choice, so that nothing is dropped unasked.
+ * side without the day removes it), each conflicting member likewise, totals summed again.
+ * Throws when a conflicting day or member has no choice, so that nothing is dropped unasked.
  */
 export function applyChoices(merge: MergeResult, choices: MergeChoices): Timecard {
-  const missing = merge.conflicts.filter((conflict) => choices[conflict.date] === undefined);
-  if (missing.length > 0)
-    throw new RangeError(`No choice made for ${missing.map((conflict) => conflict.date).join(', ')}`);
+  const missing = [
+    ...merge.conflicts.map((conflict) => conflict.date),
+    ...merge.memberConflicts.map((conflict) => conflict.member),
+  ].filter((key) => choices[key] === undefined);
+  if (missing.length > 0) throw new RangeError(`No choice made for ${missing.join(', ')}`);
   const card: Record<string, unknown> = { ...merge.merged };
   for (const conflict of merge.memberConflicts)
     if (choices[conflict.member] === 'mine') card[conflict.member] = conflict.mine;

@@ -45,6 +45,8 @@ const card = (days: ReturnType<typeof day>[], more: object = {}) => ({
   PeriodEnding: 1_700_000_000_000,
   TotalHours: '10:00',
   Company: [{ Guid: 'c-1', Name: 'Harbour', Production: 'Harbour', Payas: [] }],
+  Dept: 'Camera',
+  Position: 'Focus Puller',
   Times: [{ DailyTimes: days, TotalHours: '10:00' }],
   ...more,
 });
@@ -358,6 +360,7 @@ describe('an update made on a revision no longer stored', () => {
     theirs: ReturnType<typeof day>[],
     mine: ReturnType<typeof day>[],
     type = 'Draft',
+    fields: { theirs?: Partial<Timecard>; mine?: Partial<Timecard> } = {},
   ) {
     const backend = timecardBackend();
     const base = {
@@ -366,11 +369,19 @@ describe('an update made on a revision no longer stored', () => {
       UserGuid: 'user-1',
       Revision: 2,
     };
-    backend.stored.set('t-9', { ...base, ...card(theirs), Type: type, Revision: 3 } as unknown as Timecard);
+    backend.stored.set('t-9', {
+      ...base,
+      ...card(theirs, fields.theirs),
+      Type: type,
+      Revision: 3,
+    } as unknown as Timecard);
     const o = await openAccount(ME);
     await o?.store.write(ME, { putRecords: [{ kind: KEPT.timecardBase, id: 't-9', value: base }] });
     await queueChange({
-      change: { ...change('t-9', 'update', '/timecards/update/t-9', card(mine)), revision: 2 },
+      change: {
+        ...change('t-9', 'update', '/timecards/update/t-9', card(mine, fields.mine)),
+        revision: 2,
+      },
     });
     await drain();
     return backend;
@@ -397,6 +408,7 @@ describe('an update made on a revision no longer stored', () => {
         changeId: expect.any(String),
         recordId: 't-9',
         days: [{ date: '1970-01-01', mine: day(1, '05:00'), theirs: day(1, '06:00') }],
+        members: [],
       },
     ]);
     expect(syncSnapshot().queue?.entries[0]?.state).toEqual({
@@ -419,6 +431,81 @@ describe('an update made on a revision no longer stored', () => {
     expect(syncSnapshot().conflicts).toEqual([]);
     expect(unsentCount()).toBe(0);
   });
+
+  it('merges a field changed on one side only by itself, with the other side’s field', async () => {
+    const days = [day(1, '07:00'), day(2, '07:00')];
+    const backend = await storedThenEdited(days, days, 'Draft', {
+      theirs: { Position: 'Loader' },
+      mine: { Dept: 'Grip' },
+    });
+    expect(backend.seen).toEqual(['/timecards/update/t-9 "2"', '/timecards/update/t-9 "3"']);
+    expect(backend.stored.get('t-9')).toMatchObject({ Dept: 'Grip', Position: 'Loader', Revision: 4 });
+    expect(syncSnapshot().conflicts).toEqual([]);
+  });
+
+  it.each<{
+    name: string;
+    theirs: [ReturnType<typeof day>[], Partial<Timecard>];
+    mine: [ReturnType<typeof day>[], Partial<Timecard>];
+    days: string[];
+    members: { member: string; mine: unknown; theirs: unknown }[];
+    choices: Record<string, 'mine' | 'theirs'>;
+    stored: { starts: string[]; Dept: string; Position: string };
+  }>([
+    {
+      name: 'a field changed on both sides, no day',
+      theirs: [[day(1, '07:00'), day(2, '07:00')], { Dept: 'Lighting' }],
+      mine: [[day(1, '07:00'), day(2, '07:00')], { Dept: 'Grip' }],
+      days: [],
+      members: [{ member: 'Dept', mine: 'Grip', theirs: 'Lighting' }],
+      choices: { Dept: 'mine' },
+      stored: { starts: ['07:00', '07:00'], Dept: 'Grip', Position: 'Focus Puller' },
+    },
+    {
+      name: 'a day and a field changed on both sides',
+      theirs: [[day(1, '06:00'), day(2, '07:00')], { Position: 'Loader' }],
+      mine: [[day(1, '05:00'), day(2, '07:00')], { Position: 'Clapper Loader' }],
+      days: ['1970-01-01'],
+      members: [{ member: 'Position', mine: 'Clapper Loader', theirs: 'Loader' }],
+      choices: { '1970-01-01': 'mine', Position: 'theirs' },
+      stored: { starts: ['05:00', '07:00'], Dept: 'Camera', Position: 'Loader' },
+    },
+  ])(
+    'holds $name for the user, sending nothing of it until every choice is made',
+    async ({ theirs, mine, days, members, choices, stored }) => {
+      const backend = await storedThenEdited(theirs[0], mine[0], 'Draft', {
+        theirs: theirs[1],
+        mine: mine[1],
+      });
+      const offered = [{ changeId: expect.any(String), recordId: 't-9', days: expect.any(Array), members }];
+      expect(syncSnapshot().conflicts).toEqual(offered);
+      expect(syncSnapshot().conflicts[0]?.days.map((d) => d.date)).toEqual(days);
+      expect(syncSnapshot().queue?.entries[0]?.state).toMatchObject({ name: 'refused', status: 409 });
+
+      // Still held after a restart, the fields with it.
+      await closeAccount();
+      await openAccount(ME);
+      await drain();
+      expect(syncSnapshot().conflicts).toEqual(offered);
+      const changeId = syncSnapshot().conflicts[0]?.changeId ?? '';
+
+      // A choice left out: nothing is built or sent, the conflict stays.
+      const { [members[0]?.member ?? '']: _left, ...partial } = choices;
+      await expect(resolveConflict(changeId, partial)).rejects.toThrow(members[0]?.member);
+      await drain();
+      expect(backend.seen).toEqual(['/timecards/update/t-9 "2"']);
+      expect(syncSnapshot().conflicts).toHaveLength(1);
+
+      await resolveConflict(changeId, choices);
+      await drain();
+      expect(backend.seen.at(-1)).toBe('/timecards/update/t-9 "3"');
+      const saved = backend.stored.get('t-9');
+      expect(saved?.Times[0]?.DailyTimes.map((d) => d.Start)).toEqual(stored.starts);
+      expect(saved).toMatchObject({ Dept: stored.Dept, Position: stored.Position, Revision: 4 });
+      expect(syncSnapshot().conflicts).toEqual([]);
+      expect(unsentCount()).toBe(0);
+    },
+  );
 
   it('keeps the edit as a new draft when the timecard was submitted elsewhere, and says so', async () => {
     const backend = await storedThenEdited(

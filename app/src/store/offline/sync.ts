@@ -144,7 +144,7 @@ export function openAccount(which: Account | Promise<Account | undefined>): Prom
       const held = await store.records(account, KEPT.conflict);
       updateSyncState({
         queue: outbox.queue,
-        conflicts: held.map((record) => (record.value as HeldConflict).conflict),
+        conflicts: held.map((record) => offered(record.value as HeldConflict)),
       });
       void drain();
       return o;
@@ -279,6 +279,7 @@ function fieldsOf(card: Timecard): Record<string, unknown> {
 }
 
 interface HeldConflict {
+  /** Its days; its members are `memberConflicts`, kept once. */
   conflict: TimecardConflict;
   merged: Timecard;
   theirs: Timecard;
@@ -286,11 +287,16 @@ interface HeldConflict {
   memberConflicts?: MemberConflict[];
 }
 
+/** A held conflict as the choice offers it: its days and the timecard's own fields. */
+function offered(held: HeldConflict): TimecardConflict {
+  return { ...held.conflict, members: held.memberConflicts ?? [] };
+}
+
 /**
- * The days the user chose, laid over what merged by itself, totals summed again. The timecard's own
- * members that conflicted keep the stored side: the choice offers days only.
+ * The days and the timecard's own fields as the user chose them, laid over what merged by itself,
+ * totals summed again. Throws while any of them has no choice.
  */
-export function chooseDays(held: HeldConflict, choices: DayChoices): Timecard {
+export function chooseVersions(held: HeldConflict, choices: DayChoices): Timecard {
   return applyChoices(
     {
       merged: held.merged,
@@ -344,7 +350,7 @@ async function settleRevisionConflict(
     | undefined;
   const { merged, conflicts, memberConflicts } = mergeByDay(base, mine, theirs);
   const revision = typeof theirs.Revision === 'number' ? theirs.Revision : undefined;
-  if (conflicts.length === 0) {
+  if (conflicts.length === 0 && memberConflicts.length === 0) {
     // The key says which stored revision this form was made on: a kill and a resend repeat it.
     await outbox.revise(
       entry.id,
@@ -368,7 +374,7 @@ async function settleRevisionConflict(
   );
   if (o === open)
     updateSyncState({
-      conflicts: [...syncSnapshot().conflicts.filter((c) => c.changeId !== entry.id), held.conflict],
+      conflicts: [...syncSnapshot().conflicts.filter((c) => c.changeId !== entry.id), offered(held)],
     });
 }
 
@@ -377,7 +383,7 @@ async function resolveWith(o: OpenAccount, changeId: string, choices: DayChoices
   const held = (await store.record(account, KEPT.conflict, changeId))?.value as HeldConflict | undefined;
   const entry = outbox.queue.entries.find((e) => e.id === changeId);
   if (held === undefined || entry === undefined) return;
-  const chosen = chooseDays(held, choices);
+  const chosen = chooseVersions(held, choices);
   const revision = typeof held.theirs.Revision === 'number' ? held.theirs.Revision : undefined;
   await outbox.revise(
     changeId,

@@ -12,6 +12,7 @@ import {
   recordMarks,
   type SendOutcome,
 } from '../../domain/changeQueue';
+import type { MemberConflict } from '../../domain/timecardMerge';
 import type { CachedRecord } from './offlineStore';
 
 /** What a feature that needs the backend says while there is no connection. */
@@ -33,13 +34,18 @@ export interface DayConflict {
   theirs: unknown;
 }
 
-/** A timecard whose queued update met a newer stored one: what merged by itself, and the days to choose. */
+/**
+ * A timecard whose queued update met a newer stored one: the days and the timecard's own fields
+ * changed on both sides, for the user to choose.
+ */
 export interface TimecardConflict {
   /** The queued change it belongs to. */
   changeId: string;
   /** The timecard's id as the screens know it. */
   recordId: string;
   days: DayConflict[];
+  /** The timecard's own fields changed on both sides, differently; none when absent. */
+  members?: readonly MemberConflict[];
 }
 
 export interface SyncSnapshot {
@@ -147,7 +153,7 @@ export function notifyChangeSettled(settled: SettledChange): void {
   for (const listener of settledListeners) listener(settled);
 }
 
-/** For each conflicting day, the side the user keeps. */
+/** For each conflicting day (by date) and field (by its member's name), the side the user keeps. */
 export type DayChoices = Readonly<Record<string, 'mine' | 'theirs'>>;
 type ConflictResolver = (changeId: string, choices: DayChoices) => Promise<void>;
 let resolver: ConflictResolver | undefined;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { MemberConflict } from '../../../domain/timecardMerge';
 import { setHoursFormat } from '../../../store/hoursFormat';
 import {
   type DayChoices,
@@ -171,5 +172,168 @@ describe('the choice between two devices’ versions of a timecard', () => {
     act(() => updateSyncState({ conflicts: [conflictOf('change-6', 'tc-6')] }));
     expect(side(MON, 'mine').getByText('9.50')).toBeTruthy();
     expect(side(MON, 'theirs').getByText('10.50')).toBeTruthy();
+  });
+});
+
+describe('the choice between two devices’ versions of a timecard’s own fields', () => {
+  const unit = (Value: string | null) => ({ Type: 'Entry' as const, Prompt: 'Unit', Value, hide: 0 });
+  const meal = (Value: boolean) => ({ Type: 'Checkbox' as const, Prompt: 'Meal provided', Value, hide: 0 });
+  const file = (filename: string) => ({ filename, url: `https://files.example.com/${filename}` });
+  const company = (Name: string, Production: string) => [{ Guid: `co-${Name}`, Name, Production, Payas: [] }];
+  const field = (key: string, which: 'mine' | 'theirs') =>
+    within(screen.getByTestId(`conflictField-${key}-${which}`));
+
+  /** The department changed on both devices, and Monday. */
+  const withFields: TimecardConflict = {
+    changeId: 'change-20',
+    recordId: 'tc-20',
+    days: [{ date: MON, mine: day(MON, 'Monday', '07:00'), theirs: day(MON, 'Monday', '06:00') }],
+    members: [{ member: 'Dept', mine: 'Grip', theirs: 'Lighting' }],
+  };
+
+  it.each<{ name: string; member: MemberConflict; heading: string; mine: string[]; theirs: string[] }>([
+    {
+      name: 'the department',
+      member: { member: 'Dept', mine: 'Grip', theirs: '' },
+      heading: 'Department',
+      mine: ['Grip'],
+      theirs: ['–'],
+    },
+    {
+      name: 'the position',
+      member: { member: 'Position', mine: 'Loader', theirs: 'Focus Puller' },
+      heading: 'Position',
+      mine: ['Loader'],
+      theirs: ['Focus Puller'],
+    },
+    {
+      name: 'the period, its date as the editor writes it',
+      member: { member: 'PeriodEnding', mine: Date.UTC(2026, 2, 8), theirs: Date.UTC(2026, 2, 15) },
+      heading: 'Period Ending',
+      mine: ['08/03/2026'],
+      theirs: ['15/03/2026'],
+    },
+    {
+      name: 'the pay frequency',
+      member: { member: 'PayFrequency', mine: 'Weekly', theirs: 'Fortnightly' },
+      heading: 'Pay Frequency',
+      mine: ['Weekly'],
+      theirs: ['Fortnightly'],
+    },
+    {
+      name: 'the company, its name and production',
+      member: {
+        member: 'Company',
+        mine: company('North Light', 'Frost'),
+        theirs: company('South Reel', 'Dunes'),
+      },
+      heading: 'Production',
+      mine: ['Company Name', 'North Light', 'Production Name', 'Frost'],
+      theirs: ['South Reel', 'Dunes'],
+    },
+    {
+      name: 'the custom fields, headed by the one that differs',
+      member: {
+        member: 'CustomTimeCardFields',
+        mine: [unit('Second unit'), meal(true)],
+        theirs: [unit(null), meal(true)],
+      },
+      heading: 'Unit',
+      mine: ['Second unit', 'Meal provided', 'Yes'],
+      theirs: ['–', 'Yes'],
+    },
+    {
+      name: 'a drop list without a prompt, headed by its placeholder',
+      member: {
+        member: 'CustomTimeCardFields',
+        mine: [{ Type: 'DropList', Prompt: '', Value: 'Night', hide: 0, defaultValue: 'Day|Night' }],
+        theirs: [{ Type: 'DropList', Prompt: '', Value: 'Day', hide: 0, defaultValue: 'Day|Night' }],
+      },
+      heading: 'Select',
+      mine: ['Night'],
+      theirs: ['Day'],
+    },
+    {
+      name: 'the attachments, their file names',
+      member: {
+        member: 'FileAttachments',
+        mine: [file('call-sheet.pdf'), file('receipt.jpg')],
+        theirs: [],
+      },
+      heading: 'Attachment',
+      mine: ['call-sheet.pdf, receipt.jpg'],
+      theirs: ['–'],
+    },
+  ])('shows $name: both values side by side under its label', ({ member, heading, mine, theirs }) => {
+    render(<ConflictDialog />);
+    act(() =>
+      updateSyncState({
+        conflicts: [{ changeId: 'change-21', recordId: 'tc-21', days: [], members: [member] }],
+      }),
+    );
+    expect(screen.getByTestId(`conflictField-${member.member}-heading`)).toHaveTextContent(heading);
+    for (const text of mine) expect(field(member.member, 'mine').getByText(text)).toBeTruthy();
+    for (const text of theirs) expect(field(member.member, 'theirs').getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Keep mine, ${heading}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Keep theirs, ${heading}` })).toBeTruthy();
+    expect(screen.getByText(/For each field, choose/)).toBeTruthy();
+  });
+
+  it('applies only once the fields are chosen as well as the days', async () => {
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [withFields] }));
+    expect(screen.getByText(/For each day and field, choose/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Monday 02/03/2026' }));
+    expect(applyButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep theirs, Department' }));
+    expect(screen.getByRole('button', { name: 'Keep theirs, Department' })).toBeSelected();
+    expect(applyButton()).toBeEnabled();
+
+    fireEvent.press(applyButton());
+    await waitFor(() =>
+      expect(resolver).toHaveBeenCalledWith('change-20', { [MON]: 'mine', Dept: 'theirs' }),
+    );
+  });
+
+  it.each(['mine', 'theirs'] as const)(
+    'keeps %s for every field and day at once, the system company with its company',
+    async (kept) => {
+      render(<ConflictDialog />);
+      const conflict: TimecardConflict = {
+        ...withFields,
+        members: [
+          {
+            member: 'Company',
+            mine: company('North Light', 'Frost'),
+            theirs: company('South Reel', 'Dunes'),
+          },
+          { member: 'SysCoyGuid', mine: 'sys-north', theirs: 'sys-south' },
+          ...(withFields.members ?? []),
+        ],
+      };
+      act(() => updateSyncState({ conflicts: [conflict] }));
+      // The system company is no choice of its own: it has no label on the editor.
+      expect(screen.queryByTestId('conflictField-SysCoyGuid')).toBeNull();
+      fireEvent.press(
+        screen.getByRole('button', { name: kept === 'mine' ? 'Keep All Mine' : 'Keep All Theirs' }),
+      );
+      fireEvent.press(applyButton());
+      await waitFor(() =>
+        expect(resolver).toHaveBeenCalledWith('change-20', {
+          Company: kept,
+          SysCoyGuid: kept,
+          Dept: kept,
+          [MON]: kept,
+        }),
+      );
+    },
+  );
+
+  it('offers a field alone without the choice for all', () => {
+    render(<ConflictDialog />);
+    act(() => updateSyncState({ conflicts: [{ ...withFields, days: [] }] }));
+    expect(screen.queryByRole('button', { name: 'Keep All Mine' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep mine, Department' }));
+    expect(applyButton()).toBeEnabled();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { dayEntryDate, displayDate } from '../../../domain/periods';
 import { AppButton } from '../../../kit/AppButton';
@@ -14,6 +14,7 @@ import {
   type TimecardConflict,
 } from '../../../store/offline/syncState';
 import { dayVersionRows, type VersionRow } from './dayVersionRows';
+import { memberChoices } from './memberChoices';
 import { setConflictAside, useShownConflict } from './openConflict';
 
 export const CHANGED_ELSEWHERE = 'Changed on another device';
@@ -22,19 +23,54 @@ export const NOT_APPLIED = 'Your choice could not be applied. Please try again.'
 type Side = 'mine' | 'theirs';
 
 const T = {
-  explain:
-    'This timecard was changed here and on another one of your devices. For each day, choose the version to keep.',
+  explain: (what: string) =>
+    `This timecard was changed here and on another one of your devices. For each ${what}, choose the version to keep.`,
   removed: 'Not on the timecard',
 };
 
+/** One thing the user keeps from one side: a day, or a field of the timecard itself. */
+interface Offered {
+  /** The choice's name in the dialog and its elements' test ids. */
+  key: string;
+  testID: string;
+  /** The days and members the choice keeps from the chosen side. */
+  covers: readonly string[];
+  heading: string;
+  /** Undefined where that side has no such day. */
+  rows: Record<Side, VersionRow[] | undefined>;
+}
+
+function offeredOf(conflict: TimecardConflict, format: ReturnType<typeof useHoursFormat>): Offered[] {
+  const fields = memberChoices(conflict.members ?? []).map((choice) => ({
+    key: choice.member,
+    testID: `conflictField-${choice.member}`,
+    covers: choice.covers,
+    heading: choice.heading,
+    rows: choice.rows,
+  }));
+  const days = conflict.days.map((day) => ({
+    key: day.date,
+    testID: `conflictDay-${day.date}`,
+    covers: [day.date],
+    heading: dayHeading(day),
+    rows: { mine: dayVersionRows(day.mine, format), theirs: dayVersionRows(day.theirs, format) },
+  }));
+  // The timecard's own fields come first, as on the editor.
+  return [...fields, ...days];
+}
+
 /**
- * The timecard days changed here and on another device, side by side, each kept from one side by the
- * user. Shown over any screen while a conflict waits; closing it keeps the conflict for later.
+ * The timecard days and fields changed here and on another device, side by side, each kept from one
+ * side by the user. Shown over any screen while a conflict waits; closing it keeps the conflict for later.
  */
 export function ConflictDialog() {
   const conflict = useShownConflict();
   if (conflict === undefined) return null;
-  const key = `${conflict.changeId} ${conflict.days.map((day) => day.date).join(' ')}`;
+  const key = [
+    conflict.changeId,
+    ...conflict.days.map((day) => day.date),
+    ...(conflict.members ?? []).map((member) => member.member),
+  ].join(' ');
   return (
     <CardModal visible testID="conflictDialog">
       <ConflictCard key={key} conflict={conflict} />
@@ -54,24 +90,30 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
       live.current = false;
     };
   }, []);
-  const allChosen = conflict.days.every((day) => choices[day.date] !== undefined);
+  const offered = useMemo(() => offeredOf(conflict, format), [conflict, format]);
+  const allChosen = offered.every((choice) => choices[choice.key] !== undefined);
+  const hasDays = conflict.days.length > 0;
+  const hasFields = offered.length > conflict.days.length;
 
-  const choose = (date: string, side: Side) => {
+  const choose = (key: string, side: Side) => {
     setProblem('');
-    setChoices((before) => ({ ...before, [date]: side }));
+    setChoices((before) => ({ ...before, [key]: side }));
   };
 
-  const chooseEveryDay = (side: Side) => {
+  const chooseEverything = (side: Side) => {
     setProblem('');
-    setChoices(Object.fromEntries(conflict.days.map((day) => [day.date, side])));
+    setChoices(Object.fromEntries(offered.map((choice) => [choice.key, side])));
   };
 
   const apply = async () => {
     if (!allChosen) return;
     setApplying(true);
     setProblem('');
+    const kept: DayChoices = Object.fromEntries(
+      offered.flatMap((choice) => choice.covers.map((covered) => [covered, choices[choice.key] as Side])),
+    );
     try {
-      await resolveConflict(conflict.changeId, choices as DayChoices);
+      await resolveConflict(conflict.changeId, kept);
     } catch (error) {
       if (live.current) setProblem(error instanceof OfflineError ? error.message : NOT_APPLIED);
     } finally {
@@ -84,15 +126,17 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
       <AppText bold style={styles.heading} accessibilityRole="header">
         {CHANGED_ELSEWHERE}
       </AppText>
-      <AppText style={styles.explain}>{T.explain}</AppText>
-      {conflict.days.length < 2 ? null : (
+      <AppText style={styles.explain}>
+        {T.explain(hasDays && hasFields ? 'day and field' : hasFields ? 'field' : 'day')}
+      </AppText>
+      {offered.length < 2 ? null : (
         <View style={styles.everyDay}>
           {(['mine', 'theirs'] as const).map((side) => (
             <AppButton
               key={side}
               testID={`conflictAll-${side}`}
               label={side === 'mine' ? 'Keep All Mine' : 'Keep All Theirs'}
-              onPress={() => chooseEveryDay(side)}
+              onPress={() => chooseEverything(side)}
               style={styles.everyDayButton}
               labelStyle={styles.everyDayLabel}
             />
@@ -100,13 +144,12 @@ function ConflictCard({ conflict }: { conflict: TimecardConflict }) {
         </View>
       )}
       <ScrollView style={styles.days} contentContainerStyle={styles.daysContent}>
-        {conflict.days.map((day) => (
-          <ConflictDay
-            key={day.date}
-            day={day}
-            rows={{ mine: dayVersionRows(day.mine, format), theirs: dayVersionRows(day.theirs, format) }}
-            chosen={choices[day.date]}
-            onChoose={(side) => choose(day.date, side)}
+        {offered.map((choice) => (
+          <VersionChoice
+            key={choice.key}
+            choice={choice}
+            chosen={choices[choice.key]}
+            onChoose={(side) => choose(choice.key, side)}
           />
         ))}
       </ScrollView>
@@ -152,32 +195,30 @@ function dayHeading(day: DayConflict): string {
   return [weekDay, shown || day.date].filter(Boolean).join(' ');
 }
 
-function ConflictDay({
-  day,
-  rows,
+/** A day's or a field's two versions side by side, each kept by a press. */
+function VersionChoice({
+  choice: { testID, heading, rows },
   chosen,
   onChoose,
 }: {
-  day: DayConflict;
-  rows: Record<Side, VersionRow[] | undefined>;
+  choice: Offered;
   chosen: Side | undefined;
   onChoose: (side: Side) => void;
 }) {
-  const heading = dayHeading(day);
   // A row that differs between the sides is what the user decides on: it stands out.
   const differs = (label: string) =>
     rows.mine?.find((row) => row.label === label)?.value !==
     rows.theirs?.find((row) => row.label === label)?.value;
   return (
-    <View testID={`conflictDay-${day.date}`} style={styles.day}>
-      <AppText bold testID={`conflictDay-${day.date}-heading`} style={styles.dayHeading}>
+    <View testID={testID} style={styles.day}>
+      <AppText bold testID={`${testID}-heading`} style={styles.dayHeading}>
         {heading}
       </AppText>
       <View style={styles.sides}>
         {(['mine', 'theirs'] as const).map((side) => (
           <TouchableOpacity
             key={side}
-            testID={`conflictDay-${day.date}-${side}`}
+            testID={`${testID}-${side}`}
             accessibilityRole="button"
             accessibilityLabel={`${side === 'mine' ? 'Keep mine' : 'Keep theirs'}, ${heading}`}
             accessibilityState={{ selected: chosen === side }}

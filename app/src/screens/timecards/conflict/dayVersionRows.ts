@@ -11,7 +11,7 @@ export interface VersionRow {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const shownOrDash = (value: string) => (value === '' ? '–' : value);
+export const shownOrDash = (value: string) => (value === '' ? '–' : value);
 
 const BREAKS = [
   ['StartMeal', 'FinishMeal1', 'MB1ND'],
@@ -32,21 +32,26 @@ function mealBreaks(day: Readonly<Record<string, unknown>>): string {
   return typed === '' || typed === '00:00' ? 'None' : typed;
 }
 
-function customFields(day: Readonly<Record<string, unknown>>): VersionRow[] {
-  const fields = Array.isArray(day.CustomTimeFields) ? day.CustomTimeFields : [];
-  return fields.flatMap((field: Readonly<Record<string, unknown>> | null) => {
+/**
+ * The shown custom fields of a day or a timecard, each by its prompt; a drop list without one by
+ * its editor's placeholder, if it has one. A check box is "CheckBox" on a day, "Checkbox" on a timecard.
+ */
+export function customFieldRows(fields: unknown, dropListPlaceholder = ''): VersionRow[] {
+  return (Array.isArray(fields) ? fields : []).flatMap((field: Readonly<Record<string, unknown>> | null) => {
     if (field === null || typeof field !== 'object' || (field.hide !== 0 && field.hide !== undefined))
       return [];
     const value = field.Value;
     const shown =
-      field.Type === 'CheckBox'
+      field.Type === 'CheckBox' || field.Type === 'Checkbox'
         ? value === true
           ? 'Yes'
           : 'No'
         : value === null || value === undefined || value === 0
           ? ''
           : String(value);
-    return [{ label: text(field.Prompt), value: shownOrDash(shown) }];
+    const prompt = text(field.Prompt).trim();
+    const label = prompt === '' && field.Type === 'DropList' ? dropListPlaceholder : prompt;
+    return [{ label, value: shownOrDash(shown) }];
   });
 }
 
@@ -67,6 +72,6 @@ export function dayVersionRows(day: unknown, format: HoursFormat): VersionRow[] 
     { label: 'Total Hours', value: shownOrDash(shownHours(text(d.TotalHours), format)) },
     { label: 'Pay As', value: payAs === NO_PAY_AS ? '–' : payAs },
     { label: 'Note', value: shownOrDash(text(d.Note)) },
-    ...customFields(d),
+    ...customFieldRows(d.CustomTimeFields),
   ];
 }

@@ -49,7 +49,20 @@ export const KEPT = {
   answer: 'answer',
   /** A change held for the user's choice, by the change's id. */
   conflict: 'conflict',
+  /** A queued submission's end (`SubmissionEnd`), by the change's id, until the user has read it. */
+  submissionEnd: 'submissionEnd',
 } as const;
+
+/** What a queued submission came to, kept in the same step that settles it. */
+export interface SubmissionEnd {
+  entry: QueuedChange;
+  outcome: SendOutcome;
+  answer?: unknown;
+  /** When it settled, in ms. */
+  at: number;
+  /** The screens have done what follows a submission (its key used up, its reminder cancelled). */
+  followedUp?: true;
+}
 
 export const CHANGED_ELSEWHERE = 'Changed on another device';
 export const KEPT_AS_DRAFT =
@@ -392,6 +405,17 @@ async function resolveWith(o: OpenAccount, changeId: string, choices: DayChoices
   void drain();
 }
 
+/**
+ * A submission's final end, kept by the queue itself: the home screen tells it however the app was
+ * opened, even when no screen that knows of submissions had run when it settled.
+ */
+function submissionEndRecords(entry: QueuedChange, outcome: SendOutcome, answer: unknown): CachedRecord[] {
+  if (entry.op !== 'action' || !entry.request.path.startsWith('/timecards/submit')) return [];
+  if (!outcome.ok && isRetried(outcome)) return [];
+  const end: SubmissionEnd = { entry, outcome, answer, at: syncTiming.now() };
+  return [{ kind: KEPT.submissionEnd, id: entry.id, value: end }];
+}
+
 /** Settles what sending met; tells the screens of every final answer. */
 async function settleSent(o: OpenAccount, entry: QueuedChange, sent: Sent): Promise<Settled> {
   if (sent.answered && 'error' in sent && sent.error.status === 409 && entry.kind === 'timecard') {
@@ -409,7 +433,10 @@ async function settleSent(o: OpenAccount, entry: QueuedChange, sent: Sent): Prom
     outcome,
     syncTiming.now(),
     syncTiming.random,
-    outcome.ok && answer !== undefined ? answerRecords(entry, answer) : [],
+    [
+      ...(outcome.ok && answer !== undefined ? answerRecords(entry, answer) : []),
+      ...submissionEndRecords(entry, outcome, answer),
+    ],
     outcome.ok ? goneRecords(entry) : [],
     answer === undefined ? undefined : revisionOf(entry, answer),
   );

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { companies, settings, timecards } from '../../cloud/api';
+import type { RequestError as RequestErrorClass } from '../../cloud/backendClient';
 import { noteRequestOutcome } from '../../cloud/connectivity';
 import { readKey, writeKey } from '../../cloud/deviceStorage';
 import type { Account } from '../../domain/changeQueue';
@@ -14,6 +15,10 @@ import { updateSyncState } from './syncState';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+
+const { RequestError } = jest.requireActual('../../cloud/backendClient') as {
+  RequestError: typeof RequestErrorClass;
+};
 
 const ME: Account = { user: 'sub-ann', region: 'AU' };
 const SOMEONE_ELSE: Account = { user: 'sub-bob', region: 'AU' };
@@ -136,6 +141,28 @@ describe('the timecards with no connection', () => {
     goOffline();
     expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
   });
+
+  it.each([
+    ['cannot reach the user pool', 'NetworkError', { status: true, result: TWO }],
+    ['is refused by the user pool', 'UserUnAuthenticatedException', 'User needs to be authenticated'],
+  ])(
+    'with an expired session whose refresh %s, answers from the device only for want of a connection',
+    async (_case, name, expected) => {
+      await openAccount(ME);
+      await rows();
+      await timecards.list();
+      // As the client fails before sending: the refresh's failure, a network one also told as no connection.
+      const failure = Object.assign(new Error('User needs to be authenticated'), { name });
+      fakeBackend.on('/timecards/get/*', () => {
+        if (name !== 'NetworkError') throw failure;
+        noteRequestOutcome(undefined);
+        throw new RequestError('Network Error', { cause: failure });
+      });
+      const got = timecards.get('t-2');
+      if (typeof expected === 'string') await expect(got).rejects.toThrow(expected);
+      else expect(await got).toEqual(expected);
+    },
+  );
 
   it("fails as before when nothing was kept, and never shows another account's", async () => {
     await openAccount(SOMEONE_ELSE);

@@ -1,7 +1,7 @@
 // The work of the signed-in account without a network: its changes kept on the device and sent when
 // the backend can be reached, in order per record and a few records at a time; the backend's last
 // answers kept, so that the screens are answered from them while it cannot be reached.
-import { type BackendAnswer, postRequest, RequestError } from '../../cloud/backendClient';
+import { type BackendAnswer, postRequest, RequestError, sessionUnreached } from '../../cloud/backendClient';
 import { isOffline, isUnreachable, onBackOnline, watchConnectivity } from '../../cloud/connectivity';
 import { backendMessage, refusalMessage } from '../../cloud/failures';
 import {
@@ -635,13 +635,15 @@ export async function readKept<A>(
   // Asked at once, without waiting for an account being opened: only with no answer does that matter.
   if (open === undefined && opening === undefined) return ask();
   // Only while the connection is known to be gone: one request failing among others answered (a
-  // backend that dropped it) is that request's failure, told as always.
+  // backend that dropped it) is that request's failure, told as always. A session that could not be
+  // refreshed for want of a connection tells it as well.
   const offlineBefore = isOffline();
   let answer: A;
   try {
     answer = await ask();
   } catch (error) {
-    const o = offlineBefore && noConnection(error) ? await openedAccount() : undefined;
+    const gone = (offlineBefore && noConnection(error)) || sessionUnreached(error);
+    const o = gone ? await openedAccount() : undefined;
     if (o === undefined) throw error;
     const kept = await (options.offlineAnswer === undefined
       ? o.store.record(o.account, KEPT.answer, path).then((record) => record?.value as A | undefined)

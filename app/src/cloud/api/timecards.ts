@@ -103,25 +103,30 @@ async function keptRows(o: OpenAccount): Promise<TimecardSummary[] | undefined> 
   return rows;
 }
 
-/** One page of the user's drafts as the list shows them, newest period first; `Next` is the next page's offset. */
 let wholeKept: OpenAccount | undefined;
-// Long enough for the screen that asked for the list to draw it first.
-const WHOLE_AFTER_MS = 2000;
+
+/** After the frame that draws what was just answered: the screen's first draw never waits for `task`. */
+function afterNextFrame(task: () => void): void {
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame === 'function') frame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
 
 /**
- * Once a run, a while after the list was drawn online, every timecard whole: kept on the device, so
- * that with no connection any of them opens with its days.
+ * Once a run, as soon as the list was drawn online, every timecard whole: kept on the device, so that
+ * a crew member who saw the list with signal a moment ago opens any of them with none.
  */
 function keepWholeTimecards(o: OpenAccount): void {
   if (wholeKept === o) return;
   wholeKept = o;
-  setTimeout(() => {
+  afterNextFrame(() => {
     list().catch(() => {
       if (wholeKept === o) wholeKept = undefined;
     });
-  }, WHOLE_AFTER_MS);
+  });
 }
 
+/** One page of the user's drafts as the list shows them, newest period first; `Next` is the next page's offset. */
 export function summary(offset: number, limit: number): Promise<SummaryPage> {
   const path = `${SUMMARY}?offset=${offset}&limit=${limit}`;
   return readKept(path, () => getRequest<SummaryPage>(path), {

@@ -10,7 +10,7 @@ import { fakeBackend, fakePool, networkError, ok } from '../../testing/fakeCloud
 import type { Company, Timecard, TimecardSummary } from '../records';
 import { endSession, signedInUser, startSession } from '../session';
 import { indexedDbStore } from './indexedDbStore';
-import { closeAccount, openAccount, syncTiming } from './sync';
+import { closeAccount, KEPT, keptRecord, openAccount, syncTiming } from './sync';
 import { updateSyncState } from './syncState';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
@@ -127,6 +127,17 @@ describe('the timecards with no connection', () => {
     await openAccount(ME);
     await rows();
     await timecards.list();
+    goOffline();
+    expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
+  });
+
+  it('opens any timecard once the list was drawn with signal a moment ago, none opened before', async () => {
+    await openAccount(ME);
+    await rows();
+    // The screen draws its rows; the whole timecards follow at once, not seconds later.
+    const kept = async () => (await keptRecord(KEPT.timecardBase, 't-2')) !== undefined;
+    for (let waited = 0; !(await kept()) && waited < 300; waited += 10)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     goOffline();
     expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
   });

@@ -63,6 +63,43 @@ export async function openTimecardList(page: Page): Promise<Locator> {
   return list;
 }
 
+/** How many timecards the device keeps whole (as the backend last gave them), in its IndexedDB store. */
+const keptWhole = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opened = indexedDB.open('tarvena-offline');
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const db = opened.result;
+          if (!db.objectStoreNames.contains('records')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const all = db.transaction('records').objectStore('records').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as { kind: string }[]).filter((r) => r.kind === 'timecardBase').length);
+          };
+        };
+      }),
+  );
+
+/**
+ * The list seen once with signal, as before leaving for set: drawn, and every timecard on it kept
+ * whole by the device (the app fetches them right after a list is drawn), before the signal goes.
+ */
+export async function listSeenWithSignal(page: Page): Promise<Locator> {
+  const list = await openTimecardList(page);
+  const rows = await list
+    .getByRole('button', { name: new RegExp(`^\\d\\d/\\d\\d/\\d{4} ${COMPANY}`) })
+    .count();
+  await expect.poll(() => keptWhole(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(rows);
+  return list;
+}
+
 /** Opens the timecard ending `sunday` from the list, then its day list. */
 export async function openDays(page: Page, sunday: string) {
   await openTimecardList(page);

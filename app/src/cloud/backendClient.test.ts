@@ -1,5 +1,6 @@
 import {
   getRequest,
+  onceNoRequestPending,
   postRequest,
   RequestError,
   type RetryPolicy,
@@ -158,5 +159,28 @@ describe('a session whose refresh fails', () => {
       }).toEqual(expected);
       expect(sent).toEqual([]);
     }
+  });
+});
+
+describe('a task waiting until no request is on its way', () => {
+  it('runs at once when none is, else once the last of those on their way is answered or failed', async () => {
+    const ran: string[] = [];
+    onceNoRequestPending(() => ran.push('idle'));
+    expect(ran).toEqual(['idle']);
+
+    const answers: ((response: Response) => void)[] = [];
+    global.fetch = jest.fn(
+      () => new Promise<Response>((resolve) => answers.push(resolve)),
+    ) as unknown as typeof fetch;
+    const first = getRequest('/timecards/summary?offset=0&limit=25');
+    const second = getRequest('/companies/list').catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    onceNoRequestPending(() => ran.push('after both'));
+    answers[0]!(answer({ status: 200, body: { status: true } }));
+    await first;
+    expect(ran).toEqual(['idle']);
+    answers[1]!(answer({ status: 500, body: { status: false, message: 'down' } }));
+    await second;
+    expect(ran).toEqual(['idle', 'after both']);
   });
 });

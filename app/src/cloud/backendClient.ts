@@ -43,6 +43,20 @@ function decode(text: string): unknown {
   }
 }
 
+let pending = 0;
+const whenNonePending: (() => void)[] = [];
+
+/** Runs `task` once no request is on its way to the backend: at once when none is. */
+export function onceNoRequestPending(task: () => void): void {
+  if (pending === 0) task();
+  else whenNonePending.push(task);
+}
+
+function answered(): void {
+  pending -= 1;
+  if (pending === 0) for (const task of whenNonePending.splice(0)) task();
+}
+
 async function send(
   method: 'GET' | 'POST',
   path: string,
@@ -57,6 +71,21 @@ async function send(
   // A call without a body (the deletes) sends none at all, not an empty JSON document.
   if (body !== undefined) headers['Content-Type'] = 'application/json';
 
+  pending += 1;
+  try {
+    return await fetchAnswer(method, path, body, headers, endpoint);
+  } finally {
+    answered();
+  }
+}
+
+async function fetchAnswer(
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+  endpoint: string,
+) {
   let response: Response;
   try {
     response = await fetch(endpoint.replace(/\/+$/, '') + path, {

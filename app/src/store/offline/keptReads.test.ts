@@ -142,6 +142,18 @@ describe('the timecards with no connection', () => {
     expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
   });
 
+  it("waits a while after home's rows, so that the list opened from home draws first, then follows the list at once", async () => {
+    await openAccount(ME);
+    await timecards.summary(0, 500, 'a while after');
+    const asked = () => fakeBackend.paths().filter((path) => path === '/timecards/list').length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(asked()).toBe(0);
+    await rows();
+    for (let waited = 0; asked() === 0 && waited < 300; waited += 10)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(asked()).toBe(1);
+  });
+
   it('tells one request that got no answer as before while the connection is not known lost', async () => {
     await openAccount(ME);
     await rows();

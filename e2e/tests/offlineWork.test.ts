@@ -54,7 +54,7 @@ test('a timecard made and filled offline is kept through a reload and reaches th
   await openMainArea(page);
   await controlled(page);
   // The list seen once with signal, as before leaving for set: what the device keeps starts there.
-  await openTimecardList(page);
+  await listSeenWithSignal(page);
   const sunday = aSundayOfThisMonth();
 
   await context.setOffline(true);
@@ -97,7 +97,7 @@ test('a timecard submitted offline waits, then is submitted once when the networ
   const { email } = await crewReadyToSubmit(page);
   await controlled(page);
   // The list seen once with signal, as before leaving for set: what the device keeps starts there.
-  await openTimecardList(page);
+  await listSeenWithSignal(page);
   const sunday = aSundayOfThisMonth();
 
   await context.setOffline(true);

@@ -63,6 +63,56 @@ export async function openTimecardList(page: Page): Promise<Locator> {
   return list;
 }
 
+/** What the device keeps of the whole timecards, in its IndexedDB store: the answer, and each timecard. */
+const keptWhole = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ answered: boolean; timecards: number }>((resolve, reject) => {
+        const opened = indexedDB.open('tarvena-offline');
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const db = opened.result;
+          if (!db.objectStoreNames.contains('records')) {
+            db.close();
+            resolve({ answered: false, timecards: 0 });
+            return;
+          }
+          const all = db.transaction('records').objectStore('records').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            const records = all.result as { kind: string; id: string }[];
+            resolve({
+              answered: records.some((r) => r.kind === 'answer' && r.id === '/timecards/list'),
+              timecards: records.filter((r) => r.kind === 'timecardBase').length,
+            });
+          };
+        };
+      }),
+  );
+
+/**
+ * The list seen once with signal, as before leaving for set: drawn, its companies answered, and every
+ * timecard on it kept whole by the device (the app fetches them once the list is drawn), before the
+ * signal goes. The first visit of the list in a page's run.
+ */
+export async function listSeenWithSignal(page: Page): Promise<Locator> {
+  const companies = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' && new URL(response.url()).pathname.endsWith('/companies/list'),
+  );
+  const list = await openTimecardList(page);
+  await companies;
+  const rows = await list
+    .getByRole('button', { name: new RegExp(`^\\d\\d/\\d\\d/\\d{4} ${COMPANY}`) })
+    .count();
+  await expect
+    .poll(() => keptWhole(page), { timeout: 30_000 })
+    .toEqual({ answered: true, timecards: expect.any(Number) });
+  expect((await keptWhole(page)).timecards).toBeGreaterThanOrEqual(rows);
+  return list;
+}
+
 /** Opens the timecard ending `sunday` from the list, then its day list. */
 export async function openDays(page: Page, sunday: string) {
   await openTimecardList(page);

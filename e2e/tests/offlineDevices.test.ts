@@ -7,10 +7,10 @@ import {
   crewWithWorkedWeeks,
   enterDay,
   listRow,
+  listSeenWithSignal,
   NOT_SENT,
   OFFLINE_BAR,
   openDays,
-  openTimecardList,
   rowName,
   sameUserOn,
   saveTimecard,
@@ -39,8 +39,7 @@ const heldNotes = async (email: string) => {
   return Object.fromEntries([...daysOf(held!)].map(([date, day]) => [date, day.Note ?? null]));
 };
 
-// Fails yet: opening a timecard offline says "Your timecard could not be loaded. Network Error": the whole timecards are kept two seconds after the list is drawn online, and this journey goes offline sooner (likely cause, not confirmed).
-test.fixme('two devices offline: different days both kept, the same day left to the user, nothing lost', async ({
+test('two devices offline: different days both kept, the same day left to the user, nothing lost', async ({
   page: phone,
   context: phoneContext,
   browser,
@@ -55,7 +54,7 @@ test.fixme('two devices offline: different days both kept, the same day left to 
   await sameUserOn(tablet, email);
   for (const page of [phone, tablet]) {
     await controlled(page);
-    await openTimecardList(page);
+    await listSeenWithSignal(page);
     await expect(listRow(page, SUNDAY)).toBeVisible();
   }
 
@@ -78,7 +77,7 @@ test.fixme('two devices offline: different days both kept, the same day left to 
   // Both devices start from what the backend holds now, then change the same day.
   for (const page of [phone, tablet]) {
     await page.reload();
-    await openTimecardList(page);
+    await listSeenWithSignal(page);
   }
   await phoneContext.setOffline(true);
   await tabletContext.setOffline(true);

@@ -8,10 +8,10 @@ import {
   enterDay,
   FIVE_DAYS,
   listRow,
+  listSeenWithSignal,
   NOT_SENT,
   OFFLINE_BAR,
   openDays,
-  openTimecardList,
   rowName,
   saveTimecard,
   timecardMadeOffline,
@@ -35,8 +35,7 @@ test.afterEach(async () => {
   backend = undefined;
 });
 
-// Fails yet: opening a timecard offline says "Your timecard could not be loaded. Network Error": the whole timecards are kept two seconds after the list is drawn online, and this journey goes offline sooner (likely cause, not confirmed).
-test.fixme('the backend stopped during a replay of fifty day changes and started again: all arrive, none twice', async ({
+test('the backend stopped during a replay of fifty day changes and started again: all arrive, none twice', async ({
   page,
   context,
 }) => {
@@ -45,7 +44,7 @@ test.fixme('the backend stopped during a replay of fifty day changes and started
   const { email } = await crewWithWorkedWeeks(page, KEPT_WEEKS);
   await controlled(page);
   // The list seen once with signal, as before leaving for set: what the device keeps starts there.
-  await openTimecardList(page);
+  await listSeenWithSignal(page);
   const held = () => backendGet<HeldTimecard[]>(email, '/timecards/list', backend!.url);
   expect(await held()).toHaveLength(KEPT_WEEKS.length);
 

@@ -11,6 +11,7 @@ import {
   enterDay,
   FIVE_DAYS,
   listRow,
+  listSeenWithSignal,
   NOT_SENT,
   OFFLINE_BAR,
   openDays,
@@ -53,7 +54,7 @@ test('a timecard made and filled offline is kept through a reload and reaches th
   await openMainArea(page);
   await controlled(page);
   // The list seen once with signal, as before leaving for set: what the device keeps starts there.
-  await openTimecardList(page);
+  await listSeenWithSignal(page);
   const sunday = aSundayOfThisMonth();
 
   await context.setOffline(true);
@@ -88,8 +89,7 @@ test('a timecard made and filled offline is kept through a reload and reaches th
   expect(await timecardsHeld(email)).toHaveLength(1);
 });
 
-// Fails yet: the queued submission goes through once (the activity shows "Timecard has been submitted"), but its result card does not show on home.
-test.fixme('a timecard submitted offline waits, then is submitted once when the network is back', async ({
+test('a timecard submitted offline waits, then is submitted once when the network is back', async ({
   page,
   context,
 }) => {
@@ -97,7 +97,7 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   const { email } = await crewReadyToSubmit(page);
   await controlled(page);
   // The list seen once with signal, as before leaving for set: what the device keeps starts there.
-  await openTimecardList(page);
+  await listSeenWithSignal(page);
   const sunday = aSundayOfThisMonth();
 
   await context.setOffline(true);
@@ -151,8 +151,7 @@ test.fixme('a timecard submitted offline waits, then is submitted once when the 
   expect(await documentsHeld(email)).toHaveLength(1);
 });
 
-// Fails yet: opening a timecard offline says "Your timecard could not be loaded. Network Error": the whole timecards are kept two seconds after the list is drawn online, and this journey goes offline sooner (likely cause, not confirmed).
-test.fixme('a second tab opened offline shows the same unsent work; with both open when the network is back, it is sent once', async ({
+test('a second tab opened offline shows the same unsent work; with both open when the network is back, it is sent once', async ({
   page,
   context,
 }) => {
@@ -161,7 +160,7 @@ test.fixme('a second tab opened offline shows the same unsent work; with both op
   const { email } = await crewWithWorkedWeeks(page, [sunday]);
   await controlled(page);
   // The list seen once with signal, as before leaving for set: what the device keeps starts there.
-  await openTimecardList(page);
+  await listSeenWithSignal(page);
   await context.setOffline(true);
   const { editor, history } = await openDays(page, sunday);
   await enterDay(page, history, '2024-03-05', { note: 'Seen in both tabs' });
@@ -189,8 +188,7 @@ test.fixme('a second tab opened offline shows the same unsent work; with both op
   expect(new Set(keys)).toEqual(new Set([expect.any(String)]));
 });
 
-// Fails yet: with the session lapsed offline the app stays signed in but never shows the offline bar; the failed refresh is not counted as no connection.
-test.fixme('a session that expires offline keeps the user signed in; the first request back refreshes it', async ({
+test('a session that expires offline keeps the user signed in; the first request back refreshes it', async ({
   page,
   context,
 }) => {
@@ -198,7 +196,7 @@ test.fixme('a session that expires offline keeps the user signed in; the first r
   const sunday = '2024-03-10';
   const { email } = await crewWithWorkedWeeks(page, [sunday]);
   await controlled(page);
-  await openTimecardList(page);
+  await listSeenWithSignal(page);
   await expect(listRow(page, sunday)).toBeVisible();
 
   const poolCalls: string[] = [];
@@ -219,7 +217,10 @@ test.fixme('a session that expires offline keeps the user signed in; the first r
   await saveTimecard(history, editor);
   await expect(listRow(page, sunday)).toHaveAccessibleName(rowName(sunday, NOT_SENT));
 
+  // Back in signal, the crew member pulls the list again: the first request back. (A page opened in
+  // Chromium's offline mode reads `navigator.onLine` as true, so no "online" event tells the app.)
   await context.setOffline(false);
+  await page.getByTestId('timeCrad').getByRole('button', { name: 'Refresh' }).click();
   await allSent(page);
   await expect(page.getByTestId('login')).toHaveCount(0);
   expect(poolCalls.filter((call) => /Refresh/.test(call)).length).toBeGreaterThan(0);

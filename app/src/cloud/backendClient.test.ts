@@ -1,15 +1,24 @@
 import {
+  getRequest,
+  onceNoRequestPending,
   postRequest,
   RequestError,
   type RetryPolicy,
   retryTiming,
   retryWait,
   STILL_PROCESSING_RETRY,
+  sessionUnreached,
 } from './backendClient';
+import { isOffline, noteRequestOutcome } from './connectivity';
 import { configureRegion } from './regionConfig';
 
+/** The user pool's failure to give a session, while set. */
+const mockSession: { failure?: Error } = {};
 jest.mock('./auth', () => ({
-  currentSession: async () => ({ idToken: 'id-token', accessToken: 'access', claims: {} }),
+  currentSession: async () => {
+    if (mockSession.failure !== undefined) throw mockSession.failure;
+    return { idToken: 'id-token', accessToken: 'access', claims: {} };
+  },
 }));
 
 const BUSY = {
@@ -115,5 +124,63 @@ describe('a 409 for a request still being processed', () => {
     await postRequest('/email', {}).catch(() => {});
     expect(sent).toHaveLength(1);
     expect(waits).toEqual([]);
+  });
+});
+
+describe('a session whose refresh fails', () => {
+  const poolError = (name: string, message: string) => Object.assign(new Error(message), { name });
+  afterEach(() => {
+    mockSession.failure = undefined;
+    noteRequestOutcome(200, { status: true });
+  });
+
+  it.each([
+    [
+      'for want of a connection: no answer, the connection known gone, nothing sent',
+      poolError('NetworkError', 'A network error has occurred.'),
+      { message: 'Network Error', offline: true, unreached: true },
+    ],
+    [
+      'refused by the user pool: the refusal as it came, the connection as it was, nothing sent',
+      poolError('UserUnAuthenticatedException', 'User needs to be authenticated to call this API.'),
+      { message: 'User needs to be authenticated to call this API.', offline: false, unreached: false },
+    ],
+  ])('%s', async (_case, failure, expected) => {
+    for (const request of [() => getRequest('/timecards/list'), () => postRequest('/email', {})]) {
+      noteRequestOutcome(200, { status: true });
+      const sent = backendAnswering({ status: 200, body: { status: true } });
+      mockSession.failure = failure;
+      const error = await request().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect({
+        message: (error as Error).message,
+        offline: isOffline(),
+        unreached: sessionUnreached(error),
+      }).toEqual(expected);
+      expect(sent).toEqual([]);
+    }
+  });
+});
+
+describe('a task waiting until no request is on its way', () => {
+  it('runs at once when none is, else once the last of those on their way is answered or failed', async () => {
+    const ran: string[] = [];
+    onceNoRequestPending(() => ran.push('idle'));
+    expect(ran).toEqual(['idle']);
+
+    const answers: ((response: Response) => void)[] = [];
+    global.fetch = jest.fn(
+      () => new Promise<Response>((resolve) => answers.push(resolve)),
+    ) as unknown as typeof fetch;
+    const first = getRequest('/timecards/summary?offset=0&limit=25');
+    const second = getRequest('/companies/list').catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    onceNoRequestPending(() => ran.push('after both'));
+    answers[0]!(answer({ status: 200, body: { status: true } }));
+    await first;
+    expect(ran).toEqual(['idle']);
+    answers[1]!(answer({ status: 500, body: { status: false, message: 'down' } }));
+    await second;
+    expect(ran).toEqual(['idle', 'after both']);
   });
 });

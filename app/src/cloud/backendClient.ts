@@ -43,6 +43,20 @@ function decode(text: string): unknown {
   }
 }
 
+let pending = 0;
+const whenNonePending: (() => void)[] = [];
+
+/** Runs `task` once no request is on its way to the backend: at once when none is. */
+export function onceNoRequestPending(task: () => void): void {
+  if (pending === 0) task();
+  else whenNonePending.push(task);
+}
+
+function answered(): void {
+  pending -= 1;
+  if (pending === 0) for (const task of whenNonePending.splice(0)) task();
+}
+
 async function send(
   method: 'GET' | 'POST',
   path: string,
@@ -57,6 +71,21 @@ async function send(
   // A call without a body (the deletes) sends none at all, not an empty JSON document.
   if (body !== undefined) headers['Content-Type'] = 'application/json';
 
+  pending += 1;
+  try {
+    return await fetchAnswer(method, path, body, headers, endpoint);
+  } finally {
+    answered();
+  }
+}
+
+async function fetchAnswer(
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+  endpoint: string,
+) {
   let response: Response;
   try {
     response = await fetch(endpoint.replace(/\/+$/, '') + path, {
@@ -165,6 +194,34 @@ async function withStillProcessingRetry<T>(attempt: () => Promise<T>, policy = S
   }
 }
 
+/** The user pool could not be reached (its client's name for a request that got no answer). */
+function poolUnreached(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'NetworkError';
+}
+
+/**
+ * A request that was never sent: its session's refresh could not reach the user pool. Nothing has
+ * answered then, so it says the connection is gone as surely as the device's own view would.
+ */
+export function sessionUnreached(error: unknown): boolean {
+  return error instanceof RequestError && error.status === undefined && poolUnreached(error.cause);
+}
+
+/**
+ * The session a request goes under. Its refresh failing for want of a connection is no connection,
+ * told as a request that got no answer, so that the request is answered from what the device kept; a
+ * refusal of the user pool is the caller's as it came (the user is then signed out).
+ */
+async function sessionToken(): Promise<string> {
+  try {
+    return (await currentSession()).idToken;
+  } catch (cause) {
+    if (!poolUnreached(cause)) throw cause;
+    noteRequestOutcome(undefined);
+    throw new RequestError('Network Error', { cause });
+  }
+}
+
 /**
  * Requests carry the signed-in user's ID token; without a signed-in user (or when the tokens cannot be
  * refreshed) they fail with the user pool's error before anything is sent. An answer with a 2xx status
@@ -172,8 +229,7 @@ async function withStillProcessingRetry<T>(attempt: () => Promise<T>, policy = S
  */
 export async function getRequest<T = BackendAnswer>(path: string, headers?: RequestHeaders): Promise<T> {
   return (await withStillProcessingRetry(async () => {
-    const { idToken } = await currentSession();
-    return send('GET', path, undefined, idToken, undefined, headers);
+    return send('GET', path, undefined, await sessionToken(), undefined, headers);
   })) as T;
 }
 
@@ -187,8 +243,7 @@ export async function postRequest<T = BackendAnswer>(
   headers?: RequestHeaders,
 ): Promise<T> {
   return (await withStillProcessingRetry(async () => {
-    const { idToken } = await currentSession();
-    return send('POST', path, body, idToken, undefined, headers);
+    return send('POST', path, body, await sessionToken(), undefined, headers);
   })) as T;
 }
 

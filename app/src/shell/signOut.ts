@@ -1,8 +1,7 @@
 import { signOut } from '../cloud/auth';
 import { readKey, removeKey, removeLogInData } from '../cloud/deviceStorage';
-import { forgetSubmissionResults } from '../screens/timecards/offlineSubmission';
 import { forgetSessionAccount } from '../store/offline/account';
-import { currentAccount, discardAccount } from '../store/offline/sync';
+import { discardAccount } from '../store/offline/sync';
 import { endSession } from '../store/session';
 
 /**
@@ -14,10 +13,9 @@ export async function signOutOfApp(): Promise<boolean> {
   try {
     await readKey('loginstate');
     await removeKey('loginstate');
-    // The leaving account's changes and kept records leave the device with it; other accounts' stay.
-    const leaving = currentAccount()?.account;
+    // The leaving account's changes and kept records (its submissions' ends too) leave the device
+    // with it; other accounts' stay.
     await discardAccount().catch(() => undefined);
-    if (leaving !== undefined) await forgetSubmissionResults(leaving).catch(() => undefined);
     await forgetSessionAccount();
     // Nothing sent after this point may go out under the leaving user's name.
     endSession();

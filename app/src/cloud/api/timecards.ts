@@ -21,7 +21,7 @@ import type {
   Timecard,
   TimecardSummary,
 } from '../../store/records';
-import { getRequest, postRequest } from '../backendClient';
+import { getRequest, onceNoRequestPending, postRequest } from '../backendClient';
 import type { Answer } from './answers';
 import { type IdempotencyKey, keyHeader } from './idempotency';
 import type { PreviewRequest } from './preview';
@@ -103,26 +103,72 @@ async function keptRows(o: OpenAccount): Promise<TimecardSummary[] | undefined> 
   return rows;
 }
 
-/** One page of the user's drafts as the list shows them, newest period first; `Next` is the next page's offset. */
-let wholeKept: OpenAccount | undefined;
-// Long enough for the screen that asked for the list to draw it first.
-const WHOLE_AFTER_MS = 2000;
+/** When the whole timecards are fetched after a page of the list is drawn. */
+export type WholeTimecards = 'once drawn' | 'a while after';
+
+interface WholeFetch {
+  o: OpenAccount;
+  /** Cancels the wait before the fetch; undefined once it is asked for. */
+  waiting?: () => void;
+}
+let whole: WholeFetch | undefined;
+// Long enough for a screen that is left at once (home, for the list) to let the next one draw first.
+const A_WHILE_MS = 2000;
 
 /**
- * Once a run, a while after the list was drawn online, every timecard whole: kept on the device, so
- * that with no connection any of them opens with its days.
+ * Once the screen has what it asked for and has drawn it: no request of its own still on its way, then
+ * the next frame painted. Its first draw never waits for `task`.
  */
-function keepWholeTimecards(o: OpenAccount): void {
-  if (wholeKept === o) return;
-  wholeKept = o;
-  setTimeout(() => {
-    list().catch(() => {
-      if (wholeKept === o) wholeKept = undefined;
-    });
-  }, WHOLE_AFTER_MS);
+function afterDrawn(task: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  onceNoRequestPending(() => {
+    if (cancelled) return;
+    const frame = globalThis.requestAnimationFrame;
+    if (typeof frame === 'function')
+      frame(() => {
+        if (!cancelled) timer = setTimeout(task, 0);
+      });
+    else timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
 }
 
-export function summary(offset: number, limit: number): Promise<SummaryPage> {
+/**
+ * Once a run, soon after a list was drawn online, every timecard whole: kept on the device, so that a
+ * crew member who saw the list with signal a moment ago opens any of them with none. The timecard
+ * list asks as soon as it is drawn; a screen that only reads the rows (home) a while after, so that the
+ * list opened from it draws without the whole timecards' parsing and keeping in its way.
+ */
+function keepWholeTimecards(o: OpenAccount, when: WholeTimecards): void {
+  if (whole?.o === o && (whole.waiting === undefined || when === 'a while after')) return;
+  whole?.waiting?.();
+  const own: WholeFetch = { o };
+  whole = own;
+  const fetchWhole = () => {
+    own.waiting = undefined;
+    // Signed out (or another account opened) meanwhile: the run it was for is over.
+    if (currentAccount() !== o) return;
+    list().catch(() => {
+      if (whole === own) whole = undefined;
+    });
+  };
+  if (when === 'once drawn') own.waiting = afterDrawn(fetchWhole);
+  else {
+    const timer = setTimeout(fetchWhole, A_WHILE_MS);
+    own.waiting = () => clearTimeout(timer);
+  }
+}
+
+/** One page of the user's drafts as the list shows them, newest period first; `Next` is the next page's offset. */
+export function summary(
+  offset: number,
+  limit: number,
+  wholeTimecards: WholeTimecards = 'once drawn',
+): Promise<SummaryPage> {
   const path = `${SUMMARY}?offset=${offset}&limit=${limit}`;
   return readKept(path, () => getRequest<SummaryPage>(path), {
     offlineAnswer: async (o) => {
@@ -133,7 +179,7 @@ export function summary(offset: number, limit: number): Promise<SummaryPage> {
     },
     overlay: async (answer, o, offline) => {
       if (answer.status !== true || !Array.isArray(answer.result?.Timecards)) return answer;
-      if (!offline && offset === 0) keepWholeTimecards(o);
+      if (!offline && offset === 0) keepWholeTimecards(o, wholeTimecards);
       const rows = overlaySummaries(
         answer.result.Timecards,
         await kept(o, KEPT.timecard),

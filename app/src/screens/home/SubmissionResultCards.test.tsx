@@ -1,106 +1,143 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { type Account, emptyQueue, type QueuedChange, type SendOutcome } from '../../domain/changeQueue';
-import { notifyChangeSettled, updateSyncState } from '../../store/offline/syncState';
-import { forgetSubmissionResults } from '../timecards/offlineSubmission';
-import { SubmissionResultCards } from './SubmissionResultCards';
+import { IDBFactory } from 'fake-indexeddb';
+import { noteRequestOutcome } from '../../cloud/connectivity';
+import type { Account, NewChange } from '../../domain/changeQueue';
+import { indexedDbStore } from '../../store/offline/indexedDbStore';
+import { closeAccount, discardAccount, drain, openAccount, syncTiming } from '../../store/offline/sync';
+import { queueChange } from '../../store/offline/syncState';
+import { fakeBackend, fakePool, fakeSubmission, httpError, ok } from '../../testing/fakeCloud';
+import { HARBOUR, storedTimecard } from '../timecards/testing/records';
 
-const ANN: Account = { user: 'user-ann', region: 'ap-southeast-2' };
-const BOB: Account = { user: 'user-bob', region: 'ap-southeast-2' };
+jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
+jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+
+const ANN: Account = { user: 'user-ann', region: 'AU' };
+const BOB: Account = { user: 'user-bob', region: 'AU' };
 const NAME = 'Harbour Lights Pictures, period ending 10/03/2024';
 
-function change(id: string, account: Account, path = '/timecards/submit/t-mar10'): QueuedChange {
+const {
+  Guid: _g,
+  UserGuid: _u,
+  Revision: _r,
+  ...TIMECARD
+} = storedTimecard('t-mar10', '2024-03-10', HARBOUR);
+
+/** A submission queued without a network, as the submit screen keeps it. */
+function submission(id: string, path = '/timecards/submit/t-mar10'): NewChange {
   return {
     id,
-    seq: 0,
-    account,
     kind: 'timecard',
     recordId: 't-mar10',
-    op: path.startsWith('/timecards/submit') ? 'action' : 'update',
+    op: 'action',
+    key: `t-mar10-${id}`,
     request: {
       method: 'POST',
       path,
       body: {
-        Timecard: { Company: [{ Name: 'Harbour Lights Pictures' }], PeriodEnding: Date.UTC(2024, 2, 10) },
+        Timecard: TIMECARD,
+        EmailTo: 'payroll@harbourlights.example',
+        Preview: { items: [{ ...TIMECARD, Signature: '' }] },
+        Email: { subject: 'Timecard', time_sheet_name: false, AttachmentDocs: [] },
+        Payroll: null,
+        Document: { Company: HARBOUR.Name, Production: HARBOUR.Production },
       },
     },
-    key: `t-mar10-${id}`,
-    attempts: 1,
-    state: { name: 'sending' },
   };
 }
 
-const signedInAs = (account: Account) => act(() => updateSyncState({ queue: emptyQueue(account) }));
-const settle = (entry: QueuedChange, outcome: SendOutcome, answer?: unknown) =>
-  act(() => notifyChangeSettled({ entry, outcome, answer }));
+let factory: IDBFactory;
+
+/** Kept offline by `account`, then sent once the backend answers: the queue alone, no screen open. */
+async function submittedOffline(account: Account, change: NewChange) {
+  await openAccount(account);
+  noteRequestOutcome(undefined);
+  await queueChange({ change });
+  noteRequestOutcome(200, { status: true });
+  await drain();
+}
+
+// Required only once the queue has settled: the first case meets the code of submissions not yet
+// run, as a reload on the list's address does.
+const renderCards = () => {
+  const { SubmissionResultCards } =
+    require('./SubmissionResultCards') as typeof import('./SubmissionResultCards');
+  return render(<SubmissionResultCards />);
+};
 const cards = () =>
   screen.queryAllByTestId('homeSubmissionResult').map((card) => card.props.accessibilityLabel);
+const settleAWhile = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  updateSyncState({ queue: undefined });
+beforeEach(() => {
+  fakeBackend.reset();
+  fakePool.reset();
+  fakePool.signInAs('ann@example.com');
+  factory = new IDBFactory();
+  syncTiming.openStore = () => indexedDbStore(factory, 'tarvena-offline');
+  fakeBackend.on('/timecards/submit/*', fakeSubmission().handler);
+});
+
+afterEach(async () => {
+  await closeAccount();
 });
 
 describe("a queued submission's end on the home screen", () => {
-  it.each<[string, SendOutcome, unknown, string]>([
-    [
-      'submitted',
-      { ok: true },
-      { status: true, result: { Guid: 't-mar10' } },
-      'You have submitted the Timesheet successfully',
-    ],
+  it.each<[string, () => unknown, string]>([
+    ['submitted', () => fakeSubmission().handler, 'You have submitted the Timesheet successfully'],
     [
       'stopped at a step',
-      { ok: true },
-      { status: false, step: 'email', message: 'The e-mail could not be sent' },
+      () => ({ status: false, step: 'email', message: 'The e-mail could not be sent' }),
       'Not submitted: The e-mail could not be sent',
     ],
-    [
-      'refused by the backend',
-      { ok: false, status: 404, reason: 'No such timecard' },
-      undefined,
-      'Not submitted: No such timecard',
-    ],
-  ])('says what became of it when %s', async (_name, outcome, answer, said) => {
-    render(<SubmissionResultCards />);
-    await signedInAs(ANN);
-    await settle(change('one', ANN), outcome, answer);
+    ['refused by the backend', () => httpError(404, 'No such timecard'), 'Not submitted: No such timecard'],
+  ])('says what became of it when %s, however the app was opened', async (_name, answer, said) => {
+    fakeBackend.on('/timecards/submit/*', answer() as never);
+    await submittedOffline(ANN, submission('one'));
+    renderCards();
     await waitFor(() => expect(cards()).toEqual([`${NAME}. ${said}`]));
   });
 
   it("is kept for its own account until dismissed, across restarts, and never shown to another's", async () => {
-    const first = render(<SubmissionResultCards />);
-    await signedInAs(BOB);
-    await settle(change('one', ANN), { ok: true }, { status: true });
+    fakeBackend.on('/timecards/update/*', ok(storedTimecard('t-mar10', '2024-03-10', HARBOUR)));
+    await submittedOffline(ANN, submission('one'));
     // Another change's end is no submission's.
-    await settle(change('two', ANN, '/timecards/update/t-mar10'), { ok: true }, { status: true });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await submittedOffline(ANN, {
+      ...submission('two', '/timecards/update/t-mar10'),
+      op: 'update',
+      request: { method: 'POST', path: '/timecards/update/t-mar10', body: TIMECARD },
+    });
+
+    await openAccount(BOB);
+    const first = renderCards();
+    await settleAWhile();
     expect(cards()).toEqual([]);
 
-    await signedInAs(ANN);
+    await act(() => openAccount(ANN));
     await waitFor(() => expect(cards()).toHaveLength(1));
     first.unmount();
+    await closeAccount();
 
-    render(<SubmissionResultCards />);
+    await openAccount(ANN);
+    renderCards();
     await waitFor(() => expect(cards()).toEqual([`${NAME}. You have submitted the Timesheet successfully`]));
     fireEvent.press(screen.getByRole('button', { name: `Dismiss ${NAME}` }));
     await waitFor(() => expect(cards()).toEqual([]));
     screen.unmount();
 
-    render(<SubmissionResultCards />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    renderCards();
+    await settleAWhile();
     expect(cards()).toEqual([]);
   });
 
   it("goes with the account's other records at sign-out", async () => {
-    render(<SubmissionResultCards />);
-    await signedInAs(ANN);
-    await settle(change('one', ANN), { ok: true }, { status: true });
+    await submittedOffline(ANN, submission('one'));
+    renderCards();
     await waitFor(() => expect(cards()).toHaveLength(1));
-    await act(() => forgetSubmissionResults(ANN));
+    await act(() => discardAccount());
     expect(cards()).toEqual([]);
-    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('submissionResults'))).toEqual(
-      [],
-    );
+
+    await act(() => openAccount(ANN));
+    await settleAWhile();
+    expect(cards()).toEqual([]);
   });
 });

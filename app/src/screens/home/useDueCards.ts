@@ -21,7 +21,8 @@ export function useDueCards(navigation: { current: unknown }) {
     try {
       let from: number | null = 0;
       while (from !== null) {
-        const answer = await timecards.summary(from, PAGE);
+        // The list opened from here draws before the whole timecards are fetched.
+        const answer = await timecards.summary(from, PAGE, 'a while after');
         if (answer.status !== true || !Array.isArray(answer.result?.Timecards)) return;
         rows.push(...answer.result.Timecards);
         from = answer.result.Next;

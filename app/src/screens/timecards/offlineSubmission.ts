@@ -1,24 +1,18 @@
 // A submission confirmed without a network is queued with the key made at the confirm press, and sent
 // by the queue once the backend can be reached. It may end while the user is anywhere in the app, or
-// with the app closed: each end is kept on the device, per account, until the user has read it on the
-// home screen.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// with the app closed: the queue keeps each end with the account's other records, until the user has
+// read it on the home screen.
 import { useCallback, useEffect, useState } from 'react';
 import { type SubmitRequest, submitPath } from '../../cloud/api/timecards';
 import { cancelTimecardReminder } from '../../cloud/reminders';
-import type { Account } from '../../domain/changeQueue';
 import {
   baseSubmissionKey,
   isSubmissionPath,
   type SubmissionResult,
   submissionResult,
 } from '../../domain/submission';
-import {
-  onChangeSettled,
-  queueChange,
-  type SettledChange,
-  useSyncState,
-} from '../../store/offline/syncState';
+import { KEPT, type OpenAccount, openedAccount, type SubmissionEnd } from '../../store/offline/sync';
+import { onChangeSettled, queueChange, useSyncState } from '../../store/offline/syncState';
 import { completeRound } from './submissionRounds';
 import { newVisitKey } from './visitKey';
 
@@ -55,60 +49,71 @@ export function queueSubmission({ request, key, guid, newId }: QueuedSubmission)
   });
 }
 
-const storageKey = (account: Account) =>
-  `submissionResults:${JSON.stringify([account.region, account.user])}`;
-
-async function readResults(account: Account): Promise<SubmissionResult[]> {
-  try {
-    const value: unknown = JSON.parse((await AsyncStorage.getItem(storageKey(account))) ?? '[]');
-    return Array.isArray(value) ? (value as SubmissionResult[]) : [];
-  } catch {
-    return [];
-  }
+/** The ends the queue kept for the open account, oldest first. */
+async function keptEnds(): Promise<{ o: OpenAccount; ends: SubmissionEnd[] } | undefined> {
+  const o = await openedAccount();
+  if (o === undefined) return undefined;
+  const records = await o.store.records(o.account, KEPT.submissionEnd).catch(() => []);
+  const ends = records.map((r) => r.value as SubmissionEnd).sort((a, b) => a.at - b.at);
+  return { o, ends };
 }
 
 const listeners = new Set<() => void>();
-// One change at a time, so two ends heard together are both kept.
-let writing: Promise<unknown> = Promise.resolve();
+const told = () => {
+  for (const listener of listeners) listener();
+};
+// One step at a time, so that an end heard twice is followed up once and a dismissed one stays gone.
+let working: Promise<unknown> = Promise.resolve();
 
-function changeResults(account: Account, edit: (results: SubmissionResult[]) => SubmissionResult[]) {
-  const next = writing.then(async () => {
-    const results = edit(await readResults(account));
-    await AsyncStorage.setItem(storageKey(account), JSON.stringify(results));
-    for (const listener of listeners) listener();
-  });
-  writing = next.catch(() => {});
+function inTurn(step: () => Promise<void>): Promise<void> {
+  const next = working.then(step);
+  working = next.catch(() => {});
   return next;
 }
 
-/** Keeps the end of a queued submission; any other change's end is not ours to tell. */
-export async function keepSubmissionResult({ entry, outcome, answer }: SettledChange): Promise<void> {
-  if (entry.kind !== 'timecard' || entry.op !== 'action' || !isSubmissionPath(entry.request.path)) return;
-  const result = submissionResult(entry, outcome, answer);
-  await changeResults(entry.account, (results) => [...results.filter((r) => r.id !== result.id), result]);
-  if (!result.submitted) return;
-  // As after a submission sent at once: the key is used up, and the reminder has nothing left to remind of.
-  await completeRound(baseSubmissionKey(entry.key)).catch(() => {});
-  cancelTimecardReminder(result.guid ?? entry.recordId).catch(() => {});
+/**
+ * What follows a submission sent from the queue, once per end: as after one sent at once, its key is
+ * used up and the reminder has nothing left to remind of.
+ */
+export function followUpSubmissions(): Promise<void> {
+  return inTurn(async () => {
+    const kept = await keptEnds();
+    if (kept === undefined) return;
+    const { o, ends } = kept;
+    for (const end of ends) {
+      if (end.followedUp) continue;
+      const result = submissionResult(end.entry, end.outcome, end.answer);
+      if (result.submitted) {
+        await completeRound(baseSubmissionKey(end.entry.key)).catch(() => {});
+        cancelTimecardReminder(result.guid ?? end.entry.recordId).catch(() => {});
+      }
+      const value: SubmissionEnd = { ...end, followedUp: true };
+      await o.store.write(o.account, {
+        putRecords: [{ kind: KEPT.submissionEnd, id: end.entry.id, value }],
+      });
+    }
+  });
 }
 
-export function dismissSubmissionResult(account: Account, id: string): Promise<void> {
-  return changeResults(account, (results) => results.filter((r) => r.id !== id));
-}
-
-/** Sign-out's part: the account's kept ends go with the rest of what the device holds of it. */
-export async function forgetSubmissionResults(account: Account): Promise<void> {
-  await changeResults(account, () => []);
-  await AsyncStorage.removeItem(storageKey(account));
+/** The user has read it: it goes for good. */
+export function dismissSubmissionResult(id: string): Promise<void> {
+  return inTurn(async () => {
+    const o = await openedAccount();
+    if (o === undefined) return;
+    await o.store.write(o.account, { removeRecords: [{ kind: KEPT.submissionEnd, id }] });
+    told();
+  });
 }
 
 /** The kept ends of the open account's queued submissions, oldest first, and a way to dismiss each. */
 export function useSubmissionResults() {
-  const account = useSyncState().queue?.account;
+  const { queue } = useSyncState();
   const [results, setResults] = useState<SubmissionResult[]>([]);
-  const region = account?.region;
-  const user = account?.user;
+  const region = queue?.account.region;
+  const user = queue?.account.user;
 
+  // Read again whenever the queue moves (an end is kept in the step that settles its change).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the queue is the signal to read again
   useEffect(() => {
     if (region === undefined || user === undefined) {
       setResults([]);
@@ -116,30 +121,33 @@ export function useSubmissionResults() {
     }
     let current = true;
     const load = () => {
-      readResults({ region, user }).then((kept) => {
-        if (current) setResults(kept);
-      });
+      keptEnds()
+        .then((kept) => {
+          const mine = kept?.o.account.region === region && kept.o.account.user === user;
+          if (current)
+            setResults(mine ? kept.ends.map((e) => submissionResult(e.entry, e.outcome, e.answer)) : []);
+        })
+        .catch(() => {});
     };
     listeners.add(load);
     load();
+    followUpSubmissions().catch(() => {});
     return () => {
       current = false;
       listeners.delete(load);
     };
-  }, [region, user]);
+  }, [region, user, queue]);
 
-  const dismiss = useCallback(
-    (id: string) => {
-      if (region === undefined || user === undefined) return;
-      dismissSubmissionResult({ region, user }, id).catch(() => {});
-    },
-    [region, user],
-  );
+  const dismiss = useCallback((id: string) => {
+    dismissSubmissionResult(id).catch(() => {});
+  }, []);
 
   return { results, dismiss };
 }
 
-// Heard from the start of the signed-in app, whichever screen is open when the queue sends.
+// While this code is loaded, an end is followed up as it settles; one that settled before is
+// followed up when the screens that submit or tell of submissions first run.
 onChangeSettled((settled) => {
-  keepSubmissionResult(settled).catch(() => {});
+  if (isSubmissionPath(settled.entry.request.path)) followUpSubmissions().catch(() => {});
 });
+followUpSubmissions().catch(() => {});

@@ -1,14 +1,18 @@
+import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { IDBFactory } from 'fake-indexeddb';
 import { Alert } from 'react-native';
 import type { SubmitRequest } from '../../cloud/api/timecards';
 import { applyOutcome, emptyQueue, enqueue, nextToSend } from '../../domain/changeQueue';
 import { addDays, enabledDatesOfMonth } from '../../domain/periods';
 import type { PdfViewProps } from '../../kit/PdfView';
 import { AppStore } from '../../store/AppStore';
+import { indexedDbStore } from '../../store/offline/indexedDbStore';
+import { closeAccount, drain, openAccount, syncTiming } from '../../store/offline/sync';
 import {
   type ChangeToQueue,
-  notifyChangeSettled,
+  queueChange,
   registerChangeSink,
   updateSyncState,
 } from '../../store/offline/syncState';
@@ -727,15 +731,17 @@ describe('a submission without a network', () => {
     };
     await offlineSubmit();
     const [{ change }] = kept as [ChangeToQueue];
-    const entry = {
-      ...change,
-      seq: 0,
-      account: { user: 'user-1', region: 'ap-southeast-2' },
-      attempts: 1,
-      state: { name: 'sending' as const },
-    };
-    act(() => notifyChangeSettled({ entry, outcome: { ok: true }, answer: { status: true } }));
+    // The queue sends it once the backend can be reached.
+    syncTiming.openStore = () => indexedDbStore(new IDBFactory(), 'tarvena-offline');
+    await openAccount({ user: 'user-1', region: 'ap-southeast-2' });
+    act(() => updateSyncState({ offline: false }));
+    await queueChange({ change });
+    await drain();
     await waitFor(async () => expect(await AsyncStorage.getItem('submittedRounds')).toContain(change.key));
+    await closeAccount();
+    registerChangeSink(async (queued) => {
+      kept.push(queued);
+    });
     screen.unmount();
 
     await offlineSubmit();

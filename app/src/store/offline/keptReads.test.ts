@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { companies, settings, timecards } from '../../cloud/api';
+import type { RequestError as RequestErrorClass } from '../../cloud/backendClient';
 import { noteRequestOutcome } from '../../cloud/connectivity';
 import { readKey, writeKey } from '../../cloud/deviceStorage';
 import type { Account } from '../../domain/changeQueue';
@@ -9,11 +10,15 @@ import { fakeBackend, fakePool, networkError, ok } from '../../testing/fakeCloud
 import type { Company, Timecard, TimecardSummary } from '../records';
 import { endSession, signedInUser, startSession } from '../session';
 import { indexedDbStore } from './indexedDbStore';
-import { closeAccount, openAccount, syncTiming } from './sync';
+import { closeAccount, KEPT, keptRecord, openAccount, syncTiming } from './sync';
 import { updateSyncState } from './syncState';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
 jest.mock('../../cloud/backendClient', () => require('../../testing/fakeCloud').fakeBackendClient());
+
+const { RequestError } = jest.requireActual('../../cloud/backendClient') as {
+  RequestError: typeof RequestErrorClass;
+};
 
 const ME: Account = { user: 'sub-ann', region: 'AU' };
 const SOMEONE_ELSE: Account = { user: 'sub-bob', region: 'AU' };
@@ -126,6 +131,29 @@ describe('the timecards with no connection', () => {
     expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
   });
 
+  it('opens any timecard once the list was drawn with signal a moment ago, none opened before', async () => {
+    await openAccount(ME);
+    await rows();
+    // The screen draws its rows; the whole timecards follow at once, not seconds later.
+    const kept = async () => (await keptRecord(KEPT.timecardBase, 't-2')) !== undefined;
+    for (let waited = 0; !(await kept()) && waited < 300; waited += 10)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    goOffline();
+    expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
+  });
+
+  it("waits a while after home's rows, so that the list opened from home draws first, then follows the list at once", async () => {
+    await openAccount(ME);
+    await timecards.summary(0, 500, 'a while after');
+    const asked = () => fakeBackend.paths().filter((path) => path === '/timecards/list').length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(asked()).toBe(0);
+    await rows();
+    for (let waited = 0; asked() === 0 && waited < 300; waited += 10)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(asked()).toBe(1);
+  });
+
   it('tells one request that got no answer as before while the connection is not known lost', async () => {
     await openAccount(ME);
     await rows();
@@ -136,6 +164,28 @@ describe('the timecards with no connection', () => {
     goOffline();
     expect(await timecards.get('t-2')).toEqual({ status: true, result: TWO });
   });
+
+  it.each([
+    ['cannot reach the user pool', 'NetworkError', { status: true, result: TWO }],
+    ['is refused by the user pool', 'UserUnAuthenticatedException', 'User needs to be authenticated'],
+  ])(
+    'with an expired session whose refresh %s, answers from the device only for want of a connection',
+    async (_case, name, expected) => {
+      await openAccount(ME);
+      await rows();
+      await timecards.list();
+      // As the client fails before sending: the refresh's failure, a network one also told as no connection.
+      const failure = Object.assign(new Error('User needs to be authenticated'), { name });
+      fakeBackend.on('/timecards/get/*', () => {
+        if (name !== 'NetworkError') throw failure;
+        noteRequestOutcome(undefined);
+        throw new RequestError('Network Error', { cause: failure });
+      });
+      const got = timecards.get('t-2');
+      if (typeof expected === 'string') await expect(got).rejects.toThrow(expected);
+      else expect(await got).toEqual(expected);
+    },
+  );
 
   it("fails as before when nothing was kept, and never shows another account's", async () => {
     await openAccount(SOMEONE_ELSE);

@@ -1,7 +1,7 @@
 // The work of the signed-in account without a network: its changes kept on the device and sent when
 // the backend can be reached, in order per record and a few records at a time; the backend's last
 // answers kept, so that the screens are answered from them while it cannot be reached.
-import { type BackendAnswer, postRequest, RequestError } from '../../cloud/backendClient';
+import { type BackendAnswer, postRequest, RequestError, sessionUnreached } from '../../cloud/backendClient';
 import { isOffline, isUnreachable, onBackOnline, watchConnectivity } from '../../cloud/connectivity';
 import { backendMessage, refusalMessage } from '../../cloud/failures';
 import {
@@ -49,7 +49,20 @@ export const KEPT = {
   answer: 'answer',
   /** A change held for the user's choice, by the change's id. */
   conflict: 'conflict',
+  /** A queued submission's end (`SubmissionEnd`), by the change's id, until the user has read it. */
+  submissionEnd: 'submissionEnd',
 } as const;
+
+/** What a queued submission came to, kept in the same step that settles it. */
+export interface SubmissionEnd {
+  entry: QueuedChange;
+  outcome: SendOutcome;
+  answer?: unknown;
+  /** When it settled, in ms. */
+  at: number;
+  /** The screens have done what follows a submission (its key used up, its reminder cancelled). */
+  followedUp?: true;
+}
 
 export const CHANGED_ELSEWHERE = 'Changed on another device';
 export const KEPT_AS_DRAFT =
@@ -398,6 +411,17 @@ async function resolveWith(o: OpenAccount, changeId: string, choices: DayChoices
   void drain();
 }
 
+/**
+ * A submission's final end, kept by the queue itself: the home screen tells it however the app was
+ * opened, even when no screen that knows of submissions had run when it settled.
+ */
+function submissionEndRecords(entry: QueuedChange, outcome: SendOutcome, answer: unknown): CachedRecord[] {
+  if (entry.op !== 'action' || !entry.request.path.startsWith('/timecards/submit')) return [];
+  if (!outcome.ok && isRetried(outcome)) return [];
+  const end: SubmissionEnd = { entry, outcome, answer, at: syncTiming.now() };
+  return [{ kind: KEPT.submissionEnd, id: entry.id, value: end }];
+}
+
 /** Settles what sending met; tells the screens of every final answer. */
 async function settleSent(o: OpenAccount, entry: QueuedChange, sent: Sent): Promise<Settled> {
   if (sent.answered && 'error' in sent && sent.error.status === 409 && entry.kind === 'timecard') {
@@ -415,7 +439,10 @@ async function settleSent(o: OpenAccount, entry: QueuedChange, sent: Sent): Prom
     outcome,
     syncTiming.now(),
     syncTiming.random,
-    outcome.ok && answer !== undefined ? answerRecords(entry, answer) : [],
+    [
+      ...(outcome.ok && answer !== undefined ? answerRecords(entry, answer) : []),
+      ...submissionEndRecords(entry, outcome, answer),
+    ],
     outcome.ok ? goneRecords(entry) : [],
     answer === undefined ? undefined : revisionOf(entry, answer),
   );
@@ -614,13 +641,15 @@ export async function readKept<A>(
   // Asked at once, without waiting for an account being opened: only with no answer does that matter.
   if (open === undefined && opening === undefined) return ask();
   // Only while the connection is known to be gone: one request failing among others answered (a
-  // backend that dropped it) is that request's failure, told as always.
+  // backend that dropped it) is that request's failure, told as always. A session that could not be
+  // refreshed for want of a connection tells it as well.
   const offlineBefore = isOffline();
   let answer: A;
   try {
     answer = await ask();
   } catch (error) {
-    const o = offlineBefore && noConnection(error) ? await openedAccount() : undefined;
+    const gone = (offlineBefore && noConnection(error)) || sessionUnreached(error);
+    const o = gone ? await openedAccount() : undefined;
     if (o === undefined) throw error;
     const kept = await (options.offlineAnswer === undefined
       ? o.store.record(o.account, KEPT.answer, path).then((record) => record?.value as A | undefined)

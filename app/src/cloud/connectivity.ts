@@ -48,19 +48,34 @@ export function offlineByDevice(state: Pick<NetInfoState, 'isConnected'>): boole
 }
 
 let watching: (() => void) | undefined;
+let deviceSaysOffline = false;
+
+/**
+ * Whether the device itself has no network, as last heard. Offline with the device connected is a
+ * backend that did not answer: nothing will say when it answers again but a request that tries.
+ */
+export function isOfflineByDevice(): boolean {
+  return deviceSaysOffline;
+}
+
+function heardFromDevice(state: Pick<NetInfoState, 'isConnected'>): void {
+  deviceSaysOffline = offlineByDevice(state);
+  setOffline(deviceSaysOffline);
+}
 
 /** Follows the device's network from now on; once is enough for the app's life. */
 export function watchConnectivity(): void {
   if (watching !== undefined) return;
   // NetInfo's own reachability check asks a third party's address; the backend's answers are the test.
   NetInfo.configure({ reachabilityShouldRun: () => false });
-  watching = NetInfo.addEventListener((state) => setOffline(offlineByDevice(state)));
+  watching = NetInfo.addEventListener(heardFromDevice);
   NetInfo.fetch()
-    .then((state) => setOffline(offlineByDevice(state)))
+    .then(heardFromDevice)
     .catch(() => {});
 }
 
 export function stopWatchingConnectivity(): void {
   watching?.();
   watching = undefined;
+  deviceSaysOffline = false;
 }

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
+import NetInfo from '@react-native-community/netinfo';
 import { IDBFactory } from 'fake-indexeddb';
 import { timecards } from '../../cloud/api';
 import type { RequestError as RequestErrorClass } from '../../cloud/backendClient';
-import { noteRequestOutcome } from '../../cloud/connectivity';
+import { noteRequestOutcome, stopWatchingConnectivity } from '../../cloud/connectivity';
 import type { Account, NewChange } from '../../domain/changeQueue';
 import { fakeBackend, fakePool, networkError } from '../../testing/fakeCloud';
 import type { Timecard } from '../records';
@@ -17,6 +18,7 @@ import {
   KEPT,
   KEPT_AS_DRAFT,
   openAccount,
+  REACH_AGAIN_MS,
   syncTiming,
 } from './sync';
 import {
@@ -579,6 +581,36 @@ describe('a write of a screen', () => {
     backend.down = false;
     await untilNextTry();
     expect([...backend.stored.values()].map((t) => t.Times[0]?.DailyTimes)).toEqual([[day(1, '05:00')]]);
+  });
+});
+
+describe('a change kept while the backend gives no answer', () => {
+  afterEach(() => stopWatchingConnectivity());
+
+  it.each([
+    // Nothing on the device will say when the backend answers again: the queue tries by itself.
+    ['the device has a network: tried again by itself', true, [REACH_AGAIN_MS]],
+    // No network at all: it waits for the network, whose return starts the sending.
+    ['the device has none: waits for it', false, []],
+  ])('%s', async (_case, connected, tries) => {
+    let tell: (state: object) => void = () => {};
+    (NetInfo.addEventListener as jest.Mock).mockImplementationOnce((listener) => {
+      tell = listener;
+      return jest.fn();
+    });
+    stopWatchingConnectivity();
+    const backend = timecardBackend();
+    await openAccount(ME);
+    tell({ isConnected: connected });
+    backend.goOffline();
+    await queueChange({ change: change('app-1', 'create', '/timecards/create', card([day(1, '06:00')])) });
+    expect(timers.map((t) => t.at - clock)).toEqual(tries);
+    backend.down = false;
+    if (connected) await untilNextTry();
+    else tell({ isConnected: true });
+    await drain();
+    expect(backend.seen).toEqual(['/timecards/create -']);
+    expect(unsentCount()).toBe(0);
   });
 });
 

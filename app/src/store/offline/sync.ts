@@ -2,7 +2,13 @@
 // the backend can be reached, in order per record and a few records at a time; the backend's last
 // answers kept, so that the screens are answered from them while it cannot be reached.
 import { type BackendAnswer, postRequest, RequestError, sessionUnreached } from '../../cloud/backendClient';
-import { isOffline, isUnreachable, onBackOnline, watchConnectivity } from '../../cloud/connectivity';
+import {
+  isOffline,
+  isOfflineByDevice,
+  isUnreachable,
+  onBackOnline,
+  watchConnectivity,
+} from '../../cloud/connectivity';
 import { backendMessage, refusalMessage } from '../../cloud/failures';
 import {
   type Account,
@@ -151,6 +157,7 @@ export function openAccount(which: Account | Promise<Account | undefined>): Prom
         await outbox.save(change, shown);
         publish(o);
         if (!isOffline()) void drain();
+        else tryAgainLater(o);
       });
       registerConflictResolver((changeId, choices) => resolveWith(o, changeId, choices));
       registerRefusalDiscarder(discardChange);
@@ -482,6 +489,23 @@ function scheduleNext(o: OpenAccount): void {
   o.cancelTimer = syncTiming.later(() => void drain(), Math.max(0, at - syncTiming.now()));
 }
 
+/** How long a change kept while the backend gave no answer, the device being connected, waits for a try. */
+export const REACH_AGAIN_MS = 5_000;
+
+/**
+ * A change kept while the backend gave no answer though the device has a network (the backend down,
+ * a network without a way out): no network event will tell when it answers again, so the queue tries
+ * itself, and its retries go on from there. Kept with no network at all, changes wait for it to come
+ * back, and are joined meanwhile.
+ */
+function tryAgainLater(o: OpenAccount): void {
+  if (o !== open || isOfflineByDevice() || o.cancelTimer !== undefined || o.draining !== undefined) return;
+  o.cancelTimer = syncTiming.later(() => {
+    o.cancelTimer = undefined;
+    void drain();
+  }, REACH_AGAIN_MS);
+}
+
 /** Sends what may go now; resolves when nothing more may (the rest waits for its retry). */
 export function drain(): Promise<void> {
   const o = open;
@@ -566,6 +590,7 @@ export async function keepAndSend<A>(
   const only = ofRecord.length === 1 ? ofRecord[0] : undefined;
   if (only === undefined || isOffline() || o.draining !== undefined) {
     if (!isOffline()) void drain();
+    else tryAgainLater(o);
     return kept();
   }
   const [taken] = await o.outbox.take([only.id]);

@@ -1,12 +1,11 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { IDBFactory } from 'fake-indexeddb';
 import { noteRequestOutcome } from '../../cloud/connectivity';
 import type { Account, NewChange } from '../../domain/changeQueue';
-import { indexedDbStore } from '../../store/offline/indexedDbStore';
-import { closeAccount, discardAccount, drain, openAccount, syncTiming } from '../../store/offline/sync';
+import { closeAccount, discardAccount, drain, openAccount } from '../../store/offline/sync';
 import { queueChange } from '../../store/offline/syncState';
-import { fakeBackend, fakePool, fakeSubmission, httpError, ok } from '../../testing/fakeCloud';
+import { fakeBackend, fakeSubmission, httpError, ok } from '../../testing/fakeCloud';
+import { freshDevice } from '../../testing/freshDevice';
 import { HARBOUR, storedTimecard } from '../timecards/testing/records';
 
 jest.mock('../../cloud/auth', () => require('../../testing/fakeCloud').fakeAuth);
@@ -46,8 +45,6 @@ function submission(id: string, path = '/timecards/submit/t-mar10'): NewChange {
   };
 }
 
-let factory: IDBFactory;
-
 /** Kept offline by `account`, then sent once the backend answers: the queue alone, no screen open. */
 async function submittedOffline(account: Account, change: NewChange) {
   await openAccount(account);
@@ -69,11 +66,7 @@ const cards = () =>
 const settleAWhile = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(() => {
-  fakeBackend.reset();
-  fakePool.reset();
-  fakePool.signInAs('ann@example.com');
-  factory = new IDBFactory();
-  syncTiming.openStore = () => indexedDbStore(factory, 'tarvena-offline');
+  freshDevice();
   fakeBackend.on('/timecards/submit/*', fakeSubmission().handler);
 });
 

@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { companies, settings, timecards } from '../../cloud/api';
 import type { RequestError as RequestErrorClass } from '../../cloud/backendClient';
 import { noteRequestOutcome } from '../../cloud/connectivity';
@@ -7,9 +6,9 @@ import { readKey, writeKey } from '../../cloud/deviceStorage';
 import type { Account } from '../../domain/changeQueue';
 import { startUpRecord, userRecord } from '../../testing/backendRecords';
 import { fakeBackend, fakePool, networkError, ok } from '../../testing/fakeCloud';
+import { freshDevice } from '../../testing/freshDevice';
 import type { Company, Timecard, TimecardSummary } from '../records';
 import { endSession, signedInUser, startSession } from '../session';
-import { indexedDbStore } from './indexedDbStore';
 import { closeAccount, KEPT, keptRecord, openAccount, syncTiming } from './sync';
 import { updateSyncState } from './syncState';
 
@@ -48,7 +47,6 @@ const WEEK = 7 * 86_400_000;
 const ONE = whole('t-1', 20 * WEEK, '10:00');
 const TWO = whole('t-2', 19 * WEEK, '20:00');
 
-let factory: IDBFactory;
 let down: boolean;
 
 /** The backend's answers while it can be reached; none at all while `down`. */
@@ -62,11 +60,7 @@ function goOffline() {
 }
 
 beforeEach(() => {
-  fakeBackend.reset();
-  fakePool.reset();
-  fakePool.signInAs('ann@example.com');
-  factory = new IDBFactory();
-  syncTiming.openStore = () => indexedDbStore(factory, 'tarvena-offline');
+  freshDevice();
   syncTiming.later = () => () => {};
   down = false;
   updateSyncState({ offline: false });

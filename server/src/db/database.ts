@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { COMMIT_CHECKPOINT_FRAMES, checkpointInBackground } from './checkpoints.js';
@@ -36,6 +36,7 @@ export function openDatabase(
     // the pool and the next query opens another; unheard, its error would end the process.
     pool.on('error', () => {});
     const db: Db = new Kysely({ dialect: new PostgresDialect({ pool }) });
+    statementsOf.set(db, new PostgresStatements(pool));
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   if (config.sqliteFile !== ':memory:') mkdirSync(dirname(config.sqliteFile), { recursive: true });
@@ -153,4 +154,32 @@ const handles = new WeakMap<Db, SqliteHandle>();
  */
 export function sqliteOf(db: Db): SqliteHandle | undefined {
   return handles.get(db);
+}
+
+/**
+ * The queries compiled once (owned.ts) run on PostgreSQL as prepared statements, each under a name of
+ * its own: a connection parses and plans one the first time only, and Kysely's queue is skipped. Only
+ * for the pool itself: a transaction's queries go through its own connection, by Kysely.
+ */
+export class PostgresStatements {
+  readonly #names = new Map<string, string>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  async rows<R>(compiled: CompiledQuery, parameters: readonly unknown[]): Promise<R[]> {
+    let name = this.#names.get(compiled.sql);
+    if (name === undefined) {
+      name = `owned ${this.#names.size}`;
+      this.#names.set(compiled.sql, name);
+    }
+    const { rows } = await this.pool.query({ name, text: compiled.sql, values: [...parameters] });
+    return rows as R[];
+  }
+}
+
+const statementsOf = new WeakMap<Db, PostgresStatements>();
+
+/** The prepared statements of the PostgreSQL pool that is `db`; undefined on SQLite or in a transaction. */
+export function postgresOf(db: Db): PostgresStatements | undefined {
+  return statementsOf.get(db);
 }

@@ -14,6 +14,7 @@ import {
   type UpdateResult,
 } from 'kysely';
 import { keepCompressedCopies } from '../http/compression.js';
+import { utf8Bytes } from '../http/envelope.js';
 import type { SignedInUser } from '../http/signedInUser.js';
 import { type ChangeMark, postgresOf, type SqliteHandle, sqliteOf } from './database.js';
 import type { Db, Tables } from './schema.js';
@@ -229,7 +230,7 @@ class OwnedRows implements Owned {
 
 // PostgreSQL's text comes without brackets (and empty as null); SQLite's bytes come whole.
 const listBytes = (list: Buffer | string | null | undefined, [before, after] = NOTHING_AROUND): Buffer =>
-  Buffer.isBuffer(list) ? list : Buffer.from(`${before}[${list ?? ''}]${after}`);
+  Buffer.isBuffer(list) ? list : utf8Bytes(`${before}[`, list ?? '', `]${after}`);
 
 const NOTHING_AROUND: readonly [string, string] = ['', ''];
 

@@ -59,11 +59,14 @@ export function buildApp(config: Config, deps: AppDeps = {}) {
     if (config.openApi) installOpenApi(app, config.basePath);
   });
 
-  const { db, kind } = openDatabase(config);
+  const { db, kind, close } = openDatabase(config, {
+    onCheckpointError: (error) =>
+      app.log.error({ err: error }, 'the checkpoint thread failed; commits checkpoint by themselves'),
+  });
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('databaseKind', kind);
-  app.addHook('onClose', () => db.destroy());
+  app.addHook('onClose', close);
   // Services every route shares are made once here and handed to the routes through the instance.
   const files = createFileStorage(config, () => backendUrl(config, app.server.address()));
   app.decorate('files', files);

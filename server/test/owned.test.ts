@@ -41,13 +41,18 @@ describe.each<RecordTable>(['activity', 'metadata'])('owned rows of %s', (table)
   it('are listed as the stored JSON, in either order and up to a limit, for their owner only', async () => {
     const alice = await someone();
     const bob = await someone();
-    await write(alice, table, [{ n: 1 }, { n: 2, text: 'quote " and , inside' }, { n: 3 }]);
+    // Texts of one, two, three and four bytes a character in UTF-8.
+    await write(alice, table, [
+      { n: 1, text: 'Café, 夜 and 🎬' },
+      { n: 2, text: 'quote " and , inside' },
+      { n: 3 },
+    ]);
     await write(bob, table, [{ n: 'bob' }]);
 
     const mine = owned(db, alice);
 
     expect(JSON.parse(String(await mine.recordsJson(table, { order: 'asc' })))).toEqual([
-      { n: 1 },
+      { n: 1, text: 'Café, 夜 and 🎬' },
       { n: 2, text: 'quote " and , inside' },
       { n: 3 },
     ]);

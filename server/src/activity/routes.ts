@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInUser } from '../http/auth.js';
 import { SMALL_INPUT_BYTES } from '../http/bodyLimits.js';
-import { OK_AROUND, Ok, ok, responses, sendJson } from '../http/envelope.js';
-import { createActivity, listActivityJson } from './store.js';
+import { OK_AROUND, Ok, responses, sendJson } from '../http/envelope.js';
+import { createActivityJson, listActivityJson } from './store.js';
 
 /** An entry as the lists answer it. */
 export const ActivityEntry = Type.Object(
@@ -30,7 +30,9 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/create',
     { bodyLimit: SMALL_INPUT_BYTES, schema: { body: NewEntry, response: responses(Ok(ActivityEntry)) } },
-    async (request) => ok(await createActivity(app.db, signedInUser(request), request.body)),
+    // The stored text is the answer: nothing serialised twice.
+    async (request, reply) =>
+      sendJson(reply, await createActivityJson(app.db, signedInUser(request), request.body, OK_AROUND)),
   );
 
   app.get(

@@ -19,15 +19,27 @@ export interface ActivityEntry extends ActivityInput {
 /** How many entries the list gives: the dashboard shows recent activity, not the whole history. */
 export const ACTIVITY_LIST_LIMIT = 50;
 
-export async function createActivity(db: Db, me: SignedInUser, input: ActivityInput): Promise<ActivityEntry> {
+async function insertActivity(db: Db, me: SignedInUser, input: ActivityInput) {
   const now = new Date().toISOString();
   const entry: ActivityEntry = { ...input, Timestamp: now };
-  await owned(db, me).insertRow('activity', {
-    guid: randomUUID(),
-    record: JSON.stringify(entry),
-    created_at: now,
-  });
-  return entry;
+  const record = JSON.stringify(entry);
+  await owned(db, me).insertRow('activity', { guid: randomUUID(), record, created_at: now });
+  return { entry, record };
+}
+
+export async function createActivity(db: Db, me: SignedInUser, input: ActivityInput): Promise<ActivityEntry> {
+  return (await insertActivity(db, me, input)).entry;
+}
+
+/** Writes the entry and gives it as the list will, the stored text itself (with `around` it). */
+export async function createActivityJson(
+  db: Db,
+  me: SignedInUser,
+  input: ActivityInput,
+  [before, after]: readonly [string, string],
+): Promise<Buffer> {
+  const { record } = await insertActivity(db, me, input);
+  return Buffer.from(before + record + after);
 }
 
 /** The JSON list of the user's latest entries, newest first, as stored (with `around` it, if given). */

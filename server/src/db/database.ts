@@ -1,25 +1,43 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { COMMIT_CHECKPOINT_FRAMES, checkpointInBackground } from './checkpoints.js';
 import type { Db } from './schema.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
-// The SQLite file belongs to one server process (one per region); several processes sharing one
-// database, each migrating at start, is what PostgreSQL is for.
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'listCacheBytes'>): {
+export interface OpenOptions {
+  /**
+   * A server's: the SQLite file's checkpoints are made on a thread of their own (checkpoints.ts), and
+   * its failure told here. A command that opens the file for a moment leaves them to SQLite.
+   */
+  onCheckpointError?: (error: Error) => void;
+}
+
+export interface OpenDatabase {
   db: Db;
   kind: DatabaseKind;
-} {
+  /** Closes the database and all it started. */
+  close(): Promise<void>;
+}
+
+// The SQLite file belongs to one server process (one per region); several processes sharing one
+// database, each migrating at start, is what PostgreSQL is for.
+export function openDatabase(
+  config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'listCacheBytes'>,
+  { onCheckpointError }: OpenOptions = {},
+): OpenDatabase {
   if (config.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl });
     // An idle connection that the server closed (a restart, an administrator, a failover) is dropped by
     // the pool and the next query opens another; unheard, its error would end the process.
     pool.on('error', () => {});
-    return { db: new Kysely({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    const db: Db = new Kysely({ dialect: new PostgresDialect({ pool }) });
+    statementsOf.set(db, new PostgresStatements(pool));
+    return { db, kind: 'postgres', close: () => db.destroy() };
   }
   if (config.sqliteFile !== ':memory:') mkdirSync(dirname(config.sqliteFile), { recursive: true });
   const file = new SQLite(config.sqliteFile);
@@ -31,10 +49,23 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile' |
   // process ending; a power cut may take the last ones back, never leaving the file inconsistent.
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
+  const checkpoints =
+    onCheckpointError === undefined || config.sqliteFile === ':memory:'
+      ? undefined
+      : checkpointInBackground(config.sqliteFile, onCheckpointError);
+  if (checkpoints !== undefined) file.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_FRAMES}`);
   const handle = new SqliteHandle(file, config.listCacheBytes);
   const db: Db = new Kysely({ dialect: new SqliteDialect({ database: handle.forKysely() }) });
   handles.set(db, handle);
-  return { db, kind: 'sqlite' };
+  return {
+    db,
+    kind: 'sqlite',
+    // The thread's connection closes last: it makes the final checkpoint and removes the log.
+    close: async () => {
+      await db.destroy();
+      await checkpoints?.stop();
+    },
+  };
 }
 
 const KEPT_STATEMENTS = 500;
@@ -123,4 +154,32 @@ const handles = new WeakMap<Db, SqliteHandle>();
  */
 export function sqliteOf(db: Db): SqliteHandle | undefined {
   return handles.get(db);
+}
+
+/**
+ * The queries compiled once (owned.ts) run on PostgreSQL as prepared statements, each under a name of
+ * its own: a connection parses and plans one the first time only, and Kysely's queue is skipped. Only
+ * for the pool itself: a transaction's queries go through its own connection, by Kysely.
+ */
+export class PostgresStatements {
+  readonly #names = new Map<string, string>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  async rows<R>(compiled: CompiledQuery, parameters: readonly unknown[]): Promise<R[]> {
+    let name = this.#names.get(compiled.sql);
+    if (name === undefined) {
+      name = `owned ${this.#names.size}`;
+      this.#names.set(compiled.sql, name);
+    }
+    const { rows } = await this.pool.query({ name, text: compiled.sql, values: [...parameters] });
+    return rows as R[];
+  }
+}
+
+const statementsOf = new WeakMap<Db, PostgresStatements>();
+
+/** The prepared statements of the PostgreSQL pool that is `db`; undefined on SQLite or in a transaction. */
+export function postgresOf(db: Db): PostgresStatements | undefined {
+  return statementsOf.get(db);
 }

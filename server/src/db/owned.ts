@@ -14,8 +14,9 @@ import {
   type UpdateResult,
 } from 'kysely';
 import { keepCompressedCopies } from '../http/compression.js';
+import { utf8Bytes } from '../http/envelope.js';
 import type { SignedInUser } from '../http/signedInUser.js';
-import { type ChangeMark, type SqliteHandle, sqliteOf } from './database.js';
+import { type ChangeMark, postgresOf, type SqliteHandle, sqliteOf } from './database.js';
 import type { Db, Tables } from './schema.js';
 
 /** Tables whose rows belong to one user through their `user_guid` column. */
@@ -148,6 +149,8 @@ class OwnedRows implements Owned {
     if (sqlite !== undefined && select.statement !== undefined && !sqlite.file.inTransaction) {
       return select.statement.all(parameters) as R[];
     }
+    const postgres = postgresOf(this.db);
+    if (postgres !== undefined) return postgres.rows<R>(select.compiled, parameters);
     const { rows } = await this.db.executeQuery<R>({ ...select.compiled, parameters });
     return rows;
   }
@@ -167,7 +170,9 @@ class OwnedRows implements Owned {
       sqlite.run(insert.compiled.sql, parameters);
       return;
     }
-    await this.db.executeQuery({ ...insert.compiled, parameters });
+    const postgres = postgresOf(this.db);
+    if (postgres !== undefined) await postgres.rows(insert.compiled, parameters);
+    else await this.db.executeQuery({ ...insert.compiled, parameters });
   }
 
   async recordsJson(table: RecordTable, options: RecordListOptions): Promise<Buffer> {
@@ -186,10 +191,13 @@ class OwnedRows implements Owned {
       cache.set(key, list, mark);
       return list;
     }
-    const { rows } = await this.db.executeQuery<{ list: Buffer | string | null }>({
-      ...prepared.compiled,
-      parameters: withOwner(prepared, this.me.guid),
-    });
+    type Row = { list: Buffer | string | null };
+    const parameters = withOwner(prepared, this.me.guid);
+    const postgres = postgresOf(this.db);
+    const rows =
+      postgres !== undefined
+        ? await postgres.rows<Row>(prepared.compiled, parameters)
+        : (await this.db.executeQuery<Row>({ ...prepared.compiled, parameters })).rows;
     return listBytes(rows[0]?.list, options.around);
   }
 
@@ -222,7 +230,7 @@ class OwnedRows implements Owned {
 
 // PostgreSQL's text comes without brackets (and empty as null); SQLite's bytes come whole.
 const listBytes = (list: Buffer | string | null | undefined, [before, after] = NOTHING_AROUND): Buffer =>
-  Buffer.isBuffer(list) ? list : Buffer.from(`${before}[${list ?? ''}]${after}`);
+  Buffer.isBuffer(list) ? list : utf8Bytes(`${before}[`, list ?? '', `]${after}`);
 
 const NOTHING_AROUND: readonly [string, string] = ['', ''];
 

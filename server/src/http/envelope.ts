@@ -29,6 +29,22 @@ export function ok<T>(result: T): { status: true; result: T } {
  */
 export const OK_AROUND = ['{"status":true,"result":', '}'] as const;
 
+/**
+ * The UTF-8 bytes of the texts one after another, written straight into one buffer. Joining them
+ * first would make the runtime flatten a joined string as large as a long list, and encode it again:
+ * three times the work on a list of a few hundred kilobytes.
+ */
+export function utf8Bytes(...texts: readonly string[]): Buffer {
+  let length = 0;
+  for (const text of texts) length += Buffer.byteLength(text);
+  const bytes = Buffer.allocUnsafe(length);
+  let at = 0;
+  for (const text of texts) at += bytes.write(text, at, 'utf8');
+  // Every byte written: nothing of the uninitialised memory is sent.
+  if (at !== length) throw new Error('the texts were not written whole');
+  return bytes;
+}
+
 /** Sends an answer that is JSON bytes already. */
 export function sendJson(reply: FastifyReply, answer: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(answer);

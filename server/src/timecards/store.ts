@@ -4,6 +4,7 @@ import { resolveStoredName } from '../attachments/documentPaths.js';
 import { owned } from '../db/owned.js';
 import { LARGE_RECORD_MAX_BYTES, recordText, recordTooLarge } from '../db/records.js';
 import type { Db } from '../db/schema.js';
+import { utf8Bytes } from '../http/envelope.js';
 import type { SignedInUser } from '../http/signedInUser.js';
 import { summaryText } from './summary.js';
 
@@ -138,7 +139,7 @@ export async function draftSummariesJson(
     const shown = rows.slice(0, page.limit);
     const next = rows.length > page.limit ? page.offset + page.limit : null;
     const items = shown.map((row) => row.summary ?? summaryText(row.record ?? '')).join(',');
-    return Buffer.from(`${around[0]}{"Timecards":[${items}],"Next":${next}}${around[1]}`);
+    return utf8Bytes(`${around[0]}{"Timecards":[`, items, `],"Next":${next}}${around[1]}`);
   });
 }
 

@@ -12,6 +12,7 @@
 //   LOG_LEVEL (info)    of the backends and of the bare server
 //   CASES               only the main cases whose name contains this text (the growth table and RSS still run)
 //   PGPORT (a free one) port of the throwaway PostgreSQL cluster; without PostgreSQL installed its half is skipped
+//   PROFILE_DIR         writes a CPU profile of each server there (node --cpu-prof)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';

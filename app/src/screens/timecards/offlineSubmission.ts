@@ -131,12 +131,16 @@ export function useSubmissionResults() {
     };
     listeners.add(load);
     load();
-    followUpSubmissions().catch(() => {});
     return () => {
       current = false;
       listeners.delete(load);
     };
   }, [region, user, queue]);
+
+  // Ends that settled before this code ran; later ones are followed up as they settle.
+  useEffect(() => {
+    if (region !== undefined && user !== undefined) followUpSubmissions().catch(() => {});
+  }, [region, user]);
 
   const dismiss = useCallback((id: string) => {
     dismissSubmissionResult(id).catch(() => {});

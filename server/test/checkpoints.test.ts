@@ -53,7 +53,9 @@ describe('checkpoints on a thread of their own', () => {
       for (let n = 0; n < 100; n++) insert.run(n);
       await until(async () => (await rowsInFileAlone(file)) === 100);
       expect(await rowsInFileAlone(file)).toBe(100);
-      // The log is reused from its start by the next write once all of it is in the file.
+      // The log is reused from its start by the next write once all of it is in the file (the thread
+      // stopped first, so that its next checkpoint cannot hold the one looked at here).
+      await checkpoints.stop();
       insert.run(100);
       expect(writer.pragma('wal_checkpoint(PASSIVE)', { simple: false })).toEqual([
         { busy: 0, log: 1, checkpointed: 1 },

@@ -17,14 +17,20 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** The rows the database file holds by itself, without its write-ahead log. */
-async function rowsInFileAlone(file: string): Promise<number> {
+/**
+ * The rows the database file holds by itself, without its write-ahead log; undefined when the copy was
+ * taken while a checkpoint was writing pages into the file (a copy of a file being written is torn).
+ */
+async function rowsInFileAlone(file: string): Promise<number | undefined> {
   const copy = join(dir, 'copy.sqlite');
   await copyFile(file, copy);
   const alone = new SQLite(copy, { readonly: true });
   try {
     const table = alone.prepare("select count(*) from sqlite_master where name = 'rows'").pluck().get();
     return table === 0 ? 0 : (alone.prepare('select count(*) from rows').pluck().get() as number);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_CORRUPT') return undefined;
+    throw error;
   } finally {
     alone.close();
   }
@@ -51,8 +57,12 @@ describe('checkpoints on a thread of their own', () => {
     try {
       const insert = writer.prepare('insert into rows values (?)');
       for (let n = 0; n < 100; n++) insert.run(n);
-      await until(async () => (await rowsInFileAlone(file)) === 100);
-      expect(await rowsInFileAlone(file)).toBe(100);
+      let rows: number | undefined;
+      await until(async () => {
+        rows = await rowsInFileAlone(file);
+        return rows === 100;
+      });
+      expect(rows).toBe(100);
       // The log is reused from its start by the next write once all of it is in the file (the thread
       // stopped first, so that its next checkpoint cannot hold the one looked at here).
       await checkpoints.stop();

@@ -2,21 +2,13 @@
 // benches that drive it over HTTP share it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startUserPool } from '@tarvena/user-pool';
+import { freePort } from './proof/stack.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** Starts the pool and the backend (in a temporary folder named after `name`) and waits for it to answer. */
 export async function startBenchBackend(name: string) {

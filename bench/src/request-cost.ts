@@ -16,7 +16,6 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,6 +24,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { BROTLI_QUALITY, brotliAnswer, loadConfig, runAdmin } from '@tarvena/server';
 import { startUserPool } from '@tarvena/user-pool';
 import autocannon from 'autocannon';
+import { freePort } from './proof/stack.js';
 
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const ROUND_SECONDS = setting('ROUND_SECONDS', 10);
@@ -63,14 +63,6 @@ function startPinned(script: string, env: Record<string, string>): ChildProcess 
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 async function waitUntilServing(url: string): Promise<void> {
